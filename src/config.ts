@@ -1,0 +1,58 @@
+// The settings compiled into the app. Defaults point at the stand-in service: the REST service
+// at the app's own origin, every other peer at the next port of the same host.
+
+const env = import.meta.env as unknown as Record<string, string | undefined>;
+
+function here(): { origin: string; peers: string } {
+  if (typeof window === "undefined" || !window.location?.origin || window.location.origin === "null") {
+    return { origin: "http://127.0.0.1:8600", peers: "http://127.0.0.1:8601" };
+  }
+  const { protocol, hostname, port, origin } = window.location;
+  const p = Number(port || (protocol === "https:" ? 443 : 80));
+  return { origin, peers: `${protocol}//${hostname}:${p + 1}` };
+}
+
+const loc = here();
+const pick = (key: string, fallback: string) => {
+  const v = env[key];
+  return v !== undefined && v !== "" ? v : fallback;
+};
+const peers = pick("VITE_PEERS_ORIGIN", loc.peers);
+
+export const config = {
+  /** The REST service's root; each service area is its first path segment. */
+  serviceRoot: pick("VITE_SERVICE_ROOT", loc.origin),
+  /** The origin of every other peer of the stand-in (chat, push, storage, maps, WeChat, Apple). */
+  peersOrigin: peers,
+  /** The public web site: agreement pages, about page. */
+  webPageHost: pick("VITE_WEB_PAGE_HOST", `${peers}/web`),
+  upgradeManifestUrl: pick("VITE_UPGRADE_MANIFEST_URL", `${peers}/version.json`),
+  appVersion: pick("VITE_APP_VERSION", "1.2.0"),
+  appBuildNumber: pick("VITE_APP_BUILD_NUMBER", "120"),
+  appStoreId: pick("VITE_APP_STORE_ID", "1600000000"),
+  cosBucket: pick("VITE_COS_BUCKET", "kelmo-1300000000"),
+  cosRegion: pick("VITE_COS_REGION", "ap-shanghai"),
+  cosEndpoint: pick("VITE_COS_ENDPOINT", `${peers}/cos`),
+  watermarkImageUrl: pick("VITE_WATERMARK_IMAGE_URL", `${peers}/cos/static/watermark.png`),
+  downloadPageUrl: pick("VITE_DOWNLOAD_PAGE_URL", `${peers}/web/download.html`),
+  wechatAppId: pick("VITE_WECHAT_APP_ID", ""),
+  wechatUniversalLink: pick("VITE_WECHAT_UNIVERSAL_LINK", `${peers}/wechat/`),
+  wechatOrigin: pick("VITE_WECHAT_ORIGIN", `${peers}/wechat`),
+  appleOrigin: pick("VITE_APPLE_ORIGIN", `${peers}/apple`),
+  imSdkAppId: Number(pick("VITE_IM_SDK_APP_ID", "0")),
+  imSecretKey: pick("VITE_IM_SECRET_KEY", ""),
+  imSocketUrl: pick("VITE_IM_SOCKET_URL", `${peers.replace(/^http/, "ws")}/im`),
+  tpnsAccessId: pick("VITE_TPNS_ACCESS_ID", ""),
+  tpnsAccessKey: pick("VITE_TPNS_ACCESS_KEY", ""),
+  pushSocketUrl: pick("VITE_PUSH_SOCKET_URL", `${peers.replace(/^http/, "ws")}/push`),
+  amapKey: pick("VITE_AMAP_KEY", ""),
+  amapWebHost: pick("VITE_AMAP_WEB_HOST", `${peers}/amap`),
+  /** Where the browser's geolocation does not answer: People's Square, Shanghai. */
+  defaultLatitude: Number(pick("VITE_DEFAULT_LATITUDE", "31.2304")),
+  defaultLongitude: Number(pick("VITE_DEFAULT_LONGITUDE", "121.4737")),
+  supportPhone: pick("VITE_SUPPORT_PHONE", "400-000-0000"),
+  /** Whether the debug console keeps records (always in development builds). */
+  debugConsole: pick("VITE_DEBUG_CONSOLE", "1") === "1",
+} as const;
+
+export type Config = typeof config;

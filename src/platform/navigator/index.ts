@@ -1,0 +1,61 @@
+// The app's one navigator stack. Route names are keys, never paths; arguments are in-memory.
+import type { ReactNode } from "react";
+
+export type RouteArguments = Record<string, unknown> | undefined;
+
+export interface RouteSettings {
+  name: string | null;
+  arguments?: RouteArguments;
+}
+
+export interface Route<T = unknown> {
+  readonly id: number;
+  readonly settings: RouteSettings;
+  /** Shows the route below through it (dialogs, sheets, transparent pages). */
+  readonly opaque: boolean;
+  /** Resolves with the value the route is popped with (undefined when popped without one). */
+  readonly popped: Promise<T | undefined>;
+}
+
+export interface RouteObserver {
+  didPush?(route: Route, previousRoute: Route | null): void;
+  didPop?(route: Route, previousRoute: Route | null): void;
+  didReplace?(newRoute: Route | null, oldRoute: Route | null): void;
+  didRemove?(route: Route, previousRoute: Route | null): void;
+}
+
+/** Builds a page for a named route; the route table supplies it. */
+export type RouteFactory = (settings: RouteSettings) => PageRouteSpec;
+
+export interface PageRouteSpec {
+  builder: () => ReactNode;
+  opaque?: boolean;
+  /** A dialog or sheet: drawn over a barrier that closes it on tap when dismissible. */
+  barrier?: { color?: string; dismissible?: boolean };
+  /** A pop that the route refuses (return false) — the back button and maybePop ask it. */
+  willPop?: () => boolean | Promise<boolean>;
+  transition?: "material" | "cupertino" | "fade" | "none" | "bottom";
+  fullscreenDialog?: boolean;
+}
+
+export interface NavigatorState {
+  pushNamed<T = unknown>(name: string, args?: RouteArguments): Promise<T | undefined>;
+  push<T = unknown>(spec: PageRouteSpec, settings?: RouteSettings): Promise<T | undefined>;
+  pushReplacementNamed<T = unknown>(name: string, args?: RouteArguments, result?: unknown): Promise<T | undefined>;
+  pushNamedAndRemoveUntil<T = unknown>(
+    name: string,
+    predicate: (route: Route) => boolean,
+    args?: RouteArguments,
+  ): Promise<T | undefined>;
+  pop(result?: unknown): void;
+  canPop(): boolean;
+  maybePop(result?: unknown): Promise<boolean>;
+  popUntil(predicate: (route: Route) => boolean): void;
+  readonly routes: readonly Route[];
+}
+
+/** A predicate for pushNamedAndRemoveUntil that removes every route. */
+export const removeAll = (_route: Route) => false;
+
+/** A predicate for popUntil that stops at the first route. */
+export const isFirst = (route: Route, routes: readonly Route[]) => routes[0] === route;

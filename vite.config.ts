@@ -1,0 +1,31 @@
+import react from "@vitejs/plugin-react";
+import { defineConfig, loadEnv } from "vite";
+
+// The dev server proxies every service area to a running stand-in service so that the app and
+// the REST service share one origin, as they do when the stand-in serves the built app.
+const SERVICE_AREAS = [
+  "account",
+  "content",
+  "pet",
+  "member",
+  "user-assets",
+  "message",
+  "files",
+  "feedback",
+  "bdc",
+  "healthz",
+  "__test",
+];
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), "");
+  const target = `http://127.0.0.1:${env.PORT ?? "8600"}`;
+  return {
+    plugins: [react()],
+    build: { outDir: "dist", sourcemap: false, chunkSizeWarningLimit: 1200 },
+    server: {
+      port: 5173,
+      proxy: Object.fromEntries(SERVICE_AREAS.map((a) => [`/${a}`, { target, changeOrigin: false }])),
+    },
+  };
+});
