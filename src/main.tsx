@@ -1,3 +1,216 @@
-import { createRoot } from "react-dom/client";
+// The program's entry: main waits for a real window size and calls boot once; boot opens the
+// storage, starts the services and runs the root view. An error escaping start-up is logged
+// and the start-up failure screen takes the page, so start-up never ends on a blank page.
+import { ConfigProvider } from "antd-mobile";
+import zhCN from "antd-mobile/es/locales/zh-CN";
+import { Component, type ErrorInfo, type ReactNode, StrictMode } from "react";
+import { createRoot, type Root } from "react-dom/client";
+import { config } from "./config.ts";
+import { HiveBoxes } from "./constants/hive_boxes.ts";
+import { Instances } from "./constants/instances.ts";
+import { KelmoApp } from "./kelmo_app.tsx";
+import { DebugConsole } from "./platform/debug_console/index.ts";
+import { BoxStores, SecureStore } from "./platform/storage/index.ts";
+import { WeChat } from "./platform/wechat/index.ts";
+import { DeviceUtils } from "./utils/device_utils.ts";
+import { IMUtils } from "./utils/im_utils.ts";
+import { LogUtils, textOf } from "./utils/log_utils.ts";
+import { NetUtils } from "./utils/net_utils.ts";
+import { PackageUtils } from "./utils/package_utils.ts";
+import { TPNSUtils } from "./utils/tpns_utils.ts";
 
-createRoot(document.getElementById("root")!).render(<div>嘟噜日记</div>);
+/** How often start-up looks again at a window that has no size yet. */
+const SIZE_POLL_MS = 10;
+const DEFAULT_AVATAR = "assets/placeholders/avatar.svg";
+
+let booted = false;
+let reactRoot: Root | null = null;
+
+function _iocRegister(): void {}
+
+function rootElement(): HTMLElement {
+  let el = document.getElementById("root");
+  if (!el) {
+    el = document.createElement("div");
+    el.id = "root";
+    document.body.appendChild(el);
+  }
+  return el;
+}
+
+function windowSize(): { width: number; height: number } {
+  const rect = rootElement().getBoundingClientRect();
+  return { width: rect.width, height: rect.height };
+}
+
+const isEmpty = (s: { width: number; height: number }) => !(s.width > 0 && s.height > 0);
+
+export async function main(): Promise<void> {
+  _iocRegister();
+  const size = windowSize();
+  const ratio = window.devicePixelRatio || 1;
+  LogUtils.i(`Window physical size: ${Math.round(size.width * ratio)} x ${Math.round(size.height * ratio)}`);
+  if (!isEmpty(size)) return boot();
+  await new Promise<void>((resolve) => {
+    let observer: ResizeObserver | null = null;
+    const onMetrics = () => {
+      if (isEmpty(windowSize())) return;
+      window.removeEventListener("resize", onMetrics);
+      observer?.disconnect();
+      resolve();
+    };
+    window.addEventListener("resize", onMetrics);
+    if (typeof ResizeObserver === "function") {
+      observer = new ResizeObserver(onMetrics);
+      observer.observe(rootElement());
+    }
+  });
+  return boot();
+}
+
+/** Logs an error that escaped start-up, as the guarded zone does for every such error. */
+function handleUncaught(error: unknown): void {
+  LogUtils.e(`Caught unhandled exception: ${textOf(error)}`, {
+    stackTrace: error instanceof Error ? (error.stack ?? "") : "",
+  });
+}
+
+/** Runs once; every failure ends in the log and on the start-up failure screen. */
+export async function boot(): Promise<void> {
+  if (booted) return;
+  booted = true;
+  try {
+    await _boot();
+  } catch (error) {
+    handleUncaught(error);
+    showStartupFailure(error);
+  }
+}
+
+async function _boot(): Promise<void> {
+  // The first frame waits for a window with a size.
+  while (isEmpty(windowSize())) await new Promise((r) => setTimeout(r, SIZE_POLL_MS));
+
+  void loadDefaultAvatar().catch(handleUncaught);
+
+  // Portrait only and the status-bar style are the page's own (viewport and theme-colour meta):
+  // a browser locks the orientation only in full screen.
+
+  await BoxStores.current.init();
+  const secure = SecureStore.open();
+  await HiveBoxes.openBoxes();
+  await secure;
+
+  await Promise.all([
+    DeviceUtils.initDeviceInfo(),
+    PackageUtils.initPackageInfo(),
+    NetUtils.initConfig(),
+    TPNSUtils.initTPNS(),
+    IMUtils.initIM(),
+  ]);
+
+  void WeChat.registerWxApi({ appId: config.wechatAppId, universalLink: config.wechatUniversalLink }).catch(
+    handleUncaught,
+  );
+
+  DebugConsole.install();
+  render(
+    <StrictMode>
+      <ConfigProvider locale={zhCN}>
+        <StartupBoundary>
+          <div
+            ref={(el) => {
+              Instances.appRepaintBoundaryKey.currentState = el;
+            }}
+            style={{ position: "relative", width: "100%", height: "100%" }}
+          >
+            <KelmoApp />
+          </div>
+        </StartupBoundary>
+      </ConfigProvider>
+    </StrictMode>,
+  );
+}
+
+async function loadDefaultAvatar(): Promise<void> {
+  const response = await fetch(`${import.meta.env.BASE_URL ?? "/"}${DEFAULT_AVATAR}`);
+  if (!response.ok) throw new Error(`${DEFAULT_AVATAR}: HTTP ${response.status}`);
+  Instances.defaultAvatarData = new Uint8Array(await response.arrayBuffer());
+}
+
+function render(node: ReactNode): void {
+  reactRoot ??= createRoot(rootElement());
+  reactRoot.render(node);
+}
+
+function showStartupFailure(error: unknown): void {
+  try {
+    render(<StartupFailure error={error} />);
+  } catch (renderError) {
+    handleUncaught(renderError);
+    rootElement().textContent = "启动失败，请刷新页面重试";
+  }
+}
+
+/** The root view itself failing to build is a start-up failure too. */
+class StartupBoundary extends Component<{ children: ReactNode }, { error: unknown }> {
+  state = { error: null as unknown };
+
+  static getDerivedStateFromError(error: unknown) {
+    return { error };
+  }
+
+  componentDidCatch(error: unknown, info: ErrorInfo) {
+    LogUtils.e(`Caught unhandled exception: ${textOf(error)}`, {
+      stackTrace: (error instanceof Error ? error.stack : undefined) ?? info.componentStack ?? "",
+    });
+  }
+
+  render() {
+    return this.state.error !== null ? <StartupFailure error={this.state.error} /> : this.props.children;
+  }
+}
+
+export function StartupFailure({ error }: { error: unknown }) {
+  return (
+    <div
+      role="alert"
+      style={{
+        height: "100%",
+        boxSizing: "border-box",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        padding: 32,
+        background: "#FFFFFF",
+        textAlign: "center",
+        fontFamily: "system-ui, sans-serif",
+      }}
+    >
+      <div style={{ fontSize: 18, fontWeight: 600, color: "#383C50" }}>启动失败</div>
+      <div style={{ marginTop: 10, fontSize: 14, color: "#A9ACBA", lineHeight: 1.5 }}>
+        应用没能正常启动，请检查网络后重试
+      </div>
+      <div style={{ marginTop: 10, fontSize: 12, color: "#BDC0CF", wordBreak: "break-all" }}>{textOf(error)}</div>
+      <button
+        type="button"
+        onClick={() => window.location.reload()}
+        style={{
+          marginTop: 30,
+          width: 160,
+          height: 40,
+          border: "none",
+          borderRadius: 20,
+          background: "#90AEE5",
+          color: "#FFFFFF",
+          fontSize: 15,
+        }}
+      >
+        重试
+      </button>
+    </div>
+  );
+}
+
+if (import.meta.env.MODE !== "test") void main();

@@ -1,0 +1,27 @@
+// Run-time permissions, as the phone asks for them.
+import { WebPermissions } from "./web.ts";
+
+export type PermissionKind = "camera" | "photos" | "location" | "notification";
+
+/**
+ * "denied": not granted but may be asked; "permanentlyDenied": refused and not asked again (the
+ * user must change it in the settings); "restricted": the device lacks the facility.
+ */
+export type PermissionStatus = "granted" | "denied" | "permanentlyDenied" | "restricted" | "limited";
+
+export const isGranted = (s: PermissionStatus): boolean => s === "granted" || s === "limited";
+
+export interface PermissionsPlatform {
+  status(kind: PermissionKind): Promise<PermissionStatus>;
+  request(kind: PermissionKind): Promise<PermissionStatus>;
+}
+
+let impl: PermissionsPlatform = new WebPermissions();
+
+export const Permissions = {
+  status: (kind: PermissionKind): Promise<PermissionStatus> => impl.status(kind),
+  request: (kind: PermissionKind): Promise<PermissionStatus> => impl.request(kind),
+  use(platform: PermissionsPlatform): void {
+    impl = platform;
+  },
+};
