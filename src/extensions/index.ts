@@ -1,0 +1,2 @@
+export * from "./color_ext.ts";
+export * from "./context_extension.ts";

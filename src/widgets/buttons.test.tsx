@@ -1,0 +1,163 @@
+import { cleanup, act, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { installFakeKeyboard } from "../platform/keyboard/fake.ts";
+import { AgreeRadio, PrimaryButton } from "./buttons.tsx";
+import { Tapper } from "./tapper.tsx";
+
+afterEach(cleanup);
+
+describe("PrimaryButton", () => {
+  it.each([
+    { name: "enabled", props: {}, fill: "rgb(144, 174, 229)", border: "", text: "rgb(255, 255, 255)" },
+    {
+      name: "disabled",
+      props: { disable: true },
+      fill: "transparent",
+      border: "1px solid rgb(189, 192, 207)",
+      text: "rgb(189, 192, 207)",
+    },
+    {
+      name: "disabled with a colour",
+      props: { disable: true, color: "#FF0000" },
+      fill: "rgb(255, 0, 0)",
+      border: "1px solid rgb(189, 192, 207)",
+      text: "rgb(189, 192, 207)",
+    },
+    {
+      name: "explicit colours",
+      props: { disable: true, color: "#00FF00", textColor: "#0000FF", border: "2px solid #111111" },
+      fill: "rgb(0, 255, 0)",
+      border: "2px solid rgb(17, 17, 17)",
+      text: "rgb(0, 0, 255)",
+    },
+  ])("$name look", ({ props, fill, border, text }) => {
+    render(<PrimaryButton onTap={null} text="保存" {...props} />);
+    const button = screen.getByRole("button", { name: "保存" });
+    expect(button.style.background).toBe(fill);
+    if (border) expect(button.style.border).toBe(border);
+    expect(button.style.color).toBe(text);
+    expect(button.style.borderRadius).toBe("20px");
+    expect(button.style.height).toBe("40px");
+    expect(button.style.fontSize).toBe("15px");
+  });
+
+  it("still calls onTap when disabled: disable is only the look", () => {
+    const onTap = vi.fn();
+    render(<PrimaryButton onTap={onTap} text="去完成" disable />);
+    fireEvent.click(screen.getByRole("button"));
+    expect(onTap).toHaveBeenCalledOnce();
+  });
+
+  it("ignores taps while its async onTap runs, and takes them again afterwards", async () => {
+    let finish!: () => void;
+    const onTap = vi.fn(() => new Promise<void>((r) => (finish = r)));
+    render(<PrimaryButton onTap={onTap} text="保存" />);
+    const button = screen.getByRole("button");
+    fireEvent.click(button);
+    fireEvent.click(button);
+    fireEvent.click(button);
+    expect(onTap).toHaveBeenCalledTimes(1);
+    await act(async () => finish());
+    fireEvent.click(button);
+    expect(onTap).toHaveBeenCalledTimes(2);
+  });
+
+  it("takes taps again after its async onTap failed", async () => {
+    let fail!: (e: Error) => void;
+    const onTap = vi.fn(() => new Promise<void>((_, reject) => (fail = reject)));
+    render(<PrimaryButton onTap={() => onTap().catch(() => {})} text="保存" />);
+    fireEvent.click(screen.getByRole("button"));
+    await act(async () => fail(new Error("offline")));
+    fireEvent.click(screen.getByRole("button"));
+    expect(onTap).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("AgreeRadio", () => {
+  it.each([
+    [false, "assets/icons/agreement.svg", "rgb(204, 204, 204)"],
+    [true, "assets/icons/agreement-agreed.svg", "rgb(144, 174, 229)"],
+  ])("with %s shows %s and reports the value it shows", (value, icon, color) => {
+    const onChanged = vi.fn();
+    render(<AgreeRadio value={value} onChanged={onChanged} />);
+    const box = screen.getByRole("checkbox");
+    expect(box.dataset.icon).toBe(icon);
+    expect((box.firstElementChild as HTMLElement).style.backgroundColor).toBe(color);
+    expect(box.style.width).toBe("16px");
+    fireEvent.click(box);
+    expect(onChanged).toHaveBeenCalledWith(value);
+    // The owner flips it; the mark never flips itself.
+    expect(box.getAttribute("aria-checked")).toBe(String(value));
+  });
+});
+
+describe("Tapper", () => {
+  let fake: ReturnType<typeof installFakeKeyboard>;
+  beforeEach(() => {
+    fake = installFakeKeyboard();
+  });
+  afterEach(() => fake.restore());
+
+  it.each([
+    { keyboard: true, withTap: true, hides: 1, taps: 1 },
+    { keyboard: false, withTap: true, hides: 0, taps: 1 },
+    { keyboard: true, withTap: false, hides: 1, taps: 0 },
+  ])("keyboard up $keyboard, onTap $withTap: hides $hides, taps $taps", ({ keyboard, withTap, hides, taps }) => {
+    const onTap = vi.fn();
+    const order: string[] = [];
+    const hide = fake.keyboard.hide.bind(fake.keyboard);
+    fake.keyboard.hide = async () => {
+      order.push("hide");
+      await hide();
+    };
+    onTap.mockImplementation(() => order.push("tap"));
+    fake.keyboard.visible = keyboard;
+    render(<Tapper onTap={withTap ? onTap : undefined}>行</Tapper>);
+    const area = screen.getByText("行");
+    fireEvent.pointerDown(area);
+    fireEvent.click(area);
+    expect(fake.keyboard.hideCalls).toBe(hides);
+    expect(onTap).toHaveBeenCalledTimes(taps);
+    if (hides && taps) expect(order).toEqual(["hide", "tap"]);
+  });
+
+  it("calls onLongPress after a held press and then no onTap", () => {
+    vi.useFakeTimers();
+    try {
+      const onTap = vi.fn();
+      const onLongPress = vi.fn();
+      render(
+        <Tapper onTap={onTap} onLongPress={onLongPress}>
+          按住
+        </Tapper>,
+      );
+      const area = screen.getByText("按住");
+      fireEvent.pointerDown(area);
+      vi.advanceTimersByTime(600);
+      fireEvent.pointerUp(area);
+      fireEvent.click(area);
+      expect(onLongPress).toHaveBeenCalledOnce();
+      expect(onTap).not.toHaveBeenCalled();
+      fireEvent.pointerDown(area);
+      fireEvent.pointerUp(area);
+      fireEvent.click(area);
+      expect(onTap).toHaveBeenCalledOnce();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("hides a real focused field's keyboard on a tap beside it", () => {
+    fake.restore();
+    render(
+      <div>
+        <input aria-label="手机号" />
+        <Tapper onTap={() => {}}>按钮</Tapper>
+      </div>,
+    );
+    const input = screen.getByLabelText("手机号");
+    input.focus();
+    fireEvent.click(screen.getByText("按钮"));
+    expect(document.activeElement).not.toBe(input);
+  });
+});
