@@ -1,4 +1,5 @@
-import type { NavigatorState, RouteObserver } from "../platform/navigator/index.ts";
+import type { NavigatorState } from "../platform/navigator/index.ts";
+import { AppRouteObserver } from "../platform/navigator/route_observer.ts";
 import { LogUtils } from "../utils/log_utils.ts";
 import { EventBus, eventNameOf } from "./event_bus.ts";
 import { GlobalKey } from "./global_key.ts";
@@ -20,7 +21,8 @@ export interface AppContext {
 export class Instances {
   private static _eventBus: EventBus | null = null;
   static readonly navigatorKey = new GlobalKey<NavigatorState>("navigator");
-  static routeObserver: RouteObserver | null = null;
+  /** Registered on the app navigator; route-aware pages subscribe to it (useRouteAware). */
+  static readonly routeObserver = new AppRouteObserver();
   /** The element that wraps the whole app; the error view's screenshot captures it. */
   static readonly appRepaintBoundaryKey = new GlobalKey<HTMLElement>("app");
   static appLifeCycleState: AppLifecycleState = "resumed";

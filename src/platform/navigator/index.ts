@@ -3,6 +3,11 @@ import type { ReactNode } from "react";
 
 export type RouteArguments = Record<string, unknown> | undefined;
 
+export type RouteKind = "page" | "dialog" | "sheet";
+
+/** Which routes a popUntil or pushNamedAndRemoveUntil keeps: the stack is passed along. */
+export type RoutePredicate = (route: Route, routes: readonly Route[]) => boolean;
+
 export interface RouteSettings {
   name: string | null;
   arguments?: RouteArguments;
@@ -13,6 +18,8 @@ export interface Route<T = unknown> {
   readonly settings: RouteSettings;
   /** Shows the route below through it (dialogs, sheets, transparent pages). */
   readonly opaque: boolean;
+  /** A page, or a popup (dialog, bottom sheet) drawn over a barrier. */
+  readonly kind: RouteKind;
   /** Resolves with the value the route is popped with (undefined when popped without one). */
   readonly popped: Promise<T | undefined>;
 }
@@ -35,6 +42,8 @@ export interface PageRouteSpec {
   /** A pop that the route refuses (return false) — the back button and maybePop ask it. */
   willPop?: () => boolean | Promise<boolean>;
   transition?: "material" | "cupertino" | "fade" | "none" | "bottom";
+  /** Set by showDialogRoute / showBottomSheetRoute; a page otherwise. */
+  kind?: RouteKind;
   fullscreenDialog?: boolean;
 }
 
@@ -44,18 +53,33 @@ export interface NavigatorState {
   pushReplacementNamed<T = unknown>(name: string, args?: RouteArguments, result?: unknown): Promise<T | undefined>;
   pushNamedAndRemoveUntil<T = unknown>(
     name: string,
-    predicate: (route: Route) => boolean,
+    predicate: RoutePredicate,
     args?: RouteArguments,
   ): Promise<T | undefined>;
   pop(result?: unknown): void;
   canPop(): boolean;
   maybePop(result?: unknown): Promise<boolean>;
-  popUntil(predicate: (route: Route) => boolean): void;
+  popUntil(predicate: RoutePredicate): void;
+  /** Takes one route off the stack wherever it is, completing it with the result. */
+  removeRoute(route: Route, result?: unknown): void;
   readonly routes: readonly Route[];
 }
+
+/** A predicate for popUntil / pushNamedAndRemoveUntil that stops at the route of that name. */
+export const withName =
+  (name: string): RoutePredicate =>
+  (route) =>
+    route.settings.name === name;
 
 /** A predicate for pushNamedAndRemoveUntil that removes every route. */
 export const removeAll = (_route: Route) => false;
 
 /** A predicate for popUntil that stops at the first route. */
 export const isFirst = (route: Route, routes: readonly Route[]) => routes[0] === route;
+
+export { AppNavigator, popRoute, useNavigator, useRoute } from "./app_navigator.tsx";
+export { NavigatorController } from "./navigator_controller.ts";
+export { showBottomSheetRoute, showDialogRoute } from "./popup_routes.tsx";
+export { AppRouteObserver, type RouteAware } from "./route_observer.ts";
+export { useRouteAware } from "./use_route_aware.ts";
+export { ChunkLoadError, lazyPage, RouteBoundary } from "./route_boundary.tsx";

@@ -1,0 +1,22 @@
+// The phone's photo gallery; on the web a saved picture is a download.
+import { webGallery } from "./web.ts";
+
+export interface SaveResult {
+  isSuccess: boolean;
+}
+
+export interface GalleryFacility {
+  saveImage(bytes: Uint8Array, opts: { name: string }): Promise<SaveResult>;
+}
+
+let impl: GalleryFacility = webGallery;
+
+export const Gallery = {
+  saveImage: (bytes: Uint8Array, opts: { name: string }) => impl.saveImage(bytes, opts),
+  /** Swaps the implementation (tests); returns the previous one. */
+  setImplementation(next: GalleryFacility): GalleryFacility {
+    const prev = impl;
+    impl = next;
+    return prev;
+  },
+};

@@ -1,0 +1,85 @@
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { LogUtils } from "../../utils/log_utils.ts";
+import { DebugConsole } from "../debug_console/index.ts";
+import { AppNavigator, lazyPage, RouteBoundary } from "./index.ts";
+
+beforeAll(() => {
+  LogUtils.setSink(() => {});
+});
+
+afterEach(() => {
+  cleanup();
+  DebugConsole.clear();
+  vi.restoreAllMocks();
+});
+
+function Broken(): never {
+  throw new Error("宠物档案坏了");
+}
+
+describe("RouteBoundary", () => {
+  it("shows the error view for a page that fails to build, and records the error", () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const uninstall = DebugConsole.install();
+    render(
+      <AppNavigator
+        initialRoute="broken"
+        onGenerateRoute={() => ({
+          builder: () => {
+            throw new Error("宠物档案坏了");
+          },
+        })}
+      />,
+    );
+    expect(screen.getByText("出现了不可预料的错误 (>_<)")).toBeInTheDocument();
+    expect(screen.getByText("Error: 宠物档案坏了")).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "保存当前位置错误截图" })).toBeInTheDocument();
+    // A page that failed to build is no chunk that failed to load: nothing to retry.
+    expect(screen.queryByRole("button", { name: "重试" })).toBeNull();
+    expect(DebugConsole.records.some((r) => r.kind === "error" && r.text.includes("宠物档案坏了"))).toBe(true);
+    uninstall();
+  });
+
+  it("keeps a failure inside its own route: the tab next to it still works", () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    render(
+      <div>
+        <RouteBoundary>
+          <Broken />
+        </RouteBoundary>
+        <RouteBoundary>
+          <p>另一个页面</p>
+        </RouteBoundary>
+      </div>,
+    );
+    expect(screen.getByText("另一个页面")).toBeInTheDocument();
+    expect(screen.getByText("出现了不可预料的错误 (>_<)")).toBeInTheDocument();
+  });
+
+  it("shows a spinner while a chunk loads, the error view with 重试 when it fails, and loads again on retry", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    let attempt = 0;
+    const load = vi.fn(async () => {
+      attempt++;
+      if (attempt === 1) throw new TypeError("Failed to fetch dynamically imported module: /assets/page.js");
+      return { default: () => <p>加载好了</p> };
+    });
+    const Page = lazyPage(load);
+    const { container } = render(
+      <RouteBoundary>
+        <Page />
+      </RouteBoundary>,
+    );
+    expect(container.querySelector(".adm-spin-loading")).not.toBeNull();
+    await act(async () => {});
+    expect(screen.getByText("出现了不可预料的错误 (>_<)")).toBeInTheDocument();
+    // No load of its own after the failure: only the user's retry loads again.
+    await act(async () => {});
+    expect(load).toHaveBeenCalledTimes(1);
+
+    fireEvent.click(screen.getByRole("button", { name: "重试" }));
+    expect(await screen.findByText("加载好了")).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});

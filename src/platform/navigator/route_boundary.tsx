@@ -1,0 +1,129 @@
+// Around every route and every tab: a page that fails to build shows the error view instead, and
+// a page whose chunk is still loading shows a spinner.
+import { SpinLoading } from "antd-mobile";
+import {
+  Component,
+  type ComponentType,
+  createContext,
+  createElement,
+  type ErrorInfo,
+  type LazyExoticComponent,
+  lazy,
+  type ReactNode,
+  Suspense,
+  useContext,
+} from "react";
+import { LogUtils, textOf } from "../../utils/log_utils.ts";
+import { AppErrorView } from "../../widgets/app_error_view.tsx";
+
+/** A page's code that could not be loaded (offline, or a build replaced on the server). */
+export class ChunkLoadError extends Error {
+  constructor(readonly cause: unknown) {
+    super(`页面加载失败: ${textOf(cause)}`);
+    this.name = "ChunkLoadError";
+  }
+}
+
+const isChunkLoadError = (error: unknown) =>
+  error instanceof ChunkLoadError ||
+  (error instanceof Error &&
+    /dynamically imported module|Importing a module script failed|Failed to load module script/i.test(error.message));
+
+/** Bumped by a boundary's retry; a page whose chunk failed loads again only then. */
+const RetryContext = createContext(0);
+
+/**
+ * A lazily loaded page that can be loaded again: after a failed load the boundary shows the
+ * error, and its retry runs the import anew (never by itself, so an offline app does not spin).
+ */
+export function lazyPage<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): ComponentType<P> {
+  let current!: LazyExoticComponent<ComponentType<P>>;
+  let failed = false;
+  let madeFor = -1;
+  const make = (attempt: number) => {
+    failed = false;
+    madeFor = attempt;
+    current = lazy(() =>
+      load().catch((e: unknown) => {
+        failed = true;
+        throw new ChunkLoadError(e);
+      }),
+    );
+  };
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per page at module level, like React.lazy
+  return function LazyPage(props: P) {
+    const attempt = useContext(RetryContext);
+    if (madeFor < 0 || (failed && attempt !== madeFor)) make(attempt);
+    return createElement(current as unknown as ComponentType<P>, props);
+  };
+}
+
+export function RouteLoading() {
+  return (
+    <div style={{ display: "flex", alignItems: "center", justifyContent: "center", height: "100%", minHeight: 120 }}>
+      <SpinLoading color="primary" style={{ "--size": "32px" }} />
+    </div>
+  );
+}
+
+interface State {
+  error: unknown;
+  failed: boolean;
+  attempt: number;
+}
+
+export class RouteBoundary extends Component<{ children?: ReactNode }, State> {
+  state: State = { error: null, failed: false, attempt: 0 };
+
+  static getDerivedStateFromError(error: unknown): Partial<State> {
+    return { error, failed: true };
+  }
+
+  componentDidCatch(error: unknown, info: ErrorInfo): void {
+    // The log reaches the debug console too, once it is installed.
+    LogUtils.e(error, { stackTrace: stackOf(error) + (info.componentStack ?? "") });
+  }
+
+  private readonly _retry = () => this.setState((s) => ({ error: null, failed: false, attempt: s.attempt + 1 }));
+
+  render(): ReactNode {
+    const { error, failed, attempt } = this.state;
+    if (failed) {
+      return (
+        <div style={{ height: "100%", overflowY: "auto" }}>
+          <AppErrorView error={error} stack={stackOf(error)} />
+          {isChunkLoadError(error) && (
+            <div style={{ display: "flex", justifyContent: "center", paddingBottom: 16 }}>
+              <button
+                type="button"
+                onClick={this._retry}
+                style={{
+                  border: "none",
+                  borderRadius: 13,
+                  padding: "10px 32px",
+                  fontSize: 14,
+                  fontWeight: 700,
+                  color: "#FFFFFF",
+                  background: "var(--kelmo-main, #90AEE5)",
+                }}
+              >
+                重试
+              </button>
+            </div>
+          )}
+        </div>
+      );
+    }
+    return (
+      <RetryContext.Provider value={attempt}>
+        <Suspense key={attempt} fallback={<RouteLoading />}>
+          {this.props.children}
+        </Suspense>
+      </RetryContext.Provider>
+    );
+  }
+}
+
+function stackOf(error: unknown): string {
+  return error instanceof Error ? (error.stack ?? "") : "";
+}

@@ -1,0 +1,164 @@
+// What is drawn over every page and is not a route: the loading indicator, toasts, and the few
+// dialogs placed in the overlay (the upgrade dialog, the agreement panel), closed by their handle.
+import type { ReactNode } from "react";
+import { ChangeNotifier } from "../../provider/change_notifier.ts";
+import { addBackInterceptor } from "../navigator/back_guard.ts";
+
+export type ToastPosition = "center" | "bottom" | "top";
+
+export interface ToastOptions {
+  /** Bottom unless given. */
+  position?: ToastPosition;
+  /** Milliseconds on screen; 2000 unless given. */
+  duration?: number;
+}
+
+export interface OverlayDialogOptions {
+  /** A tap on the barrier or a back press closes it; true unless given. */
+  dismissible?: boolean;
+  barrierColor?: string;
+  alignment?: "center" | "bottom";
+}
+
+export interface OverlayDialogHandle {
+  dismiss(): void;
+}
+
+export interface ShownToast {
+  readonly text: string;
+  readonly position: ToastPosition;
+}
+
+export interface OverlayToast extends ShownToast {
+  readonly id: number;
+}
+
+export interface OverlayDialog {
+  readonly id: number;
+  readonly builder: (dismiss: () => void) => ReactNode;
+  readonly dismissible: boolean;
+  readonly barrierColor: string;
+  readonly alignment: "center" | "bottom";
+  readonly dismiss: () => void;
+}
+
+const DEFAULT_TOAST_MS = 2000;
+/** The toasts remembered for reading back (tests, the console): the last ones only. */
+const SHOWN_TOASTS_KEPT = 50;
+
+class OverlayService extends ChangeNotifier {
+  private _toast: OverlayToast | null = null;
+  private _toastTimer: ReturnType<typeof setTimeout> | null = null;
+  private _loading: { message?: string } | null = null;
+  private _dialogs: readonly OverlayDialog[] = [];
+  private _shownToasts: ShownToast[] = [];
+  private _nextId = 1;
+
+  get toast(): OverlayToast | null {
+    return this._toast;
+  }
+
+  get loading(): { message?: string } | null {
+    return this._loading;
+  }
+
+  get dialogs(): readonly OverlayDialog[] {
+    return this._dialogs;
+  }
+
+  /** Every toast shown lately, oldest first. */
+  get shownToasts(): readonly ShownToast[] {
+    return this._shownToasts;
+  }
+
+  /** Shows one toast; a new one replaces the one on screen. */
+  showToast(text: string, opts: ToastOptions = {}): void {
+    const toast: OverlayToast = { id: this._nextId++, text, position: opts.position ?? "bottom" };
+    this._shownToasts.push({ text: toast.text, position: toast.position });
+    if (this._shownToasts.length > SHOWN_TOASTS_KEPT) this._shownToasts.shift();
+    this._clearToastTimer();
+    this._toast = toast;
+    this._toastTimer = setTimeout(() => {
+      if (this._toast === toast) this.dismissToast();
+    }, opts.duration ?? DEFAULT_TOAST_MS);
+    this.notifyListeners();
+  }
+
+  dismissToast(): void {
+    this._clearToastTimer();
+    if (!this._toast) return;
+    this._toast = null;
+    this.notifyListeners();
+  }
+
+  showLoading(message?: string): void {
+    this._loading = { message };
+    this.notifyListeners();
+  }
+
+  dismissLoading(): void {
+    if (!this._loading) return;
+    this._loading = null;
+    this.notifyListeners();
+  }
+
+  showDialog(builder: (dismiss: () => void) => ReactNode, opts: OverlayDialogOptions = {}): OverlayDialogHandle {
+    const id = this._nextId++;
+    const dismiss = () => {
+      if (!this._dialogs.some((d) => d.id === id)) return;
+      this._dialogs = this._dialogs.filter((d) => d.id !== id);
+      this.notifyListeners();
+    };
+    this._dialogs = [
+      ...this._dialogs,
+      {
+        id,
+        builder,
+        dismiss,
+        dismissible: opts.dismissible ?? true,
+        barrierColor: opts.barrierColor ?? "rgba(0, 0, 0, 0.35)",
+        alignment: opts.alignment ?? "center",
+      },
+    ];
+    this.notifyListeners();
+    return { dismiss };
+  }
+
+  dismissAllDialogs(): void {
+    if (this._dialogs.length === 0) return;
+    this._dialogs = [];
+    this.notifyListeners();
+  }
+
+  /** Toast, loading and dialogs. */
+  dismissAll(): void {
+    this.dismissToast();
+    this.dismissLoading();
+    this.dismissAllDialogs();
+  }
+
+  /** Everything gone and nothing remembered: a fresh overlay (between tests). */
+  reset(): void {
+    this.dismissAll();
+    this._shownToasts = [];
+  }
+
+  /** A back press: the top dialog takes it; a dismissible one closes, another one keeps the page. */
+  handleBack(): boolean {
+    const top = this._dialogs[this._dialogs.length - 1];
+    if (!top) return false;
+    if (top.dismissible) top.dismiss();
+    return true;
+  }
+
+  private _clearToastTimer(): void {
+    if (this._toastTimer !== null) clearTimeout(this._toastTimer);
+    this._toastTimer = null;
+  }
+}
+
+export const Overlay = new OverlayService();
+
+addBackInterceptor(() => Overlay.handleBack());
+
+export { OverlayHost } from "./overlay_host.tsx";

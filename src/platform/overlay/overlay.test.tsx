@@ -1,0 +1,91 @@
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Overlay, OverlayHost } from "./index.ts";
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  render(<OverlayHost />);
+});
+
+afterEach(() => {
+  cleanup();
+  act(() => Overlay.reset());
+  vi.useRealTimers();
+});
+
+describe("toasts", () => {
+  it.each([
+    [undefined, "bottom"],
+    ["center", "center"],
+    ["top", "top"],
+  ] as const)("with position %s shows at %s and goes after its time", (position, shownAt) => {
+    act(() => Overlay.showToast("再按一次退出应用", { position }));
+    expect(screen.getByRole("alert")).toHaveTextContent("再按一次退出应用");
+    expect(screen.getByRole("alert")).toHaveAttribute("data-position", shownAt);
+    act(() => vi.advanceTimersByTime(1999));
+    expect(screen.queryByRole("alert")).not.toBeNull();
+    act(() => vi.advanceTimersByTime(1));
+    expect(screen.queryByRole("alert")).toBeNull();
+  });
+
+  it("replaces the toast on screen, gives the new one its full time, and remembers both", () => {
+    act(() => Overlay.showToast("一", { duration: 1000 }));
+    act(() => vi.advanceTimersByTime(900));
+    act(() => Overlay.showToast("服务器错误哦😯 \n请求错误", { position: "center", duration: 1000 }));
+    act(() => vi.advanceTimersByTime(900));
+    expect(screen.getAllByRole("alert")).toHaveLength(1);
+    expect(screen.getByRole("alert").textContent).toBe("服务器错误哦😯 \n请求错误");
+    expect(Overlay.shownToasts).toEqual([
+      { text: "一", position: "bottom" },
+      { text: "服务器错误哦😯 \n请求错误", position: "center" },
+    ]);
+  });
+
+  it("dismissToast takes the toast away at once", () => {
+    act(() => Overlay.showToast("x"));
+    act(() => Overlay.dismissToast());
+    expect(screen.queryByRole("alert")).toBeNull();
+  });
+});
+
+describe("loading and dialogs", () => {
+  it("shows loading with its message until dismissed", () => {
+    act(() => Overlay.showLoading("上传中..."));
+    expect(screen.getByRole("status")).toHaveTextContent("上传中...");
+    act(() => Overlay.dismissLoading());
+    expect(screen.queryByRole("status")).toBeNull();
+  });
+
+  it.each([
+    [true, 0],
+    [false, 1],
+  ])("a dialog with dismissible %s after a tap on its barrier: %i left", (dismissible, left) => {
+    act(() => {
+      Overlay.showDialog(() => <p>升级</p>, { dismissible });
+    });
+    fireEvent.click(screen.getByTestId("overlay-barrier"));
+    expect(screen.queryAllByText("升级")).toHaveLength(left);
+  });
+
+  it("closes a dialog through its own dismiss and through the handle; dismissAll clears everything", () => {
+    let handle!: { dismiss(): void };
+    act(() => {
+      Overlay.showDialog((dismiss) => <button onClick={dismiss}>同意并继续</button>, { alignment: "bottom" });
+      handle = Overlay.showDialog(() => <p>第二个</p>);
+    });
+    act(() => handle.dismiss());
+    expect(screen.queryByText("第二个")).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "同意并继续" }));
+    expect(screen.queryByRole("dialog")).toBeNull();
+
+    act(() => {
+      Overlay.showDialog(() => <p>甲</p>);
+      Overlay.showLoading();
+      Overlay.showToast("乙");
+    });
+    act(() => Overlay.dismissAll());
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(screen.queryByRole("status")).toBeNull();
+    expect(screen.queryByRole("alert")).toBeNull();
+  });
+});

@@ -1,0 +1,109 @@
+// The view shown in place of a view that failed to build, with a button that saves a picture of
+// the whole app for the bug report.
+import { currentContext, Instances } from "../constants/instances.ts";
+import { Gallery } from "../platform/gallery/index.ts";
+import { Overlay } from "../platform/overlay/index.ts";
+import { adaptiveButtonColor, currentThemeGroup, ThemesProvider } from "../providers/themes_provider.ts";
+import { LogUtils, textOf } from "../utils/log_utils.ts";
+import { obtainScreenshotData } from "../utils/screenshot_utils.ts";
+import { Tapper } from "./tapper.tsx";
+import { VGap } from "./topvars.tsx";
+
+const STACK_LINES = 14;
+const FALLBACK_MAIN_COLOR = "#90AEE5";
+/** The small body text of the light theme; used while there is no navigator to read it from. */
+const FALLBACK_TEXT_COLOR = "#000000";
+
+export async function _takeAppScreenshot(): Promise<void> {
+  try {
+    const bytes = await obtainScreenshotData(Instances.appRepaintBoundaryKey);
+    if (!bytes) {
+      Overlay.showToast("截图保存失败", { position: "center" });
+      return;
+    }
+    const { isSuccess } = await Gallery.saveImage(bytes, { name: randomUuid() });
+    // Success is said only when the picture was saved.
+    if (isSuccess) Overlay.showToast("截图保存成功");
+    else Overlay.showToast("截图保存失败", { position: "center" });
+  } catch (e) {
+    LogUtils.e(`Error when taking app's screenshot: ${textOf(e)}`);
+    Overlay.showToast("截图保存失败", { position: "center" });
+  }
+}
+
+export function AppErrorView({ error, stack }: { error: unknown; stack?: string }) {
+  const textColor = currentContext()?.read(ThemesProvider)?.lightTheme.textTheme.bodySmall.color ?? FALLBACK_TEXT_COLOR;
+  const buttonColor = currentThemeGroup()?.mainColor ?? FALLBACK_MAIN_COLOR;
+  const buttonTextColor = adaptiveButtonColor() ?? "#FFFFFF";
+  return (
+    <div style={{ background: "transparent", padding: 16 }}>
+      <div
+        style={{
+          padding: 30,
+          borderRadius: 13,
+          background: "rgba(239, 83, 80, 0.125)",
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+        }}
+      >
+        <img src="/assets/placeholders/error.svg" alt="" width={100} style={{ display: "block" }} />
+        <VGap height={20} />
+        <div style={{ fontSize: 16, color: textColor }}>出现了不可预料的错误 (&gt;_&lt;)</div>
+        <VGap height={10} />
+        <div style={{ fontSize: 14, fontWeight: 700, color: textColor, wordBreak: "break-word" }}>{textOf(error)}</div>
+        <VGap height={10} />
+        <div
+          data-testid="error-stack"
+          style={{
+            fontSize: 8,
+            color: textColor,
+            whiteSpace: "pre-wrap",
+            wordBreak: "break-all",
+            display: "-webkit-box",
+            WebkitBoxOrient: "vertical",
+            WebkitLineClamp: STACK_LINES,
+            overflow: "hidden",
+            alignSelf: "stretch",
+          }}
+        >
+          {cutStack(stack ?? "")}
+        </div>
+        <VGap height={20} />
+        <Tapper onTap={() => void _takeAppScreenshot()} style={{ cursor: "pointer" }}>
+          <div
+            role="button"
+            style={{
+              padding: 16,
+              borderRadius: 13,
+              background: buttonColor,
+              color: buttonTextColor,
+              fontSize: 14,
+              fontWeight: 700,
+              lineHeight: 1.24,
+            }}
+          >
+            保存当前位置错误截图
+          </div>
+        </Tapper>
+      </div>
+    </div>
+  );
+}
+
+/** At most 14 lines; a longer stack ends with an ellipsis. The line clamp also cuts wrapped lines. */
+export function cutStack(stack: string): string {
+  const lines = stack.split("\n");
+  if (lines.length <= STACK_LINES) return stack;
+  return `${lines.slice(0, STACK_LINES).join("\n").trimEnd()}…`;
+}
+
+function randomUuid(): string {
+  if (typeof crypto !== "undefined" && typeof crypto.randomUUID === "function") return crypto.randomUUID();
+  // Outside a secure context: a version-4 UUID from the random source that is always there.
+  const b = crypto.getRandomValues(new Uint8Array(16));
+  b[6] = (b[6] & 0x0f) | 0x40;
+  b[8] = (b[8] & 0x3f) | 0x80;
+  const h = [...b].map((x) => x.toString(16).padStart(2, "0")).join("");
+  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
+}
