@@ -1,0 +1,23 @@
+// The soft keyboard: whether it is up and hiding it. App code reaches it only through here.
+import { webKeyboard } from "./web.ts";
+
+export interface KeyboardFacility {
+  /** Whether the soft keyboard is up (on the web: a text field holds the focus). */
+  isVisible(): boolean;
+  /** Hides the soft keyboard; completes once it is hidden. */
+  hide(): Promise<void>;
+}
+
+let current: KeyboardFacility = webKeyboard;
+
+export const Keyboard: KeyboardFacility = {
+  isVisible: () => current.isVisible(),
+  hide: () => current.hide(),
+};
+
+/** Swaps the implementation (tests install the fake); answers the previous one. */
+export function setKeyboardFacility(next: KeyboardFacility): KeyboardFacility {
+  const prev = current;
+  current = next;
+  return prev;
+}

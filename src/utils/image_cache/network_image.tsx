@@ -1,0 +1,85 @@
+// A network picture that shows the loading animation until it arrives and the error picture when
+// it fails; it never spins for ever.
+import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
+import { publicLoadingWidget } from "../ui_utils.ts";
+import { imageTimeoutMs } from "./cache_util.ts";
+
+export type ImageFit = "cover" | "contain" | "fill" | "fitWidth";
+
+export function LoadingPicture({ style }: { style?: CSSProperties }) {
+  return (
+    <div
+      data-testid="image-loading"
+      style={{
+        width: "100%",
+        height: "100%",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        ...style,
+      }}
+    >
+      {publicLoadingWidget()}
+    </div>
+  );
+}
+
+export function ErrorPicture({ style }: { style?: CSSProperties }) {
+  return (
+    <div
+      data-testid="image-error"
+      style={{
+        width: "100%",
+        height: "100%",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        ...style,
+      }}
+    >
+      <img src="/assets/placeholders/error.svg" alt="图片加载失败" style={{ maxWidth: "60%", maxHeight: "60%" }} />
+    </div>
+  );
+}
+
+export function fitStyle(fit: ImageFit): CSSProperties {
+  if (fit === "fitWidth") return { width: "100%", height: "auto", display: "block" };
+  return { width: "100%", height: "100%", objectFit: fit, display: "block" };
+}
+
+export interface NetworkImageProps {
+  url: string;
+  fit?: ImageFit;
+  alt?: string;
+  style?: CSSProperties;
+  /** Shown while the picture loads; the loading animation when absent. */
+  placeholder?: ReactNode;
+}
+
+export function NetworkImage({ url, fit = "cover", alt = "", style, placeholder }: NetworkImageProps) {
+  const [state, setState] = useState<"loading" | "ready" | "failed">("loading");
+
+  useEffect(() => {
+    setState("loading");
+    // A request that neither loads nor fails counts as failed after the time-out.
+    const t = setTimeout(() => setState((s) => (s === "loading" ? "failed" : s)), imageTimeoutMs);
+    return () => clearTimeout(t);
+  }, [url]);
+
+  if (state === "failed") return <ErrorPicture style={style} />;
+  return (
+    <div style={{ position: "relative", width: "100%", height: fit === "fitWidth" ? "auto" : "100%", ...style }}>
+      {state === "loading" ? (
+        <div style={{ position: "absolute", inset: 0 }}>{placeholder ?? <LoadingPicture />}</div>
+      ) : null}
+      <img
+        src={url}
+        alt={alt}
+        data-testid="network-image"
+        onLoad={() => setState("ready")}
+        onError={() => setState("failed")}
+        style={{ ...fitStyle(fit), opacity: state === "ready" ? 1 : 0 }}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,162 @@
+// The status views of the paged lists: the spinner, the loading and end rows, and the empty and
+// error views (the error view retries through the source's refresh; the empty one takes no tap).
+import { type CSSProperties, useEffect, useRef } from "react";
+import { useAppTheme } from "../../extensions/context_extension.ts";
+import { ScreenUtil } from "../../utils/screens.ts";
+import type { IndicatorStatus, Refreshable } from "./list_source.ts";
+
+const spinMs = 1800;
+
+export function LoadMoreSpinningIcon({ isSpinning, size = 32 }: { isSpinning: boolean; size?: number }) {
+  const img = useRef<HTMLImageElement | null>(null);
+  const anim = useRef<Animation | null>(null);
+
+  useEffect(() => {
+    const el = img.current;
+    if (!el || typeof el.animate !== "function") return;
+    anim.current = el.animate([{ transform: "rotate(0deg)" }, { transform: "rotate(360deg)" }], {
+      duration: spinMs,
+      iterations: Number.POSITIVE_INFINITY,
+    });
+    return () => {
+      anim.current?.cancel();
+      anim.current = null;
+    };
+  }, []);
+
+  // The flag is read again on every rebuild.
+  useEffect(() => {
+    const a = anim.current;
+    if (!a) return;
+    if (isSpinning) a.play();
+    else a.pause();
+  }, [isSpinning]);
+
+  return (
+    <img
+      ref={img}
+      src="/assets/placeholders/loading.svg"
+      alt=""
+      data-testid="load-more-spinner"
+      data-spinning={isSpinning ? "true" : "false"}
+      style={{ width: size, height: size, display: "block" }}
+    />
+  );
+}
+
+/** The row 84 high: "正在加载中" with a spinner while busy, the end text otherwise. */
+export function LoadMoreIndicator({ isBusy, fullScreen }: { isBusy: boolean; fullScreen: boolean }) {
+  const { textTheme } = useAppTheme();
+  const row = (
+    <div
+      data-testid={isBusy ? "load-more-busy" : "load-more-end"}
+      style={{
+        height: 84,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        fontSize: 18,
+        lineHeight: 1.4,
+        width: "100%",
+      }}
+    >
+      {isBusy ? (
+        <>
+          <LoadMoreSpinningIcon isSpinning size={32} />
+          <span style={{ width: ScreenUtil.w(10) }} />
+          <span style={{ fontSize: 14, color: textTheme.bodySmall.color, opacity: 0.5 }}>正在加载中</span>
+        </>
+      ) : (
+        <span style={{ fontSize: 14, color: "#BDC0CF", textAlign: "center" }}>--- 底儿都被你看光了 ---</span>
+      )}
+    </div>
+  );
+  if (!fullScreen) return row;
+  return <FillRemaining>{row}</FillRemaining>;
+}
+
+function FillRemaining({ children, style }: { children: React.ReactNode; style?: CSSProperties }) {
+  return (
+    <div
+      data-testid="fill-remaining"
+      style={{
+        flex: "1 0 auto",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        width: "100%",
+        ...style,
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+export interface ListEmptyIndicatorProps {
+  fullScreen: boolean;
+  isError: boolean;
+  /** The source whose refresh a tap on the error view calls. */
+  loadingBase: Refreshable;
+}
+
+export function ListEmptyIndicator({ fullScreen, isError, loadingBase }: ListEmptyIndicatorProps) {
+  const { textTheme } = useAppTheme();
+  const body = (
+    <div
+      data-testid={isError ? "list-error" : "list-empty"}
+      // Only the error view reloads; a tap on the empty view does nothing.
+      onClick={isError ? () => void loadingBase.refresh() : undefined}
+      role={isError ? "button" : undefined}
+      style={{
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        textAlign: "center",
+        color: textTheme.bodySmall.color,
+        fontSize: ScreenUtil.w(17),
+        lineHeight: ScreenUtil.w(1.4),
+        cursor: isError ? "pointer" : undefined,
+        width: "100%",
+        padding: "20px 0",
+      }}
+    >
+      <img src={isError ? "/assets/placeholders/error.svg" : "/assets/placeholders/no-content.svg"} alt="" />
+      <span style={{ fontSize: ScreenUtil.w(14), fontWeight: 400, color: textTheme.bodySmall.color }}>
+        {isError ? "呀，加载失败啦！" : "暂无内容"}
+      </span>
+    </div>
+  );
+  if (!fullScreen) return body;
+  return <FillRemaining>{body}</FillRemaining>;
+}
+
+/** The status row for a list status, shared by both kinds of list. */
+export function statusRow(status: IndicatorStatus, source: Refreshable) {
+  switch (status) {
+    case "none":
+      return <div style={{ width: 0, height: 0 }} />;
+    case "loadingMore":
+      return <LoadMoreIndicator isBusy fullScreen={false} />;
+    case "fullScreenBusy":
+      return <LoadMoreIndicator isBusy fullScreen />;
+    case "error":
+      return <ListEmptyIndicator isError fullScreen={false} loadingBase={source} />;
+    case "fullScreenError":
+      return <ListEmptyIndicator isError fullScreen loadingBase={source} />;
+    case "noMore":
+      return <LoadMoreIndicator isBusy={false} fullScreen={false} />;
+    case "empty":
+      return <ListEmptyIndicator isError={false} fullScreen loadingBase={source} />;
+    default:
+      return null;
+  }
+}
+
+/** The status rows of the community feeds, whose source is an article repository. */
+export class KaRefreshIndicator {
+  static indicatorBuilder(status: IndicatorStatus, articlePageRepository: Refreshable) {
+    return statusRow(status, articlePageRepository);
+  }
+}

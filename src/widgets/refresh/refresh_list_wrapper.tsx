@@ -1,0 +1,168 @@
+// The standard paged list: pulled down to refresh its source, growing at its end as the user
+// scrolls, with the source's status row (loading, end, empty, error) under the items.
+import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef } from "react";
+import { useListenable } from "../../provider/change_notifier.ts";
+import { ScreenUtil } from "../../utils/screens.ts";
+import type { EdgeInsets } from "../topvars.tsx";
+import { statusRow } from "./indicators.tsx";
+import type { IndicatorStatus, LoadMoreListSource, Refreshable } from "./list_source.ts";
+import { buildRefreshHeader, usePullToRefresh } from "./pull_to_refresh.tsx";
+
+export interface GridLayout {
+  crossAxisCount: number;
+  mainAxisSpacing?: number;
+  crossAxisSpacing?: number;
+  /** Width over height of each cell; the cell's content decides when absent. */
+  childAspectRatio?: number;
+}
+
+export interface WaterfallLayout {
+  crossAxisCount: number;
+  mainAxisSpacing?: number;
+  crossAxisSpacing?: number;
+}
+
+export type ListItem = Record<string, unknown>;
+
+export interface RefreshListWrapperProps<T = ListItem> {
+  loadingBase: LoadMoreListSource<T>;
+  itemBuilder: (item: T, index: number) => ReactNode;
+  extendedListDelegate?: WaterfallLayout;
+  gridDelegate?: GridLayout;
+  padding?: Pick<EdgeInsets, "left" | "top" | "right" | "bottom">;
+}
+
+/** How close to the end (in px) a scroll asks for the next page. */
+const loadAheadPx = 200;
+
+/** The status a list shows: the last page read ends the list with the end row. */
+function shownStatus(source: LoadMoreListSource<unknown>): IndicatorStatus {
+  const s = source.indicatorStatus;
+  if (s === "none" && !source.hasMore && source.items.length > 0) return "noMore";
+  return s;
+}
+
+function Items<T>({
+  items,
+  itemBuilder,
+  grid,
+  waterfall,
+}: {
+  items: readonly T[];
+  itemBuilder: (item: T, index: number) => ReactNode;
+  grid?: GridLayout;
+  waterfall?: WaterfallLayout;
+}) {
+  if (waterfall) {
+    const n = Math.max(1, Math.floor(waterfall.crossAxisCount));
+    const cols: { item: T; index: number }[][] = Array.from({ length: n }, () => []);
+    for (const [index, item] of items.entries()) cols[index % n].push({ item, index });
+    return (
+      <div
+        data-testid="list-waterfall"
+        style={{ display: "flex", gap: waterfall.crossAxisSpacing ?? 0, alignItems: "flex-start" }}
+      >
+        {cols.map((col, c) => (
+          <div
+            key={c}
+            style={{
+              flex: 1,
+              minWidth: 0,
+              display: "flex",
+              flexDirection: "column",
+              gap: waterfall.mainAxisSpacing ?? 0,
+            }}
+          >
+            {col.map(({ item, index }) => (
+              <div key={index}>{itemBuilder(item, index)}</div>
+            ))}
+          </div>
+        ))}
+      </div>
+    );
+  }
+  if (grid) {
+    const style: CSSProperties = {
+      display: "grid",
+      gridTemplateColumns: `repeat(${Math.max(1, Math.floor(grid.crossAxisCount))}, minmax(0, 1fr))`,
+      rowGap: grid.mainAxisSpacing ?? 0,
+      columnGap: grid.crossAxisSpacing ?? 0,
+    };
+    return (
+      <div data-testid="list-grid" style={style}>
+        {items.map((item, index) => (
+          <div key={index} style={grid.childAspectRatio ? { aspectRatio: String(grid.childAspectRatio) } : undefined}>
+            {itemBuilder(item, index)}
+          </div>
+        ))}
+      </div>
+    );
+  }
+  return (
+    <div data-testid="list-column">
+      {items.map((item, index) => (
+        <div key={index}>{itemBuilder(item, index)}</div>
+      ))}
+    </div>
+  );
+}
+
+export function RefreshListWrapper<T = ListItem>({
+  loadingBase,
+  itemBuilder,
+  extendedListDelegate,
+  gridDelegate,
+  padding,
+}: RefreshListWrapperProps<T>) {
+  const source = useListenable(loadingBase);
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const onRefresh = useCallback(() => source.refresh(), [source]);
+  const { info, refreshing } = usePullToRefresh({ scrollRef, onRefresh });
+  const status = shownStatus(source);
+
+  // The next page is asked for at the end of the list, never while a refresh runs (its first page
+  // would be asked for twice) and never after a failure (the error row's tap retries).
+  const maybeLoadMore = useCallback(() => {
+    const el = scrollRef.current;
+    if (!el || refreshing || source.isLoading || !source.hasMore) return;
+    const s = source.indicatorStatus;
+    if (s === "error" || s === "fullScreenError" || s === "empty") return;
+    const nearEnd = el.scrollHeight - el.scrollTop - el.clientHeight <= loadAheadPx;
+    if (nearEnd) void source.loadMore();
+  }, [source, refreshing]);
+
+  // The first page loads when the list is shown; further pages when its end comes near (also when
+  // a short page leaves the end on screen).
+  useEffect(() => {
+    maybeLoadMore();
+  });
+
+  const pad = padding ?? { left: 0, right: 0, top: ScreenUtil.w(10), bottom: ScreenUtil.w(10) };
+  return (
+    <div
+      ref={scrollRef}
+      data-testid="refresh-list"
+      onScroll={maybeLoadMore}
+      style={
+        {
+          height: "100%",
+          overflowY: "auto",
+          overscrollBehaviorY: "contain",
+          WebkitOverflowScrolling: "touch",
+        } as CSSProperties
+      }
+    >
+      <div style={{ minHeight: "100%", display: "flex", flexDirection: "column" }}>
+        {buildRefreshHeader(info)}
+        <div style={{ padding: `${pad.top}px ${pad.right}px ${pad.bottom}px ${pad.left}px`, flex: "none" }}>
+          <Items items={source.items} itemBuilder={itemBuilder} grid={gridDelegate} waterfall={extendedListDelegate} />
+        </div>
+        {/* The status row spans the whole width, under a grid or waterfall too. */}
+        {RefreshListWrapper.indicatorBuilder(status, source)}
+      </div>
+    </div>
+  );
+}
+
+RefreshListWrapper.indicatorBuilder = (status: IndicatorStatus, loadingBase: Refreshable) =>
+  statusRow(status, loadingBase);

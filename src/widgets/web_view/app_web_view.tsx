@@ -1,0 +1,52 @@
+// One page of the service's public site (agreement, privacy policy, community rules) under a
+// plain app bar whose title follows the page's own title.
+import { NavBar } from "antd-mobile";
+import { useEffect, useRef } from "react";
+import { navigatorState } from "../../constants/instances.ts";
+import { useValueNotifier } from "../../provider/change_notifier.ts";
+import { isAllowedWebPage, WebViewPlatform } from "../../platform/web_view/index.ts";
+
+export interface AppWebViewProps {
+  url: string;
+}
+
+export function AppWebView({ url }: AppWebViewProps) {
+  const title = useValueNotifier<string | null>(null);
+  const allowed = isAllowedWebPage(url);
+  const sentOut = useRef<string | null>(null);
+  const View = WebViewPlatform.View;
+  const nav = navigatorState();
+  const canPop = nav?.canPop() ?? false;
+
+  useEffect(() => {
+    if (allowed || sentOut.current === url) return;
+    // Anything but the site's own pages opens outside the app; this page has nothing to show.
+    sentOut.current = url;
+    WebViewPlatform.openExternal(url);
+    const n = navigatorState();
+    if (n?.canPop()) void n.maybePop();
+  }, [allowed, url]);
+
+  return (
+    <div style={{ display: "flex", flexDirection: "column", height: "100%", background: "#fff" }}>
+      <NavBar
+        back={canPop ? "" : null}
+        backArrow={canPop}
+        onBack={() => void navigatorState()?.maybePop()}
+        style={{ "--height": "56px", borderBottom: "0.5px solid #EEEEEE" } as React.CSSProperties}
+      >
+        <span data-testid="app-web-view-title">{title.value ?? ""}</span>
+      </NavBar>
+      <div style={{ flex: 1, minHeight: 0 }}>
+        {allowed ? (
+          <View
+            url={url}
+            onTitleChanged={(t) => {
+              title.value = t;
+            }}
+          />
+        ) : null}
+      </div>
+    </div>
+  );
+}
