@@ -1,0 +1,61 @@
+// Pictures full screen, one page each, before they are published: pictures just picked and
+// pictures already uploaded. Pinch zooms up to three times the fitted size; a tap closes.
+import { ImageViewer } from "antd-mobile";
+import { useEffect, useMemo, useRef, useState } from "react";
+import type { PickedAsset } from "../../platform/media/index.ts";
+import { popRoute } from "../../platform/navigator/index.ts";
+
+/** An uploaded picture: the stored file's address. */
+export interface PreviewMedia {
+  url: string;
+}
+
+export type PreviewItem = PickedAsset | PreviewMedia;
+
+const isPicked = (item: PreviewItem): item is PickedAsset => "file" in item && item.file instanceof Blob;
+
+export interface PhotoPreviewAssetEntityPageProps {
+  assetList: readonly PreviewItem[];
+  showIndex?: number;
+}
+
+export function PhotoPreviewAssetEntityPage({ assetList, showIndex = 0 }: PhotoPreviewAssetEntityPageProps) {
+  // A picked asset is shown whole, from its own file.
+  const urls = useMemo(
+    () => assetList.map((item) => (isPicked(item) ? URL.createObjectURL(item.file) : item.url)),
+    [assetList],
+  );
+  useEffect(
+    () => () => {
+      urls.forEach((u, i) => {
+        if (isPicked(assetList[i])) URL.revokeObjectURL(u);
+      });
+    },
+    [urls],
+  );
+  const host = useRef<HTMLDivElement | null>(null);
+  const [container, setContainer] = useState<HTMLDivElement | null>(null);
+  useEffect(() => setContainer(host.current), []);
+  const start = Math.min(Math.max(showIndex, 0), Math.max(urls.length - 1, 0));
+
+  return (
+    <div
+      ref={host}
+      data-testid="photo-preview"
+      style={{ position: "absolute", inset: 0, height: "100%", background: "#000000" }}
+    >
+      {container ? (
+        <ImageViewer.Multi
+          images={urls}
+          defaultIndex={start}
+          maxZoom={3}
+          visible
+          getContainer={container}
+          onClose={() => popRoute()}
+        />
+      ) : null}
+    </div>
+  );
+}
+
+export default PhotoPreviewAssetEntityPage;

@@ -1,0 +1,2 @@
+export * from "./horizontal_number_picker.tsx";
+export * from "./horizontal_number_picker_wrapper.tsx";

@@ -1,0 +1,126 @@
+// The filter bar of equal cells; a tap on a cell drops its panel, a second tap rolls it up.
+import { type CSSProperties, useLayoutEffect, useRef } from "react";
+import type { GlobalKey } from "../../constants/global_key.ts";
+import { useListenable } from "../../provider/change_notifier.ts";
+import { ScreenUtil } from "../screens.ts";
+import type { QuvDropdownMenuController } from "./quv_dropdown_menu_controller.ts";
+
+export class QuvDropDownHeaderItem {
+  constructor(readonly title: string) {}
+}
+
+export interface QuvDropDownHeaderProps {
+  items: readonly QuvDropDownHeaderItem[];
+  controller: QuvDropdownMenuController;
+  /** The stack that holds both the header and the menu. */
+  stackKey: GlobalKey<HTMLElement>;
+  height?: number;
+  style?: CSSProperties;
+  dropDownStyle?: CSSProperties;
+  iconSize?: number;
+  iconColor?: string;
+  iconDropDownColor?: string;
+  borderWidth?: number;
+  borderColor?: string;
+  dividerHeight?: number;
+  dividerColor?: string;
+  color?: string;
+}
+
+function ArrowIcon({ up, size, color }: { up: boolean; size: number; color: string }) {
+  return (
+    <svg viewBox="0 0 24 24" width={size} height={size} fill={color} aria-hidden="true" data-arrow={up ? "up" : "down"}>
+      <path d={up ? "m7 14 5-5 5 5z" : "m7 10 5 5 5-5z"} />
+    </svg>
+  );
+}
+
+/** Sets where panels start: the header's bottom in the stack's coordinates. */
+function measureTop(header: HTMLElement | null, stack: HTMLElement | null, controller: QuvDropdownMenuController) {
+  if (!header || !stack) return;
+  const h = header.getBoundingClientRect();
+  const s = stack.getBoundingClientRect();
+  controller.dropDownMenuTop = h.height + (h.top - s.top);
+}
+
+export function QuvDropDownHeader(props: QuvDropDownHeaderProps) {
+  const {
+    items,
+    controller,
+    stackKey,
+    height = ScreenUtil.w(40),
+    style = { fontSize: ScreenUtil.w(14), color: "#333333" },
+    dropDownStyle = { fontSize: ScreenUtil.w(14), color: "#90AEE5" },
+    iconSize = 20,
+    iconColor = "#BDC0CF",
+    iconDropDownColor = "#90AEE5",
+    borderWidth = ScreenUtil.w(1),
+    borderColor = "transparent",
+    dividerHeight = ScreenUtil.w(20),
+    dividerColor = "transparent",
+    color = "#FFFFFF",
+  } = props;
+  useListenable(controller);
+  const box = useRef<HTMLDivElement | null>(null);
+
+  // Measured on layout too, so that a panel shown before any tap still starts under the header.
+  useLayoutEffect(() => {
+    if (controller.dropDownMenuTop === null) measureTop(box.current, stackKey.currentState, controller);
+  });
+
+  const tap = (i: number) => {
+    measureTop(box.current, stackKey.currentState, controller);
+    if (i === controller.menuIndex) {
+      if (controller.isShow) controller.hide();
+      else controller.show(i);
+    } else {
+      if (controller.isShow) controller.hide({ isShowHideAnimation: false });
+      controller.show(i);
+    }
+  };
+
+  return (
+    <div
+      ref={box}
+      data-testid="dropdown-header"
+      style={{
+        height,
+        boxSizing: "border-box",
+        border: `${borderWidth}px solid ${borderColor}`,
+        display: "grid",
+        gridTemplateColumns: `repeat(${items.length}, 1fr)`,
+        background: color,
+      }}
+    >
+      {items.map((item, i) => {
+        const open = i === controller.menuIndex && controller.isShow;
+        return (
+          <div
+            key={i}
+            role="button"
+            aria-expanded={open}
+            onClick={() => tap(i)}
+            style={{ background: color, display: "flex", alignItems: "center", minWidth: 0, cursor: "pointer" }}
+          >
+            <div style={{ flex: 1, minWidth: 0, display: "flex", alignItems: "center", justifyContent: "center" }}>
+              <span
+                style={{
+                  ...(open ? dropDownStyle : style),
+                  whiteSpace: "nowrap",
+                  overflow: "hidden",
+                  textOverflow: "ellipsis",
+                }}
+              >
+                {item.title}
+              </span>
+              <ArrowIcon up={open} size={iconSize} color={open ? iconDropDownColor : iconColor} />
+            </div>
+            {i < items.length - 1 ? (
+              <div style={{ height: dividerHeight, borderRight: `1px solid ${dividerColor}` }} />
+            ) : null}
+          </div>
+        );
+      })}
+    </div>
+  );
+}

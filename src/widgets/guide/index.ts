@@ -1,0 +1,2 @@
+export * from "./ka_guide.tsx";
+export * from "./step_widget_builder.tsx";

@@ -1,0 +1,87 @@
+// Asks for a calendar date no later than today in a bottom sheet of year, month and day wheels.
+import { DatePickerView } from "antd-mobile";
+import { useState } from "react";
+import { popRoute, showBottomSheetRoute } from "../../platform/navigator/index.ts";
+import { currentThemeGroup } from "../../providers/themes_provider.ts";
+
+export const datePickerMinDate = (): Date => new Date(1900, 0, 1, 0, 0, 0);
+
+const clampDate = (d: Date, min: Date, max: Date): Date =>
+  new Date(Math.min(Math.max(d.getTime(), min.getTime()), max.getTime()));
+
+/** The picked day with the time of day of the (clamped) initial date, never later than `max`. */
+export function pickedDateTime(picked: Date, initial: Date, max: Date): Date {
+  const d = new Date(
+    picked.getFullYear(),
+    picked.getMonth(),
+    picked.getDate(),
+    initial.getHours(),
+    initial.getMinutes(),
+    initial.getSeconds(),
+    initial.getMilliseconds(),
+  );
+  return d.getTime() > max.getTime() ? new Date(max) : d;
+}
+
+const labels: Record<string, string> = { year: "年", month: "月", day: "日" };
+
+function DatePickerSheet({ initial, min, max }: { initial: Date; min: Date; max: Date }) {
+  const [value, setValue] = useState(initial);
+  const primary = currentThemeGroup()?.mainColor ?? "#90AEE5";
+  return (
+    <div data-testid="date-picker" style={{ background: "#FFFFFF" }}>
+      <div style={{ height: 44, display: "flex", alignItems: "center", justifyContent: "space-between" }}>
+        <div
+          role="button"
+          onClick={() => popRoute(null)}
+          style={{ padding: "0 16px", fontSize: 17, color: "rgba(0, 0, 0, 0.54)", cursor: "pointer" }}
+        >
+          取消
+        </div>
+        <div
+          role="button"
+          onClick={() => popRoute(pickedDateTime(value, initial, max))}
+          style={{ padding: "0 16px", fontSize: 16, color: primary, cursor: "pointer" }}
+        >
+          确定
+        </div>
+      </div>
+      <DatePickerView
+        className="kelmo-date-wheel"
+        precision="day"
+        min={min}
+        max={max}
+        value={value}
+        onChange={(d) => setValue(d)}
+        renderLabel={(type, data) => `${data}${labels[type] ?? ""}`}
+        style={
+          {
+            "--height": "210px",
+            "--item-height": "36px",
+            "--item-font-size": "16px",
+            color: "#000046",
+            background: "#FFFFFF",
+          } as React.CSSProperties
+        }
+      />
+    </div>
+  );
+}
+
+/**
+ * Opens the date sheet: from 1900-01-01 to the moment of the call, starting at the initial date
+ * moved into that range. Completes with the chosen date on "确定", and with null when the
+ * sheet is cancelled or dismissed (callers ignore null and keep their date).
+ */
+export async function datePicker(initialDateTime: Date): Promise<Date | null> {
+  const min = datePickerMinDate();
+  const max = new Date();
+  const initial = clampDate(initialDateTime, min, max);
+  const result = await showBottomSheetRoute<Date | null>(
+    () => <DatePickerSheet initial={initial} min={min} max={max} />,
+    {
+      name: "date-picker",
+    },
+  );
+  return result instanceof Date ? result : null;
+}

@@ -1,0 +1,132 @@
+// An input field whose text carries mention markup. The textarea holds the shown text (mentions
+// as "@" + nickname + " "); a layer behind it draws the same text with the mentions and topics
+// coloured, so the caret and the IME stay the browser's own. Colours only, never a different
+// font in that layer: it must line up with the textarea's text exactly.
+import { type CSSProperties, type Ref, useImperativeHandle, useLayoutEffect, useMemo, useRef } from "react";
+import { useListenable } from "../../provider/change_notifier.ts";
+import {
+  actualToShown,
+  applyShownEdit,
+  fieldPieces,
+  type SpecialTextFieldController,
+  shownTextOf,
+  shownToActual,
+} from "./field_text.ts";
+
+export interface SpecialTextFieldProps {
+  controller: SpecialTextFieldController;
+  placeholder?: string;
+  style?: CSSProperties;
+  /** Rows of the textarea (its height follows them). */
+  rows?: number;
+  maxLength?: number;
+  autoFocus?: boolean;
+  onFocus?: () => void;
+  onBlur?: () => void;
+  /** The Enter key without Shift (chat sends with it); when given, Enter inserts no line. */
+  onSubmitted?: (text: string) => void;
+  inputRef?: Ref<HTMLTextAreaElement | null>;
+  "aria-label"?: string;
+}
+
+const MENTION_COLOR = "#90AEE5";
+const TOPIC_COLOR = "#FFAB40";
+
+export function SpecialTextField(props: SpecialTextFieldProps) {
+  const { controller, style, rows = 3 } = props;
+  useListenable(controller);
+  const { text, selection } = controller.value;
+  const pieces = useMemo(() => fieldPieces(text), [text]);
+  const shown = shownTextOf(pieces);
+  const ref = useRef<HTMLTextAreaElement | null>(null);
+  const mirror = useRef<HTMLDivElement | null>(null);
+  useImperativeHandle(props.inputRef, () => ref.current, []);
+
+  // Put the controller's selection on the textarea after each change of the text.
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || document.activeElement !== el) return;
+    const s = actualToShown(pieces, selection.start);
+    const e = actualToShown(pieces, selection.end);
+    if (el.selectionStart !== s || el.selectionEnd !== e) el.setSelectionRange(s, e);
+  }, [text, selection.start, selection.end]);
+
+  const syncSelection = () => {
+    const el = ref.current;
+    if (!el) return;
+    const s = shownToActual(pieces, el.selectionStart);
+    const e = shownToActual(pieces, el.selectionEnd);
+    const cur = controller.value.selection;
+    if (cur.start !== s || cur.end !== e) controller.value = { text, selection: { start: s, end: e } };
+  };
+
+  const shared: CSSProperties = {
+    margin: 0,
+    padding: 0,
+    border: 0,
+    font: "inherit",
+    fontSize: "inherit",
+    lineHeight: "inherit",
+    letterSpacing: "inherit",
+    whiteSpace: "pre-wrap",
+    wordBreak: "break-word",
+    overflowWrap: "break-word",
+    boxSizing: "border-box",
+    width: "100%",
+  };
+
+  return (
+    <div style={{ position: "relative", lineHeight: 1.4, ...style }}>
+      <div ref={mirror} aria-hidden="true" style={{ ...shared, position: "absolute", inset: 0, overflow: "hidden" }}>
+        {pieces.map((p, i) => {
+          const color = p.whole ? MENTION_COLOR : isTopic(p) ? TOPIC_COLOR : undefined;
+          return (
+            <span key={i} style={color ? { color } : undefined}>
+              {p.shown}
+            </span>
+          );
+        })}
+        {shown.endsWith("\n") ? "\u200b" : null}
+      </div>
+      <textarea
+        ref={ref}
+        aria-label={props["aria-label"]}
+        value={shown}
+        rows={rows}
+        placeholder={props.placeholder}
+        maxLength={props.maxLength}
+        autoFocus={props.autoFocus}
+        onFocus={props.onFocus}
+        onBlur={props.onBlur}
+        onScroll={(e) => {
+          if (mirror.current) mirror.current.scrollTop = e.currentTarget.scrollTop;
+        }}
+        onSelect={syncSelection}
+        onKeyDown={(e) => {
+          if (props.onSubmitted && e.key === "Enter" && !e.shiftKey && !e.nativeEvent.isComposing) {
+            e.preventDefault();
+            props.onSubmitted(controller.text);
+          }
+        }}
+        onChange={(e) => {
+          const el = e.currentTarget;
+          controller.value = applyShownEdit(text, el.value, el.selectionEnd ?? undefined);
+        }}
+        style={{
+          ...shared,
+          position: "relative",
+          display: "block",
+          resize: "none",
+          outline: "none",
+          background: "transparent",
+          color: "transparent",
+          caretColor: (style?.color as string | undefined) ?? "#000",
+        }}
+      />
+    </div>
+  );
+}
+
+function isTopic(p: { span: { type: string; style?: CSSProperties } }): boolean {
+  return p.span.type === "text" && p.span.style?.color === TOPIC_COLOR;
+}
