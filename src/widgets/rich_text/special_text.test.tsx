@@ -58,9 +58,9 @@ describe("display builder", () => {
       "a https://b.com c https://b.com",
       ["a  ", "[launch] 网页链接 <#2196F3>", " c  ", "[launch] 网页链接 <#2196F3>"],
     ],
-    ["mention whose id is not a GUID: its markup as text", "x<M abc>@bob</M>", ["x", "<M abc>@bob</M>"]],
-    ["mention with no id", "<M>@nick</M>", ["<M>@nick</M>"]],
-    ["tag-like text before a mention", `<Max <M ${ID}>@bob</M>`, [`<Max <M ${ID}>@bob</M>`]],
+    ["mention whose id is not a GUID: its name as plain text", "x<M abc>@bob</M>", ["x", "@bob"]],
+    ["mention with no id", "<M>@nick</M>", ["@nick"]],
+    ["tag-like text before a mention", `<Max <M ${ID}>@bob</M>`, ["@bob"]],
     ["tag-like nickname", `<M ${ID}>@<ab></M>`, ["@<#448AFF>"]],
     ["text that looks like HTML", '<img src=x onerror="alert(1)"><b>b</b>', ['<img src=x onerror="alert(1)"><b>b</b>']],
   ])("%s", (_name, text, expected) => {
@@ -143,8 +143,13 @@ describe("every character of the source survives", () => {
         const root = display.build(text, {}, () => {});
         const children = root.children ?? [];
         expect(children.map(actualTextOf).join("")).toBe(text === "" ? "" : SpecialTextSpanBuilder.spaceLinksIn(text));
-        // A piece without a tap is plain text: shown exactly as it stands in the source.
-        for (const c of children) if (c.type === "text" && !c.children && !c.onTap) expect(c.text).toBe(c.actualText);
+        // A piece without a tap is plain text, shown exactly as it stands in the source, or an
+        // untrusted mention, shown as its name.
+        for (const c of children) {
+          if (c.type !== "text" || c.children || c.onTap) continue;
+          const untrustedMention = /^<M[^]*<\/M>$/.test(c.actualText ?? "");
+          expect(c.text).toBe(untrustedMention ? MentionText.removeTagsFromContent(c.actualText ?? "") : c.actualText);
+        }
       }),
       { numRuns: 400 },
     );

@@ -147,9 +147,9 @@ export class MentionText extends SpecialText {
     }
     const uid = MentionText.getUidFromContent(markup);
     if (uid === null || !isGuid(uid)) {
-      // An id of any other form never reaches a route or a request: the markup stays plain
-      // text, every character of it shown, with no tap.
-      return { type: "text", text: markup, style: this.textStyle, actualText: markup };
+      // An id of any other form never reaches a route or a request: the name is shown as
+      // plain text, with no tap.
+      return { type: "text", text: shown, style: this.textStyle, actualText: markup };
     }
     const payload: SpecialTextPayload = { content: shown, uid };
     return {
