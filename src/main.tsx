@@ -8,6 +8,10 @@ import { createRoot, type Root } from "react-dom/client";
 import { config } from "./config.ts";
 import { HiveBoxes } from "./constants/hive_boxes.ts";
 import { Instances } from "./constants/instances.ts";
+import { BdcApiUrl, BdcRemoteService, BdcRemoteServiceImpl } from "./features/bdc/bdc_remote_service.ts";
+import { LoginRemoteService } from "./features/login/login_remote_service.ts";
+import { LoginRemoteServiceImpl } from "./features/login/login_remote_service_impl.ts";
+import { IOC } from "./ioc.ts";
 import { KelmoApp } from "./kelmo_app.tsx";
 import { DebugConsole } from "./platform/debug_console/index.ts";
 import { BoxStores, SecureStore } from "./platform/storage/index.ts";
@@ -26,7 +30,10 @@ const DEFAULT_AVATAR = "assets/placeholders/avatar.svg";
 let booted = false;
 let reactRoot: Root | null = null;
 
-function _iocRegister(): void {}
+function _iocRegister(): void {
+  IOC.register(LoginRemoteService, () => new LoginRemoteServiceImpl());
+  IOC.register(BdcRemoteService, () => new BdcRemoteServiceImpl(new BdcApiUrl()));
+}
 
 function rootElement(): HTMLElement {
   let el = document.getElementById("root");
