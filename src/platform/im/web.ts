@@ -1,18 +1,299 @@
-// The chat SDK of the web build talks to the chat peer over a WebSocket once a user logs in;
-// initialising only keeps the app id and the listener for then.
-import type { ImInitOptions, ImResult, ImSdkPlatform } from "./index.ts";
+// The chat SDK of the web build: a WebSocket to the chat peer (`config.imSocketUrl`), opened at
+// log-in and closed at log-out. A connection lost while logged in is reopened with the same user
+// signature, with a growing pause; the listener hears of it as the SDK's own would.
+import { config } from "../../config.ts";
+import {
+  browserWebSocket,
+  openSocket,
+  parseFrame,
+  SOCKET_OPEN,
+  type WebSocketFactory,
+  type WebSocketLike,
+} from "../web_socket.ts";
+import { ImErrorCode } from "./codes.ts";
+import type { ImConversationResult, ImInitOptions, ImResult, ImSdkPlatform, ImValueResult } from "./index.ts";
 
 /** The SDK's answer to an unusable application id. */
-export const IM_INVALID_APP_ID = 6017;
+export const IM_INVALID_APP_ID = ImErrorCode.invalidParameters;
+
+export interface WebImSdkOptions {
+  socket?: WebSocketFactory;
+  url?: () => string;
+  /** How long a connection or an answer may take. */
+  timeoutMs?: number;
+  /** The first pause before reopening a lost connection; it doubles up to 30 s. */
+  reconnectMs?: number;
+}
+
+type Frame = Record<string, unknown>;
+
+const ok: ImResult = { code: 0, desc: "ok" };
+const MAX_RECONNECT_MS = 30_000;
+
+function resultOf(frame: Frame): ImValueResult<unknown> {
+  const code = typeof frame.code === "number" ? frame.code : ImErrorCode.invalidParameters;
+  const desc = typeof frame.desc === "string" ? frame.desc : "";
+  return "data" in frame ? { code, desc, data: frame.data } : { code, desc };
+}
 
 export class WebImSdk implements ImSdkPlatform {
   options: ImInitOptions | null = null;
+  private _ws: WebSocketLike | null = null;
+  /** The logged-in user, kept while a lost connection is being reopened. */
+  private _user: { userID: string; userSig: string } | null = null;
+  private _loggingIn = false;
+  /** Bumped by every log-in and log-out: a late reconnection of an older session is dropped. */
+  private _generation = 0;
+  private _seq = 0;
+  /** The requests waiting for their answer, with the connection they were sent on. */
+  private readonly _pending = new Map<number, { ws: WebSocketLike; answer: (frame: Frame) => void }>();
+  private _reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  private _reconnectDelay: number;
+
+  constructor(private readonly _opts: WebImSdkOptions = {}) {
+    this._reconnectDelay = _opts.reconnectMs ?? 1000;
+  }
+
+  private get _timeout(): number {
+    return this._opts.timeoutMs ?? 10_000;
+  }
+
+  /** The chat user logged in on this device, or null. */
+  getLoginUser(): string | null {
+    return this._user?.userID ?? null;
+  }
 
   async initSDK(options: ImInitOptions): Promise<ImResult> {
     if (!Number.isSafeInteger(options.sdkAppID) || options.sdkAppID <= 0) {
       return { code: IM_INVALID_APP_ID, desc: `invalid sdkAppID: ${options.sdkAppID}` };
     }
     this.options = options;
-    return { code: 0, desc: "ok" };
+    return ok;
+  }
+
+  async login(userID: string, userSig: string): Promise<ImResult> {
+    if (!this.options) return { code: ImErrorCode.sdkNotInitialized, desc: "IM SDK 未初始化" };
+    if (typeof userID !== "string" || userID === "" || typeof userSig !== "string") {
+      return { code: ImErrorCode.invalidParameters, desc: "参数无效" };
+    }
+    if (this._loggingIn) return { code: ImErrorCode.loginInProgress, desc: "登录正在执行中" };
+    if (this._user?.userID === userID && this._ws) return ok;
+    this._loggingIn = true;
+    try {
+      if (this._user) {
+        // another user: this device's session of the previous one ends first
+        this._user = null;
+        this._generation++;
+        this._cancelReconnect();
+      }
+      this._endSession();
+      const generation = this._generation;
+      const { result, ws } = await this._connect(userID, userSig);
+      if (ws) {
+        if (generation === this._generation) this._adopt(ws, { userID, userSig });
+        else this._close(ws); // logged out meanwhile
+      }
+      return result;
+    } finally {
+      this._loggingIn = false;
+    }
+  }
+
+  async logout(): Promise<ImResult> {
+    if (!this.options) return { code: ImErrorCode.sdkNotInitialized, desc: "IM SDK 未初始化" };
+    if (!this._user && this._loggingIn) {
+      // the log-in under way will not take
+      this._generation++;
+      return ok;
+    }
+    if (!this._user) return { code: ImErrorCode.notLoggedIn, desc: "IM SDK 未登录" };
+    const ws = this._ws;
+    this._user = null;
+    this._generation++;
+    this._cancelReconnect();
+    // The session on this device ends whatever the peer answers; its answer only tells whether
+    // the peer heard of it.
+    if (ws) await this._request(ws, { op: "logout" }, Math.min(this._timeout, 3000));
+    this._endSession();
+    return ok;
+  }
+
+  setOfflinePushConfig(businessID: number, token: string, isTPNSToken: boolean): Promise<ImResult> {
+    return this._call({ op: "setOfflinePushConfig", businessID, token, isTPNSToken });
+  }
+
+  async getConversationList(nextSeq: string, count: number): Promise<ImValueResult<ImConversationResult>> {
+    const r = await this._call({ op: "getConversationList", nextSeq, count });
+    if (r.code !== 0) return { code: r.code, desc: r.desc };
+    const data = r.data as Partial<ImConversationResult> | undefined;
+    return {
+      ...r,
+      data: {
+        conversationList: Array.isArray(data?.conversationList) ? data.conversationList : [],
+        nextSeq: String(data?.nextSeq ?? "0"),
+        isFinished: data?.isFinished !== false,
+      },
+    };
+  }
+
+  async getTotalUnreadMessageCount(): Promise<ImValueResult<number>> {
+    const r = await this._call({ op: "getTotalUnreadMessageCount" });
+    if (r.code !== 0) return { code: r.code, desc: r.desc };
+    return { ...r, data: typeof r.data === "number" ? r.data : 0 };
+  }
+
+  // ---- the connection ------------------------------------------------------------------------
+
+  private async _call(frame: Frame): Promise<ImValueResult<unknown>> {
+    if (!this.options) return { code: ImErrorCode.sdkNotInitialized, desc: "IM SDK 未初始化" };
+    if (!this._user) return { code: ImErrorCode.notLoggedIn, desc: "IM SDK 未登录" };
+    if (!this._ws) return { code: ImErrorCode.requestTimeout, desc: "正在重新连接" };
+    return this._request(this._ws, frame, this._timeout);
+  }
+
+  /** Opens a connection and logs in on it; the connection is handed back only when the peer agreed. */
+  private async _connect(userID: string, userSig: string): Promise<{ result: ImResult; ws?: WebSocketLike }> {
+    let ws: WebSocketLike;
+    try {
+      ws = await openSocket(this._opts.socket ?? browserWebSocket, this._url(), this._timeout);
+    } catch (e) {
+      const desc = `无法连接聊天服务: ${e instanceof Error ? e.message : e}`;
+      return { result: { code: ImErrorCode.requestTimeout, desc } };
+    }
+    ws.onmessage = (event) => this._onFrame(ws, event.data);
+    ws.onclose = () => this._onClose(ws);
+    ws.onerror = () => undefined;
+    const sdkAppID = this.options?.sdkAppID;
+    const reply = await this._request(ws, { op: "login", sdkAppID, userID, userSig }, this._timeout);
+    if (reply.code !== 0) {
+      this._close(ws);
+      return { result: { code: reply.code, desc: reply.desc } };
+    }
+    return { result: { code: 0, desc: reply.desc || "ok" }, ws };
+  }
+
+  /** The connection of this device's session from now on. */
+  private _adopt(ws: WebSocketLike, user: { userID: string; userSig: string }): void {
+    this._ws = ws;
+    this._user = user;
+  }
+
+  private _url(): string {
+    return this._opts.url ? this._opts.url() : config.imSocketUrl;
+  }
+
+  private _request(ws: WebSocketLike, frame: Frame, timeoutMs: number): Promise<ImValueResult<unknown>> {
+    if (ws.readyState !== SOCKET_OPEN) return Promise.resolve({ code: ImErrorCode.requestTimeout, desc: "连接已断开" });
+    const seq = ++this._seq;
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this._pending.delete(seq);
+        resolve({ code: ImErrorCode.requestTimeout, desc: "请求超时" });
+      }, timeoutMs);
+      this._pending.set(seq, {
+        ws,
+        answer: (frame) => {
+          clearTimeout(timer);
+          this._pending.delete(seq);
+          resolve(resultOf(frame));
+        },
+      });
+      try {
+        ws.send(JSON.stringify({ seq, ...frame }));
+      } catch {
+        this._pending.get(seq)?.answer({ code: ImErrorCode.requestTimeout, desc: "连接已断开" });
+      }
+    });
+  }
+
+  private _onFrame(ws: WebSocketLike, data: unknown): void {
+    const frame = parseFrame(data);
+    if (!frame) return;
+    if (typeof frame.seq === "number") {
+      const pending = this._pending.get(frame.seq);
+      if (pending?.ws === ws) pending.answer(frame);
+      return;
+    }
+    if (frame.event === "kickedOffline" && ws === this._ws) {
+      this._user = null;
+      this._generation++;
+      this._endSession();
+      this.options?.listener.onKickedOffline?.();
+    } else if (frame.event === "selfInfoUpdated") {
+      this.options?.listener.onSelfInfoUpdated?.((frame.info ?? {}) as Record<string, unknown>);
+    }
+  }
+
+  private _onClose(ws: WebSocketLike): void {
+    // What was asked on it will not be answered.
+    this._failPending(ws);
+    if (ws !== this._ws) return;
+    this._ws = null;
+    if (!this._user) return;
+    this.options?.listener.onConnectFailed?.(ImErrorCode.requestTimeout, "连接已断开");
+    this._scheduleReconnect();
+  }
+
+  private _scheduleReconnect(): void {
+    this._cancelReconnect();
+    const delay = this._reconnectDelay;
+    this._reconnectDelay = Math.min(delay * 2, MAX_RECONNECT_MS);
+    this._reconnectTimer = setTimeout(() => void this._reconnect(), delay);
+  }
+
+  private async _reconnect(): Promise<void> {
+    this._reconnectTimer = null;
+    const user = this._user;
+    if (!user || this._ws) return;
+    const generation = this._generation;
+    const listener = this.options?.listener;
+    listener?.onConnecting?.();
+    const { result, ws } = await this._connect(user.userID, user.userSig);
+    if (generation !== this._generation) {
+      // logged out or in again meanwhile: this connection belongs to nobody
+      if (ws) this._close(ws);
+      return;
+    }
+    if (ws) {
+      this._adopt(ws, user);
+      this._reconnectDelay = this._opts.reconnectMs ?? 1000;
+      listener?.onConnectSuccess?.();
+    } else if (result.code === ImErrorCode.requestTimeout) {
+      listener?.onConnectFailed?.(result.code, result.desc);
+      this._scheduleReconnect();
+    } else {
+      this._user = null;
+      if (result.code === ImErrorCode.userSigExpired) listener?.onUserSigExpired?.();
+      else listener?.onConnectFailed?.(result.code, result.desc);
+    }
+  }
+
+  private _cancelReconnect(): void {
+    if (this._reconnectTimer) clearTimeout(this._reconnectTimer);
+    this._reconnectTimer = null;
+    this._reconnectDelay = this._opts.reconnectMs ?? 1000;
+  }
+
+  private _failPending(ws: WebSocketLike): void {
+    for (const p of [...this._pending.values()]) {
+      if (p.ws === ws) p.answer({ code: ImErrorCode.requestTimeout, desc: "连接已断开" });
+    }
+  }
+
+  /** Drops the connection of this device's session, if any. */
+  private _endSession(): void {
+    const ws = this._ws;
+    this._ws = null;
+    if (ws) this._close(ws);
+  }
+
+  private _close(ws: WebSocketLike): void {
+    this._failPending(ws);
+    ws.onmessage = ws.onclose = ws.onerror = null;
+    try {
+      ws.close();
+    } catch {
+      // already closed
+    }
   }
 }

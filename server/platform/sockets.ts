@@ -1,0 +1,67 @@
+// The WebSocket endpoints of the peers' origin (chat at /im, push at /push). One upgrade
+// listener on the peers' server hands each upgrade to the endpoint of its path; any other path,
+// and a page of a foreign origin, is refused.
+import type { IncomingMessage } from "node:http";
+import type { Duplex } from "node:stream";
+import type { FastifyInstance } from "fastify";
+import { type WebSocket, WebSocketServer } from "ws";
+import { areaState, type ServerContext } from "../context.ts";
+
+type Endpoints = Map<string, WebSocketServer>;
+
+/** Browsers send their page's origin; only the app (and the dev server) may connect. */
+function originAllowed(ctx: ServerContext, origin: string | undefined): boolean {
+  if (origin === undefined) return true; // not a browser: the tests' and tools' own clients
+  return origin === ctx.origin || /^http:\/\/(127\.0\.0\.1|localhost):\d+$/.test(origin);
+}
+
+function refuse(socket: Duplex, status: string): void {
+  socket.write(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+  socket.destroy();
+}
+
+/** The endpoint at `path` on the peers' server; `onConnection` gets every accepted socket. */
+export function socketEndpoint(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  path: string,
+  onConnection: (ws: WebSocket, req: IncomingMessage) => void,
+): WebSocketServer {
+  const endpoints = areaState<Endpoints>(ctx, "sockets.endpoints", () => {
+    const map: Endpoints = new Map();
+    app.server.on("upgrade", (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+      const pathname = new URL(req.url ?? "/", "http://peers").pathname;
+      const wss = map.get(pathname);
+      if (!wss) return refuse(socket, "404 Not Found");
+      if (!originAllowed(ctx, req.headers.origin)) return refuse(socket, "403 Forbidden");
+      wss.handleUpgrade(req, socket, head, (ws) => wss.emit("connection", ws, req));
+    });
+    return map;
+  });
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 256 * 1024 });
+  wss.on("connection", onConnection);
+  endpoints.set(path, wss);
+  return wss;
+}
+
+/** Ends every connection of the endpoint (shutdown). */
+export function closeEndpoint(wss: WebSocketServer | undefined): Promise<void> {
+  if (!wss) return Promise.resolve();
+  for (const ws of wss.clients) ws.terminate();
+  return new Promise((resolve) => wss.close(() => resolve()));
+}
+
+/** A client's frame as a JSON object, or null when it is anything else. */
+export function frameOf(data: unknown): Record<string, unknown> | null {
+  try {
+    const text = Array.isArray(data) ? Buffer.concat(data as Buffer[]).toString("utf8") : String(data);
+    const v = JSON.parse(text);
+    return v && typeof v === "object" && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+export function send(ws: WebSocket, frame: Record<string, unknown>): void {
+  if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(frame));
+}
