@@ -3,12 +3,15 @@
 //    (its module script, style sheets and module preloads) and every chunk those import
 //    statically; the lazily loaded chunks are not counted;
 //  - the median time to the first screen in Chromium at 375 x 667 with the CPU slowed 4x,
-//    next to the same measure for a bare HTML page served by the same server, and their ratio.
+//    next to the same measure for a bare HTML page served by the same server, and their ratio;
+//  - the throughput of the app's MD5 of a 64 MiB file (the code an upload runs, timed in Node)
+//    next to `md5sum` on the same file and machine.
 // "First screen" is the moment `#root` first holds an element, read in the page as
 // performance.now() (milliseconds since the navigation started) by a MutationObserver that is
 // installed before any of the page's own script runs.
 import { spawn, spawnSync } from "node:child_process";
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { randomBytes } from "node:crypto";
+import { closeSync, existsSync, mkdtempSync, openSync, readFileSync, rmSync, writeFileSync, writeSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
@@ -148,6 +151,41 @@ async function measure(browser, url) {
   }
 }
 
+const MD5_FILE_BYTES = 64 * 1024 * 1024;
+
+function mibPerSecond(bytes, ms) {
+  return `${(bytes / 1024 / 1024 / (ms / 1000)).toFixed(0)} MiB/s`;
+}
+
+/** The app's MD5 and md5sum over the same 64 MiB of random bytes; best of three runs each. */
+function md5Throughput(work) {
+  const file = join(work, "md5-64MiB.bin");
+  const fd = openSync(file, "w");
+  for (let written = 0; written < MD5_FILE_BYTES; written += 4 * 1024 * 1024)
+    writeSync(fd, randomBytes(4 * 1024 * 1024));
+  closeSync(fd);
+
+  const app = spawnSync(process.execPath, ["--import", "tsx", "scripts/md5_bench.ts", file], {
+    cwd: root,
+    encoding: "utf8",
+  });
+  if (app.status !== 0) throw new Error(`md5_bench failed: ${app.stderr}`);
+  const result = JSON.parse(app.stdout.trim().split("\n").pop());
+
+  let sumMs = Number.POSITIVE_INFINITY;
+  let sumMd5 = null;
+  for (let i = 0; i < 3; i++) {
+    const t0 = process.hrtime.bigint();
+    const run = spawnSync("md5sum", [file], { encoding: "utf8" });
+    const ms = Number(process.hrtime.bigint() - t0) / 1e6;
+    if (run.status !== 0) break;
+    sumMs = Math.min(sumMs, ms);
+    sumMd5 = run.stdout.split(/\s+/)[0];
+  }
+  if (sumMd5 !== null && sumMd5 !== result.md5) throw new Error(`MD5 mismatch: app ${result.md5}, md5sum ${sumMd5}`);
+  return { app: result, sumMs: sumMd5 === null ? null : sumMs };
+}
+
 async function main() {
   ensureModules();
   ensureEnvLocal();
@@ -170,6 +208,9 @@ async function main() {
       shell: process.platform === "win32",
     });
     if (built.status !== 0) throw new Error("build failed");
+
+    console.log("> MD5 64 MiB");
+    const md5 = md5Throughput(work);
 
     const files = firstScreenFiles(dist);
     const js = sizes(files.js);
@@ -213,6 +254,15 @@ async function main() {
     console.log(`  应用   ${appMs.toFixed(0)} ms   (${app.map((v) => v.toFixed(0)).join(", ")})`);
     console.log(`  空白页 ${bareMs.toFixed(0)} ms   (${bare.map((v) => v.toFixed(0)).join(", ")})`);
     console.log(`  比值   ${(appMs / bareMs).toFixed(1)}`);
+    console.log("MD5 (64 MiB 随机数据, 同一台机器, 三次取最快):");
+    console.log(
+      `  应用的 MD5 (Node ${process.versions.node}, spark-md5, 1 MiB 分块, 无 Worker 时的主线程路径) ${mibPerSecond(md5.app.bytes, md5.app.ms)}   (${md5.app.ms.toFixed(0)} ms)`,
+    );
+    console.log(
+      md5.sumMs === null
+        ? "  md5sum 不可用"
+        : `  md5sum ${mibPerSecond(md5.app.bytes, md5.sumMs)}   (${md5.sumMs.toFixed(0)} ms, 含进程启动)`,
+    );
   } finally {
     await browser?.close().catch(() => {});
     if (child && child.exitCode === null) {

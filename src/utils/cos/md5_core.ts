@@ -1,0 +1,33 @@
+// The MD5 of a file read chunk by chunk, so that a large video is never held in memory whole.
+// Shared by the main thread and the Web Worker that computes it off the main thread.
+import SparkMD5 from "spark-md5";
+
+/** Bytes read and hashed at a time. */
+export const MD5_CHUNK_BYTES = 4 * 1024 * 1024;
+
+function readChunk(blob: Blob): Promise<ArrayBuffer> {
+  if (typeof blob.arrayBuffer === "function") return blob.arrayBuffer();
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(reader.result as ArrayBuffer);
+    reader.onerror = () => reject(reader.error ?? new Error("读取文件失败"));
+    reader.readAsArrayBuffer(blob);
+  });
+}
+
+/**
+ * The 32 lower-case hexadecimal digits of the MD5 of the blob's content. `pause` runs between
+ * chunks: on the main thread it hands the page back to the browser.
+ */
+export async function md5Chunked(
+  blob: Blob,
+  chunkBytes = MD5_CHUNK_BYTES,
+  pause: () => Promise<void> = () => Promise.resolve(),
+): Promise<string> {
+  const spark = new SparkMD5.ArrayBuffer();
+  for (let offset = 0; offset < blob.size; offset += chunkBytes) {
+    spark.append(await readChunk(blob.slice(offset, Math.min(offset + chunkBytes, blob.size))));
+    if (offset + chunkBytes < blob.size) await pause();
+  }
+  return spark.end();
+}
