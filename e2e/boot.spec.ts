@@ -4,7 +4,7 @@ import { snap, watchErrors } from "./helpers.ts";
 test("start-up opens the storage, starts the services and shows the first route", async ({ page }) => {
   const errors = watchErrors(page);
   await page.goto("/");
-  await expect(page.locator(".adm-nav-bar")).toBeVisible();
+  await expect(page.locator('[data-route="kelmo://agreement-page"]')).toBeVisible();
   await expect(page.getByText("启动失败")).toHaveCount(0);
   // The secure store opened in IndexedDB (the browser has it here).
   const stores = await page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name));
@@ -27,6 +27,6 @@ test("a start-up that fails shows the failure screen, and 重试 starts again", 
   await expect(page.getByText("启动失败")).toBeVisible();
   await snap(page, "boot-failure");
   await page.getByRole("button", { name: "重试" }).click();
-  await expect(page.locator(".adm-nav-bar")).toBeVisible();
+  await expect(page.locator('[data-route="kelmo://agreement-page"]')).toBeVisible();
   await expect(page.getByText("启动失败")).toHaveCount(0);
 });

@@ -1,18 +1,94 @@
-// The root view: the overlay host and the navigator with the first route. Every route opens an
-// empty page until its page is built.
-import { NavBar } from "antd-mobile";
-import { Instances } from "./constants/instances.ts";
+// The root view. It makes the app-wide models once, provides them to every page, builds the
+// navigator with the route table and the overlay above it, picks the first route, and turns the
+// bus's log-in, log-out, chat and upgrade signals into work on those models. The models, the
+// bus subscriptions and the start-up work (restoring a stored log-in, the upgrade check) are made
+// once per process, outside React's effects, so that StrictMode's double effects repeat none.
+import "./styles/global.css";
+import "dayjs/locale/zh-cn";
+import dayjs from "dayjs";
+import { type ReactNode, useLayoutEffect } from "react";
+import { UserAPI } from "./api/user_api.ts";
 import {
-  AppNavigator,
-  type PageRouteSpec,
-  type RouteObserver,
-  type RouteSettings,
-} from "./platform/navigator/index.ts";
+  ConnectivityChangeEvent,
+  type ConnectivityResult,
+  HasUpdateEvent,
+  IMLoginFailEvent,
+  IMLoginSuccessEvent,
+  LogoutEvent,
+  TokenFailEvent,
+  TokenGotEvent,
+} from "./constants/events.ts";
+import type { Subscription } from "./constants/event_bus.ts";
+import { type AppLifecycleState, currentContext, Instances, provideModel } from "./constants/instances.ts";
+import { BdcAppService } from "./features/bdc/bdc_app_service.ts";
+import { onGenerateRoute } from "./kelmo_route.ts";
+import { Connectivity } from "./platform/connectivity/index.ts";
+import { DebugConsoleOverlay } from "./platform/debug_console/index.ts";
+import { AppLifecycle } from "./platform/lifecycle/index.ts";
+import { AppNavigator, type RouteObserver } from "./platform/navigator/index.ts";
 import { OverlayHost } from "./platform/overlay/index.ts";
+import { AppModelsProvider } from "./provider/app_models.tsx";
+import { type ChangeNotifier, useListenable } from "./provider/change_notifier.ts";
+import { MessagesProvider } from "./providers/messages_provider.ts";
+import { applyThemeToDocument, ThemesProvider } from "./providers/themes_provider.ts";
+import { DataUtils } from "./utils/data_utils.ts";
+import { DeviceUtils } from "./utils/device_utils.ts";
 import { HiveFieldUtils } from "./utils/hive_field_utils.ts";
+import { LogUtils, textOf } from "./utils/log_utils.ts";
+import { PackageUtils } from "./utils/package_utils.ts";
+import { ScreenUtil } from "./utils/screens.ts";
+import { GlobalConversionModel, GlobalCurrentMessageListModel } from "./view_model/conversion_model.ts";
+import { FindArticlePlateListModel } from "./view_model/find_article_plate_list_model.ts";
+import { GlobalLoginStateModel } from "./view_model/global_login_state_model.ts";
+import { GlobalPairConversionModel } from "./view_model/pair_conversion_model.ts";
+import { PetsModel } from "./view_model/pets_model.ts";
+import { UserModel } from "./view_model/user_model.ts";
+import { UserVipDetailModel } from "./view_model/user_vip_detail_model.ts";
+import { WalletModel } from "./view_model/wallet_model.ts";
 
 export const agreementRoute = "kelmo://agreement-page";
 export const mainRoute = "tab-navigator";
+
+/** After a return from the background, the display's highest refresh rate is asked for again this much later. */
+export const REFRESH_RATE_DELAY_MS = 1000;
+
+type Ctor<T> = abstract new (...args: any[]) => T;
+
+/** One app-wide model and the class it is provided as. */
+export interface ModelProvider<T extends ChangeNotifier = ChangeNotifier> {
+  readonly type: Ctor<T>;
+  readonly model: T;
+}
+
+/** A provider over a model that is already made. */
+export function buildProvider<T extends ChangeNotifier>(type: Ctor<T>, model: T): ModelProvider<T> {
+  return { type, model };
+}
+
+let _providers: readonly ModelProvider[] | null = null;
+
+/** The app-wide models, made at the first use, in this order (the first outermost), and kept. */
+export function providers(): readonly ModelProvider[] {
+  if (_providers) return _providers;
+  const themes = new ThemesProvider();
+  const list: ModelProvider[] = [
+    buildProvider(MessagesProvider, new MessagesProvider()),
+    buildProvider(ThemesProvider, themes),
+    buildProvider(UserModel, new UserModel()),
+    buildProvider(GlobalConversionModel, new GlobalConversionModel()),
+    buildProvider(GlobalPairConversionModel, new GlobalPairConversionModel()),
+    buildProvider(GlobalCurrentMessageListModel, new GlobalCurrentMessageListModel()),
+    buildProvider(FindArticlePlateListModel, new FindArticlePlateListModel()),
+    buildProvider(GlobalLoginStateModel, new GlobalLoginStateModel()),
+    buildProvider(PetsModel, new PetsModel()),
+    buildProvider(UserVipDetailModel, new UserVipDetailModel()),
+    buildProvider(WalletModel, new WalletModel()),
+  ];
+  _providers = list;
+  for (const p of list) provideModel(p.type as Ctor<object>, p.model);
+  void themes.initTheme().catch((e: unknown) => LogUtils.e(`Failed in reading the theme: ${textOf(e)}`));
+  return list;
+}
 
 /** The first route: the agreement until it was accepted, the main tab page after. */
 export function firstRoute(): string {
@@ -20,24 +96,185 @@ export function firstRoute(): string {
   return firstOpen ? agreementRoute : mainRoute;
 }
 
-function EmptyRoutePage() {
+/** Logs every change of the top route. */
+export const routeLogger: RouteObserver = {
+  didPush: (route, previous) => logRouteChange(previous?.settings.name, route.settings.name),
+  didPop: (route, previous) => logRouteChange(route.settings.name, previous?.settings.name),
+  didReplace: (newRoute, oldRoute) => logRouteChange(oldRoute?.settings.name, newRoute?.settings.name),
+};
+
+function logRouteChange(left: string | null | undefined, entered: string | null | undefined): void {
+  LogUtils.d(`route change: ${left ?? null} => ${entered ?? null}`);
+}
+
+/** A task started without waiting: its failure is its own and is only logged here. */
+function start(task: () => Promise<unknown> | unknown): void {
+  try {
+    const running = task();
+    if (running instanceof Promise)
+      running.catch((e: unknown) => LogUtils.e(`Caught unhandled exception: ${textOf(e)}`));
+  } catch (e) {
+    LogUtils.e(`Caught unhandled exception: ${textOf(e)}`);
+  }
+}
+
+/** The root's own work, once per process. */
+class KelmoAppState {
+  private _started = false;
+  /** The bus subscriptions; they live as long as the app (a test ends them). */
+  private _subscriptions: Subscription[] = [];
+
+  /** Whether the first-run flag is still unset. */
+  get firstOpen(): boolean {
+    return HiveFieldUtils.getFirstOpen() ?? true;
+  }
+
+  initState(): void {
+    if (this._started) return;
+    this._started = true;
+    LogUtils.d(`Current platform is: ${platformName()}`);
+    // After the first frame: the connectivity there is now.
+    setTimeout(() => {
+      Connectivity.check().then(
+        (result) => this.connectivityHandler(result),
+        (e: unknown) => LogUtils.e(`Failed in reading the connectivity: ${textOf(e)}`),
+      );
+    }, 0);
+    const bus = Instances.eventBus;
+    this._subscriptions = [
+      bus.on(TokenGotEvent).listen(() => this._onTokenGot()),
+      bus.on(TokenFailEvent).listen(() => this._onLoggedOut(true)),
+      bus.on(LogoutEvent).listen(() => this._onLoggedOut(false)),
+      bus.on(IMLoginSuccessEvent).listen(() => this._onIMLoginSuccess()),
+      bus.on(IMLoginFailEvent).listen(() => currentContext()?.read(GlobalConversionModel)?.clear()),
+      bus.on(HasUpdateEvent).listen((event) => start(() => PackageUtils.showUpdateDialog(event))),
+    ];
+    start(() => this.tryRecoverLoginInfo());
+    PackageUtils.checkUpdate();
+  }
+
+  private _onTokenGot(): void {
+    LogUtils.d("登录成功.............");
+    const context = currentContext();
+    if (context) {
+      const loginState = context.read(GlobalLoginStateModel);
+      if (loginState) loginState.isLogin = true;
+      start(() => context.read(UserModel)?.refresh({ isLoginRefresh: true }));
+      start(() => context.read(PetsModel)?.recoverPetInfo());
+      start(() => context.read(MessagesProvider)?.initListener());
+      start(() => context.read(UserVipDetailModel)?.getVipDetail());
+    }
+    start(() => UserAPI.initializeBlacklist());
+    start(() => UserAPI.initializeFansList());
+    start(() => UserAPI.initializeIdolsList());
+    start(() => new BdcAppService().reportUserCameIn());
+  }
+
+  /** A refused token (forced) or the user's log-out. */
+  private _onLoggedOut(isForce: boolean): void {
+    const context = currentContext();
+    if (context) {
+      const loginState = context.read(GlobalLoginStateModel);
+      if (loginState) loginState.isLogin = false;
+      context.read(UserModel)?.clearUser();
+      context.read(PetsModel)?.clearPetInfo();
+      context.read(UserVipDetailModel)?.clearVipDetail();
+      context.read(WalletModel)?.clearWallet();
+    }
+    start(() => DataUtils.logout({ isForce }));
+  }
+
+  private _onIMLoginSuccess(): void {
+    const context = currentContext();
+    if (!context) return;
+    start(() => context.read(GlobalConversionModel)?.initData());
+  }
+
+  async tryRecoverLoginInfo(): Promise<void> {
+    if (DataUtils.isLogin()) {
+      DataUtils.recoverLoginInfo();
+      Instances.eventBus.fire(new TokenGotEvent());
+    } else {
+      new BdcAppService().reportUserCameIn();
+    }
+  }
+
+  connectivityHandler(result: ConnectivityResult): void {
+    Instances.eventBus.fire(new ConnectivityChangeEvent(result));
+    LogUtils.d(`Current connectivity: ${result}`);
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    LogUtils.d(`AppLifecycleState change to: ${state}`);
+    if (state === "resumed" && Instances.appLifeCycleState !== "resumed") {
+      setTimeout(() => start(() => DeviceUtils.setHighestRefreshRate()), REFRESH_RATE_DELAY_MS);
+    }
+    Instances.appLifeCycleState = state;
+  }
+
+  resetForTests(): void {
+    for (const s of this._subscriptions) s.cancel();
+    this._subscriptions = [];
+    this._started = false;
+  }
+}
+
+function platformName(): string {
+  if (typeof navigator === "undefined") return "web";
+  const ua = navigator.userAgent;
+  if (/Android/i.test(ua)) return "android (web)";
+  if (/iPhone|iPad|iPod/i.test(ua)) return "ios (web)";
+  return "web";
+}
+
+export const _KelmoAppState = new KelmoAppState();
+
+/** Forgets the models and the root's start (between tests). */
+export function resetKelmoAppForTests(): void {
+  _providers = null;
+  Instances.models.clear();
+  _KelmoAppState.resetForTests();
+}
+
+const observers: RouteObserver[] = [Instances.routeObserver, routeLogger];
+
+// The app speaks Simplified Chinese only; antd-mobile's own texts get it from the start-up's ConfigProvider.
+dayjs.locale("zh-cn");
+
+export function KelmoApp() {
+  providers();
+  _KelmoAppState.initState();
+
+  useLayoutEffect(() => {
+    const stopLifecycle = AppLifecycle.addObserver((state) => _KelmoAppState.didChangeAppLifecycleState(state));
+    const connectivity = Connectivity.onChange((result) => _KelmoAppState.connectivityHandler(result));
+    return () => {
+      stopLifecycle();
+      connectivity.cancel();
+    };
+  }, []);
+
   return (
-    <div style={{ height: "100%", backgroundColor: "#FFFFFF", display: "flex", flexDirection: "column" }}>
-      <NavBar onBack={() => void Instances.navigatorKey.currentState?.maybePop()} />
-    </div>
+    <AppModelsProvider models={Instances.models}>
+      <ThemedApp />
+    </AppModelsProvider>
   );
 }
 
-export function onGenerateRoute(_settings: RouteSettings): PageRouteSpec {
-  return { builder: () => <EmptyRoutePage /> };
-}
+/** Everything below is built again when the theme model notifies. */
+function ThemedApp(): ReactNode {
+  const themes = useListenable(Instances.models.get(ThemesProvider) as ThemesProvider);
+  ScreenUtil.init();
+  LogUtils.d(`初始化设计稿 100px : ${ScreenUtil.w(100)}`);
+  const theme = themes.lightTheme;
+  useLayoutEffect(() => applyThemeToDocument(theme));
 
-export function KelmoApp() {
-  const observers: RouteObserver[] = Instances.routeObserver ? [Instances.routeObserver] : [];
   return (
-    <>
-      <AppNavigator initialRoute={firstRoute()} onGenerateRoute={onGenerateRoute} observers={observers} />
-      <OverlayHost />
-    </>
+    <DebugConsoleOverlay displayMode="none">
+      <div style={{ position: "relative", width: "100%", height: "100%" }}>
+        <AppNavigator initialRoute={firstRoute()} onGenerateRoute={onGenerateRoute} observers={observers} />
+        <OverlayHost />
+      </div>
+    </DebugConsoleOverlay>
   );
 }

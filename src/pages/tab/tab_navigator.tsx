@@ -1,0 +1,154 @@
+// The app's main window: five tabs over the bottom bar. Each tab's page is built the first time
+// the tab is selected and kept from then on; a switch is reported to the usage reports.
+import { type ComponentType, type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { NavBarToggleEvent } from "../../constants/events.ts";
+import { Instances } from "../../constants/instances.ts";
+import { useAppTheme } from "../../extensions/index.ts";
+import { BdcAppService } from "../../features/bdc/bdc_app_service.ts";
+import { RouteBoundary } from "../../platform/navigator/index.ts";
+import { useModel } from "../../provider/app_models.tsx";
+import { LogUtils, textOf } from "../../utils/log_utils.ts";
+import { GlobalLoginStateModel } from "../../view_model/global_login_state_model.ts";
+import { FABBottomAppBar, FABBottomAppBarItem } from "../../widgets/fab_bottom_app_bar.tsx";
+import { LazyIndexedStack } from "../../widgets/lazy_indexed_stack.tsx";
+import { NoLoginPage } from "../no_login/no_login_page.tsx";
+
+/** A visitor sees the log-in prompt with the caption; a logged-in user sees the content. */
+function LoginGate({ caption, children }: { caption: string; children: ReactNode }) {
+  const isLogin = useModel(GlobalLoginStateModel)?.isLogin ?? false;
+  return isLogin ? children : <NoLoginPage caption={caption} />;
+}
+
+/** A tab whose page is not in the app yet. */
+function TabContent() {
+  return <div data-testid="tab-content" style={{ height: "100%" }} />;
+}
+
+const CommunityPage: ComponentType = TabContent;
+
+function NotesPage() {
+  return (
+    <LoginGate caption="登录后可查看记事提醒">
+      <TabContent />
+    </LoginGate>
+  );
+}
+
+function PairPage() {
+  return (
+    <LoginGate caption="登录后可查看记事提醒">
+      <TabContent />
+    </LoginGate>
+  );
+}
+
+function MessagePage() {
+  return (
+    <LoginGate caption="登录后可查看消息">
+      <TabContent />
+    </LoginGate>
+  );
+}
+
+function NewMyPage() {
+  return (
+    <LoginGate caption="登录后可查看我的">
+      <TabContent />
+    </LoginGate>
+  );
+}
+
+interface Tab {
+  item: FABBottomAppBarItem;
+  page: ComponentType;
+  /** What the usage reports call the tab. */
+  path: string;
+}
+
+const tabs: readonly Tab[] = [
+  {
+    item: new FABBottomAppBarItem("assets/icons/bottom-navigation/community.svg", "宠圈"),
+    page: CommunityPage,
+    path: "/community",
+  },
+  {
+    item: new FABBottomAppBarItem("assets/icons/bottom-navigation/notes.svg", "提醒"),
+    page: NotesPage,
+    path: "/pet-event",
+  },
+  {
+    item: new FABBottomAppBarItem("assets/icons/bottom-navigation/pair.svg", "配对"),
+    page: PairPage,
+    path: "/pairing",
+  },
+  {
+    item: new FABBottomAppBarItem("assets/icons/bottom-navigation/messages.svg", "消息"),
+    page: MessagePage,
+    path: "/message",
+  },
+  { item: new FABBottomAppBarItem("assets/icons/bottom-navigation/user.svg", "我的"), page: NewMyPage, path: "/me" },
+];
+
+const items = tabs.map((t) => t.item);
+
+export function TabNavigator() {
+  const { mainColor } = useAppTheme();
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const current = useRef(0);
+
+  const _selectedTab = useCallback((index: number) => {
+    if (index === current.current || index < 0 || index >= tabs.length) return;
+    current.current = index;
+    setCurrentIndex(index);
+    // The report follows the switch and never holds it up.
+    queueMicrotask(() => {
+      try {
+        new BdcAppService().reportNavigation(tabs[index].path);
+      } catch (e) {
+        LogUtils.e(`Navigation report failed: ${textOf(e)}`);
+      }
+    });
+  }, []);
+
+  useEffect(() => {
+    const subscription = Instances.eventBus.on(NavBarToggleEvent).listen((event) => _selectedTab(event.index));
+    return () => subscription.cancel();
+  }, [_selectedTab]);
+
+  return (
+    <div
+      data-testid="tab-navigator"
+      style={{
+        // The page keeps its size when the soft keyboard opens.
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        flexDirection: "column",
+        overflow: "hidden",
+      }}
+    >
+      <div style={{ flex: 1, minHeight: 0, position: "relative" }}>
+        <LazyIndexedStack index={currentIndex}>
+          {tabs.map(({ page: Page, path }) => (
+            <RouteBoundary key={path}>
+              <Page />
+            </RouteBoundary>
+          ))}
+        </LazyIndexedStack>
+      </div>
+      <FABBottomAppBar
+        selectedIndex={currentIndex}
+        items={items}
+        height={50}
+        iconSize={50 / 1.667}
+        fontSize={9}
+        color="#999999"
+        iconColor="#DFDFE4"
+        selectedColor={mainColor}
+        onTabSelected={_selectedTab}
+      />
+    </div>
+  );
+}
+
+export default TabNavigator;

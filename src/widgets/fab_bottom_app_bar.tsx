@@ -1,0 +1,174 @@
+// The bar at the bottom of the main page: one icon and label per tab, the unread badge on the
+// messages tab, and the re-tap signal of the first two tabs. The bar keeps no state; the page
+// gives it the selected tab on every build.
+import type { ReactNode } from "react";
+import { ScrollToTopEvent } from "../constants/events.ts";
+import { Instances } from "../constants/instances.ts";
+import { useAppTheme } from "../extensions/index.ts";
+import { useModelSelector } from "../provider/app_models.tsx";
+import { MessagesProvider } from "../providers/messages_provider.ts";
+import { Screens, sw, useScreenScale } from "../utils/screens.ts";
+import { Tapper } from "./tapper.tsx";
+
+/** The tab whose cell carries the unread badge. */
+const messagesTab = 3;
+
+export class FABBottomAppBarItem {
+  constructor(
+    readonly iconPath: string,
+    readonly text: string,
+    readonly child: ReactNode = null,
+  ) {}
+
+  toString(): string {
+    return `FABBottomAppBarItem {iconPath: ${this.iconPath}, text: ${this.text}, child: ${this.child}}`;
+  }
+}
+
+export interface FABBottomAppBarProps {
+  selectedIndex: number;
+  items: readonly FABBottomAppBarItem[];
+  height: number;
+  iconSize: number;
+  /** Label size, not scaled. */
+  fontSize: number;
+  /** Label colour of the other tabs. */
+  color: string;
+  /** Icon colour of the other tabs. */
+  iconColor: string;
+  /** Icon and label colour of the selected tab. */
+  selectedColor: string;
+  onTabSelected?: (index: number) => void;
+}
+
+const assetUrl = (path: string) => `${import.meta.env.BASE_URL ?? "/"}${path}`;
+
+export function FABBottomAppBar(props: FABBottomAppBarProps) {
+  const { selectedIndex, items, onTabSelected } = props;
+  const { bottomAppBarTheme } = useAppTheme();
+  useScreenScale();
+
+  const _updateIndex = (index: number) => {
+    if ((index === 0 || index === 1) && index === selectedIndex) {
+      Instances.eventBus.fire(new ScrollToTopEvent(items[index].text));
+    }
+    if (index !== selectedIndex) onTabSelected?.(index);
+  };
+
+  return (
+    <div style={{ boxShadow: "0 0 2px 0 rgba(0, 0, 0, 0.157)", position: "relative", zIndex: 1 }}>
+      <nav
+        aria-label="底部导航"
+        style={{
+          backgroundColor: bottomAppBarTheme.color,
+          display: "flex",
+          flexDirection: "row",
+          justifyContent: "space-around",
+          alignItems: "center",
+          paddingBottom: "env(safe-area-inset-bottom, 0px)",
+        }}
+      >
+        {items.map((item, index) => (
+          <TabCell key={item.iconPath} item={item} index={index} onTap={() => _updateIndex(index)} {...props} />
+        ))}
+      </nav>
+    </div>
+  );
+}
+
+function TabCell({
+  item,
+  index,
+  onTap,
+  selectedIndex,
+  items,
+  height,
+  iconSize,
+  fontSize,
+  color,
+  iconColor,
+  selectedColor,
+}: FABBottomAppBarProps & { item: FABBottomAppBarItem; index: number; onTap: () => void }) {
+  const selected = index === selectedIndex;
+  const mask = `url("${assetUrl(item.iconPath)}") center / contain no-repeat`;
+  return (
+    <Tapper
+      role="tab"
+      aria-selected={selected}
+      aria-label={item.text}
+      onTap={onTap}
+      style={{ flex: 1, minWidth: 0, position: "relative", cursor: "pointer" }}
+    >
+      <div
+        style={{
+          height,
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
+        <span
+          data-icon={item.iconPath}
+          aria-hidden="true"
+          style={{
+            display: "block",
+            width: iconSize,
+            height: iconSize,
+            flexShrink: 0,
+            backgroundColor: selected ? selectedColor : iconColor,
+            WebkitMask: mask,
+            mask,
+          }}
+        />
+        <div style={{ height: sw(iconSize / 8), flexShrink: 0 }} />
+        <span
+          style={{
+            fontSize,
+            fontWeight: 500,
+            lineHeight: 1.4 * (sw(1) || 1),
+            color: selected ? selectedColor : color,
+            whiteSpace: "nowrap",
+          }}
+        >
+          {item.text}
+        </span>
+      </div>
+      {index === messagesTab && <UnreadDot itemCount={items.length} />}
+    </Tapper>
+  );
+}
+
+/** Only the badge follows the unread count; the rest of the bar rebuilds with the page. */
+function UnreadDot({ itemCount }: { itemCount: number }) {
+  const count = useModelSelector(MessagesProvider, (m) => m.unreadCount, 0);
+  return FABBottomAppBar.dot(count, itemCount);
+}
+
+/** The badge of a count: absent at 0, the count uncapped otherwise. */
+FABBottomAppBar.dot = function dot(count: number, itemCount = 5): ReactNode {
+  if (!(count > 0)) return null;
+  const left = Screens.width / itemCount / 1.8;
+  return (
+    <span
+      data-testid="unread-dot"
+      style={{
+        position: "absolute",
+        left,
+        top: 50 / 7,
+        boxSizing: "border-box",
+        padding: `0 ${sw(3)}px`,
+        borderRadius: 999999,
+        border: `${sw(1)}px solid #FFFFFF`,
+        backgroundColor: "#FF7ABC",
+        color: "#FFFFFF",
+        fontSize: sw(10),
+        lineHeight: 1.4 * (sw(1) || 1),
+        whiteSpace: "nowrap",
+        pointerEvents: "none",
+      }}
+    >
+      {String(count)}
+    </span>
+  );
+};

@@ -1,0 +1,44 @@
+// The body of the main page: one child shown at a time, each built the first time it is shown
+// and kept (state, inputs, scroll position) from then on.
+import { type ReactNode, useState } from "react";
+
+export interface LazyIndexedStackProps {
+  index: number;
+  children: readonly ReactNode[];
+}
+
+export function LazyIndexedStack({ index, children }: LazyIndexedStackProps) {
+  // Which children were shown already; a flag only ever goes from false to true.
+  const [shown, setShown] = useState<readonly boolean[]>(() => children.map((_, i) => i === index));
+  if (index >= 0 && index < children.length && !shown[index]) {
+    const next = children.map((_, i) => shown[i] === true || i === index);
+    setShown(next);
+  }
+  return (
+    <div style={{ position: "relative", width: "100%", height: "100%" }}>
+      {children.map((child, i) => {
+        const current = i === index;
+        if (!shown[i] && !current) {
+          return <div key={i} data-lazy-slot={i} style={{ width: 0, height: 0 }} />;
+        }
+        return (
+          <div
+            key={i}
+            data-lazy-slot={i}
+            aria-hidden={current ? undefined : true}
+            // Only the current child is painted and takes taps; the others stay laid out.
+            style={{
+              position: "absolute",
+              inset: 0,
+              visibility: current ? "visible" : "hidden",
+              pointerEvents: current ? "auto" : "none",
+              overflow: "hidden",
+            }}
+          >
+            {child}
+          </div>
+        );
+      })}
+    </div>
+  );
+}
