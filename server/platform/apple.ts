@@ -1,12 +1,14 @@
 // The Sign in with Apple peer: credentials (a one-time authorisation code and an identity token
 // for one Apple user) that the log-in and rebinding endpoints check. A credential is valid for
-// 5 minutes and only once. The consent page that hands credentials to the app builds on
-// issueAppleCredential.
-import { randomBytes } from "node:crypto";
+// 5 minutes and only once. The consent page (GET /apple/auth/authorize on the peers' origin)
+// hands such credentials to the app.
+import { createHash, randomBytes } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import { now } from "../clock.ts";
 import { type Area, areaState, type ServerContext } from "../context.ts";
 import { badRequest } from "../errors.ts";
+import { appleConsentPage } from "./apple_consent.ts";
+import { allowedAppOrigin, sendPage, sendProblemPage } from "./consent_page.ts";
 
 const CREDENTIAL_TTL_MS = 5 * 60 * 1000;
 
@@ -76,8 +78,50 @@ export function consumeAppleCredential(
   return { userIdentifier: entry.userIdentifier, email: entry.email };
 }
 
+const STATE = /^[A-Za-z0-9_-]{1,128}$/;
+/** The secret key of an Apple ID of this stand-in, kept by the consent page. */
+const ACCOUNT_KEY = /^[0-9a-f]{64}$/;
+const EMAIL = /^[^\s@]{1,64}@[^\s@]{1,189}$/;
+const APPLE_SCOPES = new Set(["name", "email"]);
+
+/** The stable user identifier of the Apple ID behind a consent page's key, in Apple's form. */
+export function userIdentifierOfKey(key: string): string {
+  const h = createHash("sha256").update(`apple-user:${key}`).digest("hex");
+  return `${h.slice(0, 6)}.${h.slice(6, 38)}.${h.slice(38, 42)}`;
+}
+
+const shortText = (v: unknown) => (typeof v === "string" && v.trim() ? [...v.trim()].slice(0, 32).join("") : null);
+
 export const applePeer: Area = {
   name: "apple",
+  peers(app: FastifyInstance, ctx: ServerContext) {
+    app.get("/apple/auth/authorize", async (req, reply) => {
+      const q = (req.query ?? {}) as Record<string, unknown>;
+      const origin = allowedAppOrigin(ctx, q.origin);
+      const state = typeof q.state === "string" ? q.state : "";
+      const scopes = typeof q.scope === "string" ? q.scope.split(" ").filter(Boolean) : [];
+      if (!origin || !STATE.test(state) || scopes.some((s) => !APPLE_SCOPES.has(s))) {
+        return sendProblemPage(reply, ctx, "通过 Apple 登录", "登录请求无效，请返回应用重试");
+      }
+      return sendPage(reply, ctx, appleConsentPage({ scopes, state, origin }));
+    });
+
+    // The user went on: {"key", "email", "givenName"?, "familyName"?, "state"} → the credential.
+    app.post("/apple/auth/authorize", async (req) => {
+      const body = (req.body ?? {}) as Record<string, unknown>;
+      const key = body.key;
+      if (typeof key !== "string" || !ACCOUNT_KEY.test(key)) throw badRequest("key 无效");
+      const email = typeof body.email === "string" ? body.email.trim() : "";
+      if (email.length > 254 || !EMAIL.test(email)) throw badRequest("Apple ID 无效");
+      const state = typeof body.state === "string" && STATE.test(body.state) ? body.state : null;
+      return issueAppleCredential(ctx, userIdentifierOfKey(key), {
+        email,
+        givenName: shortText(body.givenName),
+        familyName: shortText(body.familyName),
+        state,
+      });
+    });
+  },
   testHooks(app: FastifyInstance, ctx: ServerContext) {
     // Mints a credential as if the Apple user had consented:
     // {"userIdentifier", "email"?, "givenName"?, "familyName"?} → the credential.

@@ -1,11 +1,13 @@
 // The WeChat peer: authorisation codes that the log-in and rebinding endpoints exchange for the
 // user's WeChat identity (openId). A code is valid for 5 minutes and only once, as WeChat's are.
-// The consent page that hands codes to the app builds on issueWechatCode.
-import { randomBytes } from "node:crypto";
+// The consent page (GET /wechat/authorize on the peers' origin) hands such codes to the app.
+import { createHash, randomBytes } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import { now } from "../clock.ts";
 import { type Area, areaState, type ServerContext } from "../context.ts";
 import { badRequest } from "../errors.ts";
+import { allowedAppOrigin, sendPage, sendProblemPage } from "./consent_page.ts";
+import { WECHAT_SCOPES, wechatConsentPage } from "./wechat_consent.ts";
 
 const CODE_TTL_MS = 5 * 60 * 1000;
 
@@ -43,8 +45,40 @@ export function consumeWechatCode(ctx: ServerContext, code: string): WechatIdent
   return { openId: entry.openId, nickname: entry.nickname };
 }
 
+/** WeChat's state: at most 128 letters and digits. */
+const STATE = /^[A-Za-z0-9]{1,128}$/;
+/** The secret key of a WeChat user of this stand-in, kept by the consent page. */
+const ACCOUNT_KEY = /^[0-9a-f]{64}$/;
+
+/** The stable openId of the WeChat user behind a consent page's key. */
+export function openIdOfKey(key: string): string {
+  return `o${createHash("sha256").update(`wechat-user:${key}`).digest("base64url").slice(0, 27)}`;
+}
+
 export const wechatPeer: Area = {
   name: "wechat",
+  peers(app: FastifyInstance, ctx: ServerContext) {
+    app.get("/wechat/authorize", async (req, reply) => {
+      const q = (req.query ?? {}) as Record<string, unknown>;
+      const origin = allowedAppOrigin(ctx, q.origin);
+      const scope = typeof q.scope === "string" ? q.scope : "";
+      const state = typeof q.state === "string" ? q.state : "";
+      if (!origin || !Object.hasOwn(WECHAT_SCOPES, scope) || !STATE.test(state)) {
+        return sendProblemPage(reply, ctx, "微信登录", "授权请求无效，请返回应用重试");
+      }
+      return sendPage(reply, ctx, wechatConsentPage({ scope, state, origin }));
+    });
+
+    // The user allowed: {"key", "nickname"?, "scope"} → {"code"}.
+    app.post("/wechat/authorize", async (req) => {
+      const body = (req.body ?? {}) as Record<string, unknown>;
+      const key = body.key;
+      if (typeof key !== "string" || !ACCOUNT_KEY.test(key)) throw badRequest("key 无效");
+      if (typeof body.scope !== "string" || !Object.hasOwn(WECHAT_SCOPES, body.scope)) throw badRequest("scope 无效");
+      const nickname = typeof body.nickname === "string" ? [...body.nickname.trim()].slice(0, 32).join("") : "";
+      return { code: issueWechatCode(ctx, openIdOfKey(key), { nickname: nickname || undefined }) };
+    });
+  },
   testHooks(app: FastifyInstance, ctx: ServerContext) {
     // Mints a code as if the WeChat user had consented: {"openId", "nickname"?} → {"code"}.
     app.post("/wechat/code", async (req) => {

@@ -1,9 +1,17 @@
-import type { WeChatPlatform, WeChatShareImage, WeChatShareWebPage, WxApiRegistration } from "./index.ts";
+import type {
+  WeChatAuthRequest,
+  WeChatPlatform,
+  WeChatShareImage,
+  WeChatShareWebPage,
+  WxApiRegistration,
+} from "./index.ts";
+import { emitWeChatResponse, type WeChatResponse } from "./responses.ts";
 
 export class FakeWeChat implements WeChatPlatform {
   installed = true;
   readonly registrations: WxApiRegistration[] = [];
   readonly shares: (({ kind: "webpage" } & WeChatShareWebPage) | ({ kind: "image" } & WeChatShareImage))[] = [];
+  readonly authRequests: WeChatAuthRequest[] = [];
   /** Set to make the next shares fail. */
   shareError: Error | null = null;
 
@@ -26,5 +34,22 @@ export class FakeWeChat implements WeChatPlatform {
     if (this.shareError) throw this.shareError;
     this.shares.push({ kind: "image", ...share });
     return true;
+  }
+
+  async sendAuth(request: WeChatAuthRequest): Promise<boolean> {
+    this.authRequests.push(request);
+    return true;
+  }
+
+  /** An answer of WeChat on the response stream, as the SDK would deliver it. */
+  respond(response: WeChatResponse): void {
+    emitWeChatResponse(response);
+  }
+
+  /** The successful answer to the last authorisation request, with its own state. */
+  approveLastAuth(code: string): void {
+    const last = this.authRequests[this.authRequests.length - 1];
+    if (!last) throw new Error("no authorisation was requested");
+    this.respond({ kind: "auth", errCode: 0, errStr: null, code, state: last.state });
   }
 }

@@ -1,5 +1,14 @@
-// The WeChat OpenSDK: registration, the installed check and sharing.
+// The WeChat OpenSDK: registration, the installed check, sharing and authorisation, with the
+// one response stream on which WeChat's answers arrive.
 import { WebWeChat } from "./web.ts";
+
+export {
+  emitWeChatResponse,
+  type WeChatAuthResponse,
+  type WeChatOtherResponse,
+  type WeChatResponse,
+  weChatResponses,
+} from "./responses.ts";
 
 export interface WxApiRegistration {
   appId: string;
@@ -25,6 +34,14 @@ export interface WeChatShareImage {
   image: string | Uint8Array;
 }
 
+/** An authorisation request; its answer comes later on the response stream. */
+export interface WeChatAuthRequest {
+  /** "snsapi_userinfo" for the log-in and the rebinding. */
+  scope: string;
+  /** A random text of the requester, handed back with the answer so that it knows its own. */
+  state: string;
+}
+
 export interface WeChatPlatform {
   registerWxApi(registration: WxApiRegistration): Promise<boolean>;
   isWeChatInstalled(): Promise<boolean>;
@@ -32,6 +49,8 @@ export interface WeChatPlatform {
   shareWebPage(share: WeChatShareWebPage): Promise<boolean>;
   /** Hands a picture to WeChat; fails when WeChat could not be reached. */
   shareImage(share: WeChatShareImage): Promise<boolean>;
+  /** Hands the request to WeChat (not its answer, which comes on the response stream). */
+  sendAuth(request: WeChatAuthRequest): Promise<boolean>;
 }
 
 let impl: WeChatPlatform = new WebWeChat();
@@ -41,6 +60,7 @@ export const WeChat = {
   isWeChatInstalled: (): Promise<boolean> => impl.isWeChatInstalled(),
   shareWebPage: (share: WeChatShareWebPage): Promise<boolean> => impl.shareWebPage(share),
   shareImage: (share: WeChatShareImage): Promise<boolean> => impl.shareImage(share),
+  sendAuth: (request: WeChatAuthRequest): Promise<boolean> => impl.sendAuth(request),
   use(platform: WeChatPlatform): void {
     impl = platform;
   },
@@ -50,3 +70,4 @@ export const registerWxApi = WeChat.registerWxApi;
 export const isWeChatInstalled = WeChat.isWeChatInstalled;
 export const shareWebPage = WeChat.shareWebPage;
 export const shareImage = WeChat.shareImage;
+export const sendAuth = WeChat.sendAuth;

@@ -1,6 +1,33 @@
 // On the web, WeChat is the WeChat peer's consent pages: "installed" whenever that peer is set.
 import { config } from "../../config.ts";
-import type { WeChatPlatform, WeChatShareImage, WeChatShareWebPage, WxApiRegistration } from "./index.ts";
+import { openConsentFrame } from "../consent_frame.ts";
+import type {
+  WeChatAuthRequest,
+  WeChatPlatform,
+  WeChatShareImage,
+  WeChatShareWebPage,
+  WxApiRegistration,
+} from "./index.ts";
+import { emitWeChatResponse, type WeChatAuthResponse } from "./responses.ts";
+
+const ERR_USER_CANCEL = -2;
+
+const textOrNull = (v: unknown): string | null => (typeof v === "string" ? v : null);
+
+/** The consent page's message as WeChat's authorisation answer. */
+function authResponseOf(message: Record<string, unknown> | null, request: WeChatAuthRequest): WeChatAuthResponse {
+  if (!message) {
+    return { kind: "auth", errCode: ERR_USER_CANCEL, errStr: "用户取消", code: null, state: request.state };
+  }
+  const errCode = typeof message.errCode === "number" && Number.isInteger(message.errCode) ? message.errCode : -1;
+  return {
+    kind: "auth",
+    errCode,
+    errStr: textOrNull(message.errStr),
+    code: errCode === 0 ? textOrNull(message.code) : null,
+    state: textOrNull(message.state),
+  };
+}
 
 export class WebWeChat implements WeChatPlatform {
   registration: WxApiRegistration | null = null;
@@ -34,6 +61,28 @@ export class WebWeChat implements WeChatPlatform {
       scene: String(share.scene),
       ...(typeof image === "string" ? { imageUrl: image } : { imageSize: String(image.byteLength) }),
     });
+  }
+
+  /**
+   * The peer's consent page over the app, as the WeChat app would take over; its answer goes to
+   * the response stream.
+   */
+  async sendAuth(request: WeChatAuthRequest): Promise<boolean> {
+    const origin = this._origin();
+    if (!origin) throw new Error("WeChat is not available");
+    const query = new URLSearchParams({
+      appid: this.registration?.appId ?? "",
+      scope: request.scope,
+      state: request.state,
+      origin: window.location.origin,
+    });
+    const frame = openConsentFrame({
+      url: `${origin}/authorize?${query.toString()}`,
+      messageType: "kelmo-wechat-auth",
+      title: "微信授权",
+    });
+    void frame.answer.then((message) => emitWeChatResponse(authResponseOf(message, request)));
+    return true;
   }
 
   /** The peer's share page, in a window of its own as the WeChat app would take over. */

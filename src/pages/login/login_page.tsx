@@ -1,0 +1,85 @@
+// The SMS-code log-in: phone number, a code sent by SMS, the consent to the user agreement and
+// the privacy policy. A number without an account gets one by this log-in.
+import { LoginByPhoneNumberDto } from "../../features/login/login_dto.ts";
+import { LoginAppService } from "../../features/login/login_app_service.ts";
+import { Instances } from "../../constants/instances.ts";
+import { Overlay } from "../../platform/overlay/index.ts";
+import { useRouteAware } from "../../platform/navigator/index.ts";
+import { useValueListenable } from "../../provider/change_notifier.ts";
+import { DataUtils } from "../../utils/data_utils.ts";
+import { sw, useScreenScale } from "../../utils/screens.ts";
+import { Tapper } from "../../widgets/tapper.tsx";
+import { VGap } from "../../widgets/topvars.tsx";
+import { LoginFormState } from "./login_form_state.ts";
+import { dropFocusAndDialogs, FormButton, LoginScaffold, toMainTabs, useLoginAction } from "./login_page_frame.tsx";
+import { usePageState } from "./use_page_state.ts";
+import { AgreementWidget } from "./widgets/agreement_widget.tsx";
+import { PhoneFieldStack } from "./widgets/form_fields.tsx";
+import { SmsCodeField } from "./widgets/sms_code_field.tsx";
+import { ThirdParty } from "./widgets/third_party.tsx";
+
+export function LoginHeading({ title, subtitle }: { title: string; subtitle: string }) {
+  return (
+    <>
+      <div style={{ fontSize: sw(20), fontWeight: 500, color: "#383C50", lineHeight: 1.4 }}>{title}</div>
+      <VGap height={6} />
+      <div style={{ fontSize: sw(12), color: "#A9ACBA" }}>{subtitle}</div>
+    </>
+  );
+}
+
+export default function LoginPage() {
+  useScreenScale();
+  const state = usePageState(() => new LoginFormState(DataUtils.recoverPhone() ?? ""));
+  const agreed = useValueListenable(state.agreed);
+
+  useRouteAware({ didPushNext: dropFocusAndDialogs });
+
+  const loginButtonPressed = async () => {
+    Overlay.showLoading("登录中...");
+    const ok = await new LoginAppService().loginByPhoneNumber(
+      new LoginByPhoneNumberDto("+86", state.phoneController.text, state.codeController.text),
+    );
+    Overlay.dismissLoading();
+    if (ok) toMainTabs();
+  };
+  const onLogin = useLoginAction(state.agreed, loginButtonPressed);
+
+  return (
+    <LoginScaffold
+      actions={[
+        <Tapper
+          key="password"
+          role="button"
+          onTap={() => void Instances.navigatorKey.currentState?.pushNamed("loginPassword")}
+          style={{ fontSize: 14, color: "#383C50", padding: "8px 0" }}
+        >
+          账号密码登录
+        </Tapper>,
+      ]}
+    >
+      <div style={{ padding: `${sw(10)}px ${sw(30)}px 0` }}>
+        <LoginHeading title="登录嘟噜日记，体验更多功能" subtitle="嘟噜日记，记录爱宠呆萌的一生" />
+        <PhoneFieldStack controller={state.phoneController} testId="text_field_phone_number" />
+        <VGap height={16} />
+        <SmsCodeField
+          controller={state.codeController}
+          phone={() => state.phoneController.text}
+          testId="text_field_sms_code"
+        />
+        <VGap height={12} />
+        <div style={{ fontSize: 10, color: "#A9ACBA", paddingLeft: sw(22) }}>未注册的手机号验证后自动创建嘟噜账号</div>
+        <VGap height={30} />
+        <AgreementWidget
+          agreed={state.agreed}
+          onToggle={(shown) => state.toggleAgreed(shown)}
+          testId="checkbox_agreement"
+        />
+        <VGap height={20} />
+        <FormButton text="登录" enabled={state.canSubmit} onTap={onLogin} testId="login_button" />
+      </div>
+      <div style={{ flex: 1, minHeight: sw(30) }} />
+      <ThirdParty agreed={agreed} />
+    </LoginScaffold>
+  );
+}

@@ -1,0 +1,123 @@
+// What the two log-in pages share: the page itself (a tap on a free spot puts the keyboard
+// away; the page does not shrink for the keyboard), the log-in button with its consent rule,
+// and the agreement dialog that asks first when the consent mark is not ticked.
+import type { ReactNode } from "react";
+import { useRef } from "react";
+import { Instances } from "../../constants/instances.ts";
+import { useAppTheme } from "../../extensions/index.ts";
+import { removeAll } from "../../platform/navigator/index.ts";
+import { Overlay } from "../../platform/overlay/index.ts";
+import { useValueListenable, type ValueNotifier } from "../../provider/change_notifier.ts";
+import { dismissFocusNodes } from "../../utils/ui_utils.ts";
+import { PrimaryButton } from "../../widgets/buttons.tsx";
+import { agreementDialog } from "../../widgets/dialog/agreement_dialog.tsx";
+import { FixedAppBar, FixedAppBarWrapper } from "../../widgets/fixed_app_bar.tsx";
+import { disabledButtonGrey } from "./widgets/form_fields.tsx";
+
+export const loginPageBackground = "#FAFDFF";
+
+export function toMainTabs(): void {
+  void Instances.navigatorKey.currentState?.pushNamedAndRemoveUntil("tab-navigator", removeAll);
+}
+
+/** Takes the focus from the inputs and closes the custom dialogs over the page. */
+export function dropFocusAndDialogs(): void {
+  dismissFocusNodes();
+  Overlay.dismissAllDialogs();
+}
+
+export function LoginScaffold({
+  actions,
+  background = loginPageBackground,
+  tapToDismiss = true,
+  children,
+}: {
+  actions?: ReactNode[];
+  background?: string;
+  tapToDismiss?: boolean;
+  children: ReactNode;
+}) {
+  // The body fills at least the space under the bar, so that its free space can push the last
+  // block down to the foot of the page.
+  const column = { display: "flex", flexDirection: "column", boxSizing: "border-box" } as const;
+  const body = <div style={{ ...column, ...(tapToDismiss ? { flex: 1 } : { minHeight: "100%" }) }}>{children}</div>;
+  return (
+    <div style={{ height: "100%", backgroundColor: background }}>
+      <FixedAppBarWrapper
+        appBar={<FixedAppBar backgroundColor="transparent" actions={actions} />}
+        body={
+          tapToDismiss ? (
+            <div
+              onClick={(e) => {
+                // A tap into an input keeps its focus; a tap anywhere else puts the keyboard away.
+                if (!(e.target instanceof Element && e.target.closest("input, textarea"))) dismissFocusNodes();
+              }}
+              style={{ ...column, minHeight: "100%" }}
+            >
+              {body}
+            </div>
+          ) : (
+            body
+          )
+        }
+      />
+    </div>
+  );
+}
+
+/** A full-width button 40 high: the primary colour and tappable while enabled, grey and dead otherwise. */
+export function FormButton({
+  text,
+  enabled,
+  onTap,
+  testId,
+}: {
+  text: string;
+  enabled: ValueNotifier<boolean>;
+  onTap: () => Promise<unknown>;
+  testId?: string;
+}) {
+  const { mainColor } = useAppTheme();
+  const on = useValueListenable(enabled);
+  return (
+    <div data-testid={testId} data-enabled={on}>
+      <PrimaryButton
+        text={text}
+        height={40}
+        fontSize={16}
+        color={on ? mainColor : disabledButtonGrey}
+        textColor="#FFFFFF"
+        border="none"
+        onTap={on ? onTap : undefined}
+      />
+    </div>
+  );
+}
+
+/**
+ * The log-in button's action: with the consent ticked, the log-in; without, the agreement
+ * dialog, whose "同意并继续" runs the log-in (once, however often it is tapped) and then closes
+ * the dialog. Agreeing there does not tick the mark.
+ */
+export function useLoginAction(agreed: ValueNotifier<boolean>, login: () => Promise<void>): () => Promise<void> {
+  const running = useRef(false);
+  const once = async () => {
+    if (running.current) return;
+    running.current = true;
+    try {
+      await login();
+    } finally {
+      running.current = false;
+    }
+  };
+  return async () => {
+    if (agreed.value) {
+      await once();
+      return;
+    }
+    const handle = await agreementDialog(async () => {
+      await once();
+      handle.dismiss();
+    });
+  };
+}

@@ -1,0 +1,52 @@
+// The log-in with the phone number and the account's password; otherwise the SMS-code page.
+import { LoginByPhoneNumberWithPasswordDto } from "../../features/login/login_dto.ts";
+import { LoginAppService } from "../../features/login/login_app_service.ts";
+import { Overlay } from "../../platform/overlay/index.ts";
+import { useRouteAware } from "../../platform/navigator/index.ts";
+import { useValueListenable } from "../../provider/change_notifier.ts";
+import { DataUtils } from "../../utils/data_utils.ts";
+import { sw, useScreenScale } from "../../utils/screens.ts";
+import { VGap } from "../../widgets/topvars.tsx";
+import { LoginHeading } from "./login_page.tsx";
+import { LoginFormState } from "./login_form_state.ts";
+import { dropFocusAndDialogs, FormButton, LoginScaffold, toMainTabs, useLoginAction } from "./login_page_frame.tsx";
+import { usePageState } from "./use_page_state.ts";
+import { AgreementWidget } from "./widgets/agreement_widget.tsx";
+import { PasswordField, PhoneFieldStack } from "./widgets/form_fields.tsx";
+import { ThirdParty } from "./widgets/third_party.tsx";
+
+export default function LoginPasswordPage() {
+  useScreenScale();
+  const state = usePageState(() => new LoginFormState(DataUtils.recoverPhone() ?? ""));
+  const agreed = useValueListenable(state.agreed);
+
+  // Coming back from a page above (an agreement page) drops the focus and the dialogs.
+  useRouteAware({ didPopNext: dropFocusAndDialogs });
+
+  const loginButtonPressed = async () => {
+    Overlay.showLoading("登录中...");
+    const ok = await new LoginAppService().loginByPhoneNumberWithPassword(
+      new LoginByPhoneNumberWithPasswordDto("+86", state.phoneController.text, state.codeController.text),
+    );
+    Overlay.dismissLoading();
+    if (ok) toMainTabs();
+  };
+  const onLogin = useLoginAction(state.agreed, loginButtonPressed);
+
+  return (
+    <LoginScaffold>
+      <div style={{ padding: `${sw(10)}px ${sw(30)}px 0` }}>
+        <LoginHeading title="登录嘟噜日记，体验更多功能" subtitle="嘟噜日记，记录爱宠呆萌的一生" />
+        <PhoneFieldStack controller={state.phoneController} />
+        <VGap height={16} />
+        <PasswordField controller={state.codeController} />
+        <VGap height={12} />
+        <AgreementWidget agreed={state.agreed} onToggle={(shown) => state.toggleAgreed(shown)} />
+        <VGap height={20} />
+        <FormButton text="登录" enabled={state.canSubmit} onTap={onLogin} testId="login_button" />
+      </div>
+      <div style={{ flex: 1, minHeight: sw(30) }} />
+      <ThirdParty agreed={agreed} />
+    </LoginScaffold>
+  );
+}

@@ -1,0 +1,41 @@
+// The consent row of the log-in pages: the agreement mark, then "我已阅读并同意《嘟噜用户协议》、
+// 《嘟噜隐私政策》", whose two titles open the documents in the app's web view.
+import { Instances } from "../../../constants/instances.ts";
+import { useAppTheme } from "../../../extensions/index.ts";
+import { useValueListenable, type ValueNotifier } from "../../../provider/change_notifier.ts";
+import { sw, useScreenScale } from "../../../utils/screens.ts";
+import { AgreeRadio } from "../../../widgets/buttons.tsx";
+import { privacyPolicyUrl, userAgreementUrl } from "../../../widgets/dialog/agreement_dialog.tsx";
+
+export function openAgreementWebPage(url: string): void {
+  void Instances.navigatorKey.currentState?.pushNamed("kelmo://agreement-web-page", { key: null, url });
+}
+
+export interface AgreementWidgetProps {
+  agreed: ValueNotifier<boolean>;
+  /** A tap on the mark, which shows the given value. */
+  onToggle: (shown: boolean) => void;
+  testId?: string;
+}
+
+export function AgreementWidget({ agreed, onToggle, testId }: AgreementWidgetProps) {
+  useScreenScale();
+  const { mainColor } = useAppTheme();
+  const value = useValueListenable(agreed);
+  const link = (title: string, url: () => string) => (
+    <span role="link" style={{ color: mainColor, cursor: "pointer" }} onClick={() => openAgreementWebPage(url())}>
+      {title}
+    </span>
+  );
+  return (
+    <div style={{ display: "flex", alignItems: "center" }}>
+      <span data-testid={testId} style={{ display: "inline-flex" }}>
+        <AgreeRadio value={value} onChanged={onToggle} size={16} />
+      </span>
+      <div style={{ width: sw(4), flexShrink: 0 }} />
+      <div style={{ fontSize: 10, color: "#A9ACBA", whiteSpace: "nowrap" }}>
+        我已阅读并同意{link("《嘟噜用户协议》", userAgreementUrl)}、{link("《嘟噜隐私政策》", privacyPolicyUrl)}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,121 @@
+// The web WeChat authorisation and Sign in with Apple over the peers' consent pages: what the
+// page is asked, and that only the page's own answer, from the peers' origin, counts.
+import { afterEach, describe, expect, it } from "vitest";
+import { WebSignInWithApple } from "./apple_sign_in/web.ts";
+import { type WeChatResponse, weChatResponses } from "./wechat/index.ts";
+import { WebWeChat } from "./wechat/web.ts";
+
+const PEERS = "http://127.0.0.1:8601";
+
+const frame = () => document.querySelector<HTMLIFrameElement>('[data-testid="consent-frame"] iframe');
+
+function post(data: unknown, { origin = PEERS, source = frame()?.contentWindow ?? null } = {}) {
+  window.dispatchEvent(new MessageEvent("message", { data, origin, source: source as Window | null }));
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+function collect(): WeChatResponse[] {
+  const seen: WeChatResponse[] = [];
+  const sub = weChatResponses.listen((r) => seen.push(r));
+  cancels.push(() => sub.cancel());
+  return seen;
+}
+
+const cancels: (() => void)[] = [];
+afterEach(() => {
+  for (const c of cancels.splice(0)) c();
+  for (const el of document.querySelectorAll('[data-testid="consent-frame"]')) el.remove();
+});
+
+describe("WeChat authorisation on the web", () => {
+  it("opens the consent page with the request and passes on only its own answer", async () => {
+    const seen = collect();
+    const wechat = new WebWeChat(() => `${PEERS}/wechat`);
+    await wechat.registerWxApi({ appId: "wx123", universalLink: "" });
+    await wechat.sendAuth({ scope: "snsapi_userinfo", state: "s1" });
+    const url = new URL(frame()!.src);
+    expect(url.origin + url.pathname).toBe(`${PEERS}/wechat/authorize`);
+    expect(Object.fromEntries(url.searchParams)).toEqual({
+      appid: "wx123",
+      scope: "snsapi_userinfo",
+      state: "s1",
+      origin: window.location.origin,
+    });
+
+    const answer = { type: "kelmo-wechat-auth", errCode: 0, errStr: null, code: "c1", state: "s1" };
+    post(answer, { origin: "http://evil.example" });
+    post(answer, { source: window });
+    post({ ...answer, type: "something-else" });
+    await settle();
+    expect(seen).toEqual([]);
+    expect(frame()).not.toBeNull();
+
+    post(answer);
+    await settle();
+    expect(seen).toEqual([{ kind: "auth", errCode: 0, errStr: null, code: "c1", state: "s1" }]);
+    expect(frame()).toBeNull();
+  });
+
+  it("a second request closes the first page, whose request ends as cancelled", async () => {
+    const seen = collect();
+    const wechat = new WebWeChat(() => `${PEERS}/wechat`);
+    await wechat.sendAuth({ scope: "snsapi_userinfo", state: "first" });
+    await wechat.sendAuth({ scope: "snsapi_userinfo", state: "second" });
+    await settle();
+    expect(document.querySelectorAll('[data-testid="consent-frame"]')).toHaveLength(1);
+    expect(seen).toEqual([{ kind: "auth", errCode: -2, errStr: "用户取消", code: null, state: "first" }]);
+    post({ type: "kelmo-wechat-auth", errCode: -2, errStr: "用户取消", state: "second" });
+    await settle();
+    expect(frame()).toBeNull();
+  });
+
+  it("a refusal carries no code", async () => {
+    const seen = collect();
+    await new WebWeChat(() => `${PEERS}/wechat`).sendAuth({ scope: "snsapi_userinfo", state: "s" });
+    post({ type: "kelmo-wechat-auth", errCode: -4, errStr: "用户拒绝授权", code: "leaked", state: "s" });
+    await settle();
+    expect(seen).toEqual([{ kind: "auth", errCode: -4, errStr: "用户拒绝授权", code: null, state: "s" }]);
+  });
+});
+
+describe("Sign in with Apple on the web", () => {
+  const credential = (state: string) => ({
+    userIdentifier: "abc.def.123",
+    givenName: "小",
+    familyName: "王",
+    email: "pet@example.com",
+    authorizationCode: "code",
+    identityToken: "token",
+    state,
+  });
+  const stateAsked = () => new URL(frame()!.src).searchParams.get("state")!;
+
+  it("answers the credential of its own request, with only the scopes asked for", async () => {
+    const apple = new WebSignInWithApple(() => `${PEERS}/apple`);
+    const pending = apple.getAppleIDCredential({ scopes: ["email"] });
+    expect(new URL(frame()!.src).searchParams.get("scope")).toBe("email");
+    const state = stateAsked();
+    post({ type: "kelmo-apple-auth", credential: credential(state) });
+    await expect(pending).resolves.toEqual({ ...credential(state), givenName: null, familyName: null });
+  });
+
+  it.each([
+    ["the user cancels", () => ({ type: "kelmo-apple-auth", error: "canceled" }), "canceled"],
+    [
+      "the answer is to another request",
+      () => ({ type: "kelmo-apple-auth", credential: credential("other") }),
+      "invalidResponse",
+    ],
+    [
+      "the answer has no code",
+      (s: string) => ({ type: "kelmo-apple-auth", credential: { ...credential(s), authorizationCode: "" } }),
+      "invalidResponse",
+    ],
+  ])("fails when %s", async (_n, answer, code) => {
+    const apple = new WebSignInWithApple(() => `${PEERS}/apple`);
+    const pending = apple.getAppleIDCredential({ scopes: ["email", "fullName"] });
+    post(answer(stateAsked()));
+    await expect(pending).rejects.toMatchObject({ name: "SignInWithAppleAuthorizationException", code });
+  });
+});

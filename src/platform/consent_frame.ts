@@ -1,0 +1,103 @@
+// What the web implementations of WeChat authorisation and Sign in with Apple show while the
+// user decides: the peer's consent page in a frame laid over the app's column, as the vendor's
+// own app or sheet would take over the screen. The page answers by posting one message to the
+// app; only a message from that frame, from the peer's origin and of the expected type counts.
+import { addBackInterceptor } from "./navigator/back_guard.ts";
+
+export interface ConsentFrameOptions {
+  /** The consent page's address. */
+  url: string;
+  /** The message type the page posts ("kelmo-wechat-auth", "kelmo-apple-auth"). */
+  messageType: string;
+  /** What the frame is called for assistive technology. */
+  title: string;
+}
+
+export interface ConsentFrame {
+  /** The page's answer, or null when the frame was closed without one (back press, a newer frame). */
+  readonly answer: Promise<Record<string, unknown> | null>;
+  close(): void;
+}
+
+let open: ConsentFrame | null = null;
+
+function originOf(url: string): string | null {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
+}
+
+/** Opens the consent page; a frame that is still open closes first, without an answer. */
+export function openConsentFrame({ url, messageType, title }: ConsentFrameOptions): ConsentFrame {
+  const expectedOrigin = originOf(url);
+  if (!expectedOrigin || expectedOrigin === "null") throw new Error(`Not a consent page address: ${url}`);
+  // Script and its own origin in one frame are safe only on another origin than the app's.
+  if (expectedOrigin === window.location.origin) throw new Error("A consent page must not share the app's origin");
+  open?.close();
+
+  const layer = document.createElement("div");
+  layer.dataset.testid = "consent-frame";
+  Object.assign(layer.style, {
+    position: "fixed",
+    top: "0",
+    bottom: "0",
+    left: "50%",
+    transform: "translateX(-50%)",
+    width: "100%",
+    maxWidth: "480px",
+    zIndex: "3000",
+    background: "#FFFFFF",
+  });
+  const frame = document.createElement("iframe");
+  frame.src = url;
+  frame.title = title;
+  // The page keeps its own origin (it asks its peer for the code); it may not navigate the app.
+  frame.setAttribute("sandbox", "allow-scripts allow-forms allow-same-origin");
+  frame.referrerPolicy = "no-referrer";
+  Object.assign(frame.style, { border: "0", width: "100%", height: "100%", display: "block" });
+  layer.appendChild(frame);
+
+  let settle: (value: Record<string, unknown> | null) => void = () => {};
+  const answer = new Promise<Record<string, unknown> | null>((resolve) => {
+    settle = resolve;
+  });
+
+  let done = false;
+  const finish = (value: Record<string, unknown> | null) => {
+    if (done) return;
+    done = true;
+    window.removeEventListener("message", onMessage);
+    removeBack();
+    layer.remove();
+    if (open === handle) open = null;
+    settle(value);
+  };
+
+  const onMessage = (e: MessageEvent) => {
+    if (e.source !== frame.contentWindow || e.origin !== expectedOrigin) return;
+    const data = e.data as unknown;
+    if (typeof data !== "object" || data === null || (data as { type?: unknown }).type !== messageType) return;
+    finish(data as Record<string, unknown>);
+  };
+
+  window.addEventListener("message", onMessage);
+  // The back key leaves the consent page as the vendor's sheet would be left: without an answer.
+  const removeBack = addBackInterceptor(() => {
+    finish(null);
+    return true;
+  });
+  document.body.appendChild(layer);
+
+  const handle: ConsentFrame = { answer, close: () => finish(null) };
+  open = handle;
+  return handle;
+}
+
+/** A random text for a request's `state`: 128 bits, hex. */
+export function randomState(): string {
+  const bytes = new Uint8Array(16);
+  crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
+}
