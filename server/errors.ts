@@ -24,6 +24,14 @@ export function page<T>(items: T[], totalCount: number) {
   return { items, totalCount };
 }
 
+/** A query flag as the app's clients write it: "true"/"True" or "false"/"False"; absent, the fallback. */
+export function flagOf(text: string | null, key: string, fallback: boolean): boolean {
+  if (text === null) return fallback;
+  if (text === "true" || text === "True") return true;
+  if (text === "false" || text === "False") return false;
+  throw badRequest(`${key} 必须是 true 或 false`);
+}
+
 /** Reads "SkipCount"/"MaxResultCount" (or the lower-case keys some calls send), clamped. */
 export function readPaging(query: Record<string, unknown>, maxDefault = 20): { skip: number; max: number } {
   const pick = (a: string, b: string) => query[a] ?? query[b];

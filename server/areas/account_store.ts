@@ -4,7 +4,7 @@
 import type { FastifyRequest } from "fastify";
 import type { ServerContext } from "../context.ts";
 import type { Migration } from "../db/index.ts";
-import { badRequest } from "../errors.ts";
+import { badRequest, flagOf } from "../errors.ts";
 
 export const GUID = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
 /** Mainland mobile numbers, the only ones the app sends (with the area "+86"). */
@@ -309,11 +309,7 @@ export function qInt(q: Query, key: string, fallback: number, max: number): numb
 }
 
 export function qBool(q: Query, key: string): boolean {
-  const v = qText(q, key);
-  if (v === null) return false;
-  if (v === "true" || v === "True") return true;
-  if (v === "false" || v === "False") return false;
-  throw badRequest(`${key} 必须是 true 或 false`);
+  return flagOf(qText(q, key), key, false);
 }
 
 /** A GUID path or query value naming an account. */

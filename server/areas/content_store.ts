@@ -4,7 +4,7 @@
 import type { FastifyRequest } from "fastify";
 import type { ServerContext } from "../context.ts";
 import type { Migration } from "../db/index.ts";
-import { badRequest } from "../errors.ts";
+import { badRequest, flagOf } from "../errors.ts";
 import { accountExists, briefOf } from "./account_store.ts";
 import { snowflake } from "./pet_shared.ts";
 
@@ -371,11 +371,7 @@ export function qInt(q: Query, key: string, fallback: number | null, opts: { min
 }
 
 export function qBool(q: Query, key: string, fallback: boolean): boolean {
-  const v = qText(q, key);
-  if (v === null) return fallback;
-  if (v === "true" || v === "True") return true;
-  if (v === "false" || v === "False") return false;
-  throw badRequest(`${key} 必须是 true 或 false`);
+  return flagOf(qText(q, key), key, fallback);
 }
 
 /** "SkipCount" and "MaxResultCount"; a page is at most 100 items (asking for more gets 100). */

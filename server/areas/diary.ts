@@ -277,27 +277,19 @@ async function routes(app: FastifyInstance, ctx: ServerContext) {
   });
 
   // ---- the older memo and reminder forms: they write events too -----------------------------
-  app.get("/content/diaryCategory", async (req) => {
+  // The categories of one of the older forms, in the record those forms read.
+  const olderFormCategories = (types: readonly number[]) => async (req: FastifyRequest) => {
     const { skip, max } = pagedQuery(req, 999);
     const rows = ctx.db
-      .prepare(`SELECT * FROM event_categories WHERE type IN (${MEMO_TYPES.join(",")}) ORDER BY sort, id`)
+      .prepare(`SELECT * FROM event_categories WHERE type IN (${types.join(",")}) ORDER BY sort, id`)
       .all() as CategoryRow[];
     return page(
       rows.slice(skip, skip + max).map((c) => currencyJson(ctx, c)),
       rows.length,
     );
-  });
-
-  app.get("/content/remindCategoryd", async (req) => {
-    const { skip, max } = pagedQuery(req, 999);
-    const rows = ctx.db
-      .prepare(`SELECT * FROM event_categories WHERE type IN (${REMINDER_TYPES.join(",")}) ORDER BY sort, id`)
-      .all() as CategoryRow[];
-    return page(
-      rows.slice(skip, skip + max).map((c) => currencyJson(ctx, c)),
-      rows.length,
-    );
-  });
+  };
+  app.get("/content/diaryCategory", olderFormCategories(MEMO_TYPES));
+  app.get("/content/remindCategoryd", olderFormCategories(REMINDER_TYPES));
 
   app.post("/content/diarys", async (req) => {
     const user = requireUser(ctx, req);

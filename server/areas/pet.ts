@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import { requireUser } from "../auth.ts";
 import { areaState, type Area, type ServerContext } from "../context.ts";
 import { badRequest, forbidden, notFound, page, readPaging } from "../errors.ts";
+import { distanceMetres } from "../geo.ts";
 import { iconSvg, petPictures, petSvg } from "../seed/pet_pictures.ts";
 import { hasBlocked } from "./account_store.ts";
 import { accountUserInfo, accountUserIds, userBrief } from "./account_users.ts";
@@ -294,15 +295,6 @@ function updatePet(ctx: ServerContext, p: PetRow, b: Json): PetRow {
 // ---------------------------------------------------------------------------------------------
 // Pairing.
 
-function distanceMetres(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const r = 6371000;
-  const rad = Math.PI / 180;
-  const dLat = (lat2 - lat1) * rad;
-  const dLng = (lng2 - lng1) * rad;
-  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2;
-  return Math.round(2 * r * Math.asin(Math.min(1, Math.sqrt(a))));
-}
-
 /** A pet shows in pairing once its pairing profile has photos, and while it is with its owner. */
 function pairable(p: PetRow): boolean {
   return p.status === 1 && (parseJsonColumn(p.medias, []) as unknown[]).length > 0;
@@ -436,7 +428,7 @@ function pairingList(ctx: ServerContext, userId: string, q: Query) {
       ...r,
       distance:
         lat !== null && lng !== null && r.pet.latitude !== null && r.pet.longitude !== null
-          ? distanceMetres(lat, lng, r.pet.latitude, r.pet.longitude)
+          ? Math.round(distanceMetres([lng, lat], [r.pet.longitude, r.pet.latitude]))
           : undefined,
     }))
     .filter((r) => matches(ctx, r.pet, f, r.distance))

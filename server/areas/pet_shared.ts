@@ -6,7 +6,7 @@ import type { FastifyRequest } from "fastify";
 import { LosslessNumber } from "lossless-json";
 import type { ServerContext } from "../context.ts";
 import { now, wallText } from "../clock.ts";
-import { badRequest } from "../errors.ts";
+import { badRequest, flagOf } from "../errors.ts";
 
 // ---------------------------------------------------------------------------------------------
 // Time. The service keeps and sends times as China wall-clock texts without a zone
@@ -258,11 +258,7 @@ export function qNum(q: Query, key: string): number | null {
 }
 
 export function qBool(q: Query, key: string, fallback: boolean): boolean {
-  const v = qText(q, key);
-  if (v === null) return fallback;
-  if (v === "true" || v === "True") return true;
-  if (v === "false" || v === "False") return false;
-  throw badRequest(`${key} 必须是 true 或 false`);
+  return flagOf(qText(q, key), key, fallback);
 }
 
 /** Every value of a repeated key ("States=1&States=2"), in any spelling of its capitals. */

@@ -4,6 +4,7 @@
 // or "0" with "info" and "infocode", and HTTP 200 even for a refused call.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { Area, ServerContext } from "../context.ts";
+import { distanceMetres } from "../geo.ts";
 
 interface City {
   name: string;
@@ -156,15 +157,6 @@ function cityOfName(name: string): City {
   return CITIES.find((c) => c.name === name) as City;
 }
 
-/** Metres between two positions on the sphere. */
-export function distance(a: [number, number], b: [number, number]): number {
-  const rad = Math.PI / 180;
-  const dLat = (b[1] - a[1]) * rad;
-  const dLng = (b[0] - a[0]) * rad;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a[1] * rad) * Math.cos(b[1] * rad) * Math.sin(dLng / 2) ** 2;
-  return 2 * 6371000 * Math.asin(Math.sqrt(h));
-}
-
 const loc = (p: [number, number]) => `${p[0].toFixed(6)},${p[1].toFixed(6)}`;
 
 /** A place in the form of the service's "pois" list. */
@@ -182,7 +174,7 @@ function poiJson(p: Place, from?: [number, number]) {
     address: p.address,
     location: loc(p.location),
     tel: p.tel ?? [],
-    distance: from ? String(Math.round(distance(from, p.location))) : [],
+    distance: from ? String(Math.round(distanceMetres(from, p.location))) : [],
     pcode: c.adcode.slice(0, 2) + "0000",
     pname: c.province,
     citycode: c.citycode,
@@ -260,7 +252,7 @@ function placeAround(q: Query) {
   const from = position(one(q, "location"));
   const radius = positiveInt(one(q, "radius"), 5000, 50000);
   const keywords = (one(q, "keywords") ?? "").trim();
-  const found = PLACES.map((p) => ({ p, d: distance(from, p.location) }))
+  const found = PLACES.map((p) => ({ p, d: distanceMetres(from, p.location) }))
     .filter(({ p, d }) => d <= radius && (keywords === "" || p.name.includes(keywords) || p.type.includes(keywords)))
     .sort((a, b) => a.d - b.d)
     .map(({ p }) => p);
@@ -337,7 +329,7 @@ const REGEO_REACH_M = 60_000;
 
 function regeo(q: Query) {
   const at = position(one(q, "location"));
-  const nearest = PLACES.map((p) => ({ p, d: distance(at, p.location) })).sort((a, b) => a.d - b.d)[0];
+  const nearest = PLACES.map((p) => ({ p, d: distanceMetres(at, p.location) })).sort((a, b) => a.d - b.d)[0];
   if (!nearest || nearest.d > REGEO_REACH_M) {
     return ok({
       regeocode: {

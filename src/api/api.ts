@@ -2,7 +2,7 @@
 // Every id put into a path is percent-encoded; an account id must be a GUID and a pet, event
 // or notice id must be digits, or the URL is refused before any request is made.
 import { config } from "../config.ts";
-import { DecodeError, isJsonMap } from "../model/decoding.ts";
+import { DecodeError, isJsonMap, optList } from "../model/decoding.ts";
 import type { Response } from "../utils/net_utils.ts";
 
 /** The service areas: the first segment of every path. */
@@ -120,8 +120,5 @@ export async function itemsResponse(pending: Promise<Response<unknown>>): Promis
   const body = res.data ?? {};
   if (body === "" || body === undefined) return [];
   if (!isJsonMap(body)) throw new DecodeError("list page", null, "an object", body);
-  const items = body.items;
-  if (items === undefined || items === null) return [];
-  if (!Array.isArray(items)) throw new DecodeError("list page", "items", "a list", items);
-  return items;
+  return optList(body, "items", "list page") ?? [];
 }

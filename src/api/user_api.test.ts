@@ -2,13 +2,9 @@
 // The account API and the phone log-in against the stand-in started in-process, through the
 // app's HTTP client over jsdom's XMLHttpRequest on a page of the service's origin. Every request
 // is recorded as it left, so that paths, query strings and bodies are checked exactly.
-// @ts-expect-error jsdom is installed without its type declarations
-import { JSDOM } from "jsdom";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { RunningServer } from "../../server/main.ts";
 import { SEED_USERS } from "../../server/seed/users.ts";
-import { startTestServer } from "../../server/testing.ts";
-import { config } from "../config.ts";
 import { TokenFailEvent } from "../constants/events.ts";
 import { Instances } from "../constants/instances.ts";
 import {
@@ -21,8 +17,8 @@ import { DecodeError } from "../model/decoding.ts";
 import { UserInfo } from "../model/user_info.ts";
 import { UserStatistics } from "../model/user_statistics.ts";
 import { FakeHttpTransport, fakeReply } from "../platform/http/fake.ts";
-import { type HttpTransport, setHttpTransport, type TransportRequest } from "../platform/http/index.ts";
-import { createWebTransport } from "../platform/http/web.ts";
+import { setHttpTransport, type TransportRequest } from "../platform/http/index.ts";
+import { type Contract, netFailure, startContract } from "../test/service_contract.ts";
 import { NetError } from "../utils/net_utils.ts";
 import { NetUtils } from "../utils/net_utils.ts";
 import { InvalidIdError } from "./api.ts";
@@ -32,13 +28,11 @@ import { LoginGrantType, SmsAPI, UserAPI, UserButtonStatus } from "./user_api.ts
 const toasts = vi.hoisted(() => [] as string[]);
 vi.mock("../platform/overlay/index.ts", () => ({ Overlay: { showToast: (text: string) => toasts.push(text) } }));
 
-const writable = config as { serviceRoot: string };
-const originalRoot = config.serviceRoot;
 const AM = "/account/api/AuthCenter/accountmanage/";
 const [XIAOJU, DOUDOU, MIMI] = SEED_USERS;
 
+let contract: Contract;
 let server: RunningServer;
-let web: HttpTransport;
 let sent: TransportRequest[] = [];
 let tokenFails = 0;
 let nextPhone = 13600000000;
@@ -101,44 +95,25 @@ async function me(): Promise<UserInfo> {
   return UserInfo.fromJson((res.data as unknown[])[0]);
 }
 
-async function failure(p: Promise<unknown>): Promise<NetError> {
-  const e = await p.then(
-    () => null,
-    (err: unknown) => err,
-  );
-  expect(e).toBeInstanceOf(NetError);
-  return e as NetError;
-}
-
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 beforeAll(async () => {
-  server = await startTestServer();
-  writable.serviceRoot = server.origin;
-  const page = new JSDOM("", { url: `${server.origin}/` });
-  web = createWebTransport({ xhr: () => new page.window.XMLHttpRequest() });
-  setHttpTransport({
-    send: (request) => {
-      sent.push(request);
-      return web.send(request);
-    },
-    clearCookies: () => web.clearCookies(),
-  });
+  contract = await startContract();
+  server = contract.server;
+  sent = contract.sent;
   Instances.eventBus.on(TokenFailEvent).listen(() => tokenFails++);
   await NetUtils.initConfig();
 });
 
 afterAll(async () => {
-  writable.serviceRoot = originalRoot;
-  setHttpTransport(null);
-  await server?.close();
+  await contract?.close();
 });
 
 beforeEach(() => {
   UserAPI.currentToken = null;
   UserAPI.clearRelations();
   toasts.length = 0;
-  sent = [];
+  sent.length = 0;
   tokenFails = 0;
 });
 
@@ -172,7 +147,7 @@ describe("SMS code and the phone log-in", () => {
   ])("%s fails with the service's message shown", async (_name, spoil) => {
     const phone = freshPhone();
     const code = spoil(phone, await codeFor(phone));
-    const e = await failure(remote.loginByPhoneNumber(new LoginByPhoneNumberDto("+86", phone, code)));
+    const e = await netFailure(remote.loginByPhoneNumber(new LoginByPhoneNumberDto("+86", phone, code)));
     expect(e.response?.status).toBe(403);
     const data = e.response?.data as { error: { message: string } };
     expect(toasts).toEqual([data.error.message]);
@@ -196,7 +171,7 @@ describe("SMS code and the phone log-in", () => {
     expect(lastSent().rawBody).toBe(JSON.stringify({ area: "+86", phoneNumber: phone, password: "kelmo2024pw" }));
     expect(ok.isNewUser).toBe(false);
 
-    const e = await failure(
+    const e = await netFailure(
       remote.loginByPhoneNumberWithPassword(new LoginByPhoneNumberWithPasswordDto("+86", phone, "kelmo2024px")),
     );
     expect(e.response?.status).toBe(403);
@@ -245,7 +220,7 @@ describe("WeChat and Apple", () => {
   });
 
   it("an unknown WeChat code fails", async () => {
-    const e = await failure(UserAPI.login(LoginGrantType.wechat, { code: "made-up" }));
+    const e = await netFailure(UserAPI.login(LoginGrantType.wechat, { code: "made-up" }));
     expect(e.response?.status).toBe(403);
   });
 
@@ -304,7 +279,7 @@ describe("profiles", () => {
     await logIn(freshPhone());
     const other = (await me()).copy();
     other.id = DOUDOU.id;
-    const e = await failure(UserAPI.updateUerInfo(other));
+    const e = await netFailure(UserAPI.updateUerInfo(other));
     expect(e.response?.status).toBe(403);
   });
 
@@ -381,10 +356,10 @@ describe("follows, fans and invitees", () => {
     const mimi = UserInfo.fromJson(((await UserAPI.getUserInfo(MIMI.id)).data as unknown[])[0]);
     await UserAPI.addIdol(true, mimi);
     await hook("POST", "/account/expire-token", { token: accessToken });
-    await failure(UserAPI.addIdol(false, mimi));
+    await netFailure(UserAPI.addIdol(false, mimi));
     expect(UserAPI.idols.has(mimi)).toBe(true);
     UserAPI.idols.clear();
-    await failure(UserAPI.addIdol(true, mimi));
+    await netFailure(UserAPI.addIdol(true, mimi));
     expect(UserAPI.idols.size).toBe(0);
   });
 
@@ -468,7 +443,7 @@ describe("blacklist and the identity check", () => {
 
   it("a failed block shows nothing", async () => {
     await logIn(freshPhone());
-    await failure(UserAPI.fToBlacklist("00000000-0000-4000-8000-000000000000", true));
+    await netFailure(UserAPI.fToBlacklist("00000000-0000-4000-8000-000000000000", true));
     expect(toasts).toEqual([]);
   });
 
@@ -495,7 +470,7 @@ describe("blacklist and the identity check", () => {
 
 describe("without a session", () => {
   it("a call that needs one fails with 401 and starts the token-failure event", async () => {
-    const e = await failure(UserAPI.getBlacklist());
+    const e = await netFailure(UserAPI.getBlacklist());
     await settle();
     expect(e.response?.status).toBe(401);
     expect(e.response?.data).toEqual({ error: { message: expect.any(String) } });
@@ -506,7 +481,7 @@ describe("without a session", () => {
   it("an expired token is a 401 too", async () => {
     const { accessToken } = await logIn(freshPhone());
     await hook("POST", "/account/expire-token", { token: accessToken });
-    expect((await failure(UserAPI.getMyUserInfo())).response?.status).toBe(401);
+    expect((await netFailure(UserAPI.getMyUserInfo())).response?.status).toBe(401);
   });
 });
 

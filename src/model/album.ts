@@ -1,5 +1,5 @@
 // One collection of a pet's cloud album: the photos uploaded together.
-import { asMap, DecodeError, decodeEach, emptyTextToNull, optText, reqReal, reqText } from "./decoding.ts";
+import { asMap, decodeEach, emptyTextToNull, optText, reqList, reqReal, reqText } from "./decoding.ts";
 import { Media } from "./media.ts";
 
 export class Album {
@@ -17,8 +17,7 @@ export class Album {
     const m = emptyTextToNull(asMap(json, R));
     const id = reqText(m, "id", R);
     const creationTime = reqText(m, "creationTime", R);
-    const medias = m.medias;
-    if (!Array.isArray(medias)) throw new DecodeError(R, "medias", "a list", medias);
+    const medias = reqList(m, "medias", R);
     return new Album(
       id,
       creationTime,

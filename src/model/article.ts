@@ -11,6 +11,7 @@ import {
   optReal,
   optText,
   reqBool,
+  reqList,
   reqText,
 } from "./decoding.ts";
 import { Media } from "./media.ts";
@@ -124,8 +125,7 @@ export class Article {
   static fromJson(json: unknown): Article {
     const R = "Article";
     const m = emptyTextToNull(asMap(json, R));
-    const medias = m.medias;
-    if (!Array.isArray(medias)) throw new DecodeError(R, "medias", "a list", medias);
+    const medias = reqList(m, "medias", R);
     const topics = optList(m, "topics", R);
     if (topics?.some((t) => typeof t !== "string")) throw new DecodeError(R, "topics", "a list of texts", topics);
     const creator = m.creator;

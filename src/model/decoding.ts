@@ -135,11 +135,15 @@ export function optMap(m: JsonMap, key: string, record: string): JsonMap | null 
   return reqMap(m, key, record);
 }
 
-export function optList(m: JsonMap, key: string, record: string): unknown[] | null {
+export function reqList(m: JsonMap, key: string, record: string): unknown[] {
   const v = m[key];
-  if (absent(v)) return null;
   if (!Array.isArray(v)) throw new DecodeError(record, key, "a list", v);
   return v;
+}
+
+export function optList(m: JsonMap, key: string, record: string): unknown[] | null {
+  if (absent(m[key])) return null;
+  return reqList(m, key, record);
 }
 
 /**

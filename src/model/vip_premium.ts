@@ -1,5 +1,5 @@
 // A membership plan and its privileges.
-import { asMap, DecodeError, decodeEach, optText, reqInt, reqReal, reqText } from "./decoding.ts";
+import { asMap, decodeEach, optText, reqInt, reqList, reqReal, reqText } from "./decoding.ts";
 
 export class Privileges {
   constructor(
@@ -38,8 +38,7 @@ export class VipPremium {
     const durationType = reqInt(m, "durationType", R);
     const originalFee = reqReal(m, "originalFee", R) / 100;
     const fee = reqReal(m, "fee", R) / 100;
-    const privileges = m.privileges;
-    if (!Array.isArray(privileges)) throw new DecodeError(R, "privileges", "a list", privileges);
+    const privileges = reqList(m, "privileges", R);
     return new VipPremium(
       id,
       name,

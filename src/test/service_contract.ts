@@ -3,6 +3,7 @@
 // with every request the app sends recorded, and sessions made for the seed's users.
 // @ts-expect-error jsdom is installed without its type declarations
 import { JSDOM } from "jsdom";
+import { expect } from "vitest";
 import { issueToken } from "../../server/auth.ts";
 import type { RunningServer } from "../../server/main.ts";
 import { SEED_USERS } from "../../server/seed/users.ts";
@@ -86,13 +87,19 @@ export async function startContract(): Promise<Contract> {
   };
 }
 
-/** The failure of a request: its status and the service's error message. */
-export async function failure(p: Promise<unknown>): Promise<{ status: number | undefined; message: unknown }> {
+/** The error a request fails with; the test fails when it succeeds or fails with another error. */
+export async function netFailure(p: Promise<unknown>): Promise<NetError> {
   const e = await p.then(
     () => null,
     (err: unknown) => err,
   );
-  if (!(e instanceof NetError)) throw new Error(`expected the request to fail, got ${String(e)}`);
+  expect(e).toBeInstanceOf(NetError);
+  return e as NetError;
+}
+
+/** The failure of a request: its status and the service's error message. */
+export async function failure(p: Promise<unknown>): Promise<{ status: number | undefined; message: unknown }> {
+  const e = await netFailure(p);
   const data = e.response?.data as { error?: { message?: unknown } } | undefined;
   return { status: e.response?.status, message: data?.error?.message };
 }

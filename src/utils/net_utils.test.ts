@@ -20,7 +20,8 @@ import {
   type TransportErrorKind,
 } from "../platform/http/index.ts";
 import { createWebTransport } from "../platform/http/web.ts";
-import { NetError, NetUtils, type QueryParameters } from "./net_utils.ts";
+import { netFailure } from "../test/service_contract.ts";
+import { NetUtils, type QueryParameters } from "./net_utils.ts";
 
 type Flow = { id: string; name: string; lines: string[]; closing?: string; ended: boolean; failed: boolean };
 const consoleState = vi.hoisted(() => ({ flows: new Map<string, Flow>(), toasts: [] as string[] }));
@@ -68,15 +69,6 @@ type Echo = {
   idType: string | null;
   bigId: unknown;
 };
-
-async function failureOf(p: Promise<unknown>): Promise<NetError> {
-  const e = await p.then(
-    () => null,
-    (err: unknown) => err,
-  );
-  expect(e).toBeInstanceOf(NetError);
-  return e as NetError;
-}
 
 /** Lets the event bus deliver. */
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -163,7 +155,7 @@ describe("the bearer token", () => {
 
 describe("401", () => {
   it("fires TokenFailEvent, even for a visitor, once per token however many come back", async () => {
-    const unauthorized = () => failureOf(NetUtils.get(url("/status/401?kind=empty")));
+    const unauthorized = () => netFailure(NetUtils.get(url("/status/401?kind=empty")));
     const e = await unauthorized();
     await settle();
     expect([e.kind, e.response?.status, tokenFails]).toEqual(["badResponse", 401, 1]);
@@ -182,7 +174,7 @@ describe("401", () => {
 
   it("from a host that never gets the token says nothing about the session", async () => {
     UserAPI.currentToken = "other-host";
-    const e = await failureOf(NetUtils.get(url("/status/401").replace("127.0.0.1", "localhost")));
+    const e = await netFailure(NetUtils.get(url("/status/401").replace("127.0.0.1", "localhost")));
     await settle();
     expect(e.response?.status).toBe(401);
     expect(tokenFails).toBe(0);
@@ -199,7 +191,7 @@ describe("statuses", () => {
     ["404", "/status/404?kind=message&message=nope", 404, []],
     ["400", "/status/400?kind=message&message=bad", 400, []],
   ])("%s", async (_name, path, status, toasts) => {
-    const e = await failureOf(NetUtils.get(url(path)));
+    const e = await netFailure(NetUtils.get(url(path)));
     await settle();
     expect(e.kind).toBe("badResponse");
     expect(e.response?.status).toBe(status);
@@ -208,10 +200,10 @@ describe("statuses", () => {
   });
 
   it("hands the caller the reply's body, decoded, or as text when it is not JSON", async () => {
-    const e404 = await failureOf(NetUtils.get(url("/status/404?kind=message&message=nope")));
+    const e404 = await netFailure(NetUtils.get(url("/status/404?kind=message&message=nope")));
     expect(e404.response?.data).toEqual({ error: { message: "nope" } });
     expect(e404.logId).toBe(`[GET]${url("/status/404")}`);
-    const html = await failureOf(NetUtils.get(url("/status/403?kind=html")));
+    const html = await netFailure(NetUtils.get(url("/status/403?kind=html")));
     expect(html.response?.data).toBe("<html><body>Forbidden</body></html>");
   });
 });
@@ -284,7 +276,7 @@ describe("the request log", () => {
   });
 
   it("writes the failure lines and marks the flow failed", async () => {
-    await failureOf(NetUtils.get(url("/status/404?kind=message&message=nope")));
+    await netFailure(NetUtils.get(url("/status/404?kind=message&message=nope")));
     const [flow] = [...consoleState.flows.values()];
     expect(flow.lines.slice(4)).toEqual([
       expect.stringMatching(/^错误 NetError \[badResponse\]/),
@@ -334,7 +326,7 @@ describe("failures without a reply", () => {
       fake.handler = () => {
         throw new TransportError(kind, "failed", kind === "other" ? cause : undefined);
       };
-      const e = await failureOf(NetUtils.get(`${server.origin}/x`));
+      const e = await netFailure(NetUtils.get(`${server.origin}/x`));
       await settle();
       expect(e.kind).toBe(kind);
       expect(e.response).toBeUndefined();
@@ -351,7 +343,7 @@ describe("failures without a reply", () => {
     fake.handler = FakeHttpTransport.never;
     const pending = [NetUtils.get(`${server.origin}/a`), NetUtils.post(`${server.origin}/b`, { data: {} })];
     NetUtils.cancelAll();
-    const errors = await Promise.all(pending.map(failureOf));
+    const errors = await Promise.all(pending.map(netFailure));
     expect(errors.map((e) => e.kind)).toEqual(["cancel", "cancel"]);
     fake.handler = () => fakeReply(200, { ok: true });
     await expect(NetUtils.get(`${server.origin}/c`)).resolves.toMatchObject({ status: 200, data: { ok: true } });
@@ -367,7 +359,7 @@ it("a service that cannot be reached fails with 'other' and a socket error", asy
   const probe = await startTestServer();
   const dead = probe.origin;
   await probe.close();
-  const e = await failureOf(NetUtils.get(`${dead}/account/x`));
+  const e = await netFailure(NetUtils.get(`${dead}/account/x`));
   expect(e.kind).toBe("other");
   expect(e.error).toBeInstanceOf(SocketError);
 });

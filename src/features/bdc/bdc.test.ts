@@ -1,17 +1,12 @@
 // @vitest-environment node
 // The usage reports against the stand-in's "bdc" area, through the app's HTTP client over
 // jsdom's XMLHttpRequest on a page of the service's own origin.
-// @ts-expect-error jsdom is installed without its type declarations
-import { JSDOM } from "jsdom";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { RunningServer } from "../../../server/main.ts";
-import { startTestServer } from "../../../server/testing.ts";
-import { config } from "../../config.ts";
 import { IOC } from "../../ioc.ts";
-import { setHttpTransport } from "../../platform/http/index.ts";
-import { createWebTransport } from "../../platform/http/web.ts";
+import { type Contract, netFailure, startContract } from "../../test/service_contract.ts";
 import { LogUtils } from "../../utils/log_utils.ts";
-import { NetError, NetUtils } from "../../utils/net_utils.ts";
+import { NetUtils } from "../../utils/net_utils.ts";
 import { BdcAppService } from "./bdc_app_service.ts";
 import { BdcApiUrl, BdcRemoteService, BdcRemoteServiceImpl } from "./bdc_remote_service.ts";
 import { BDCReportDto } from "./bdc_report_dto.ts";
@@ -30,8 +25,7 @@ type Recorded = {
   keys: string[];
 };
 
-const writable = config as { serviceRoot: string };
-const originalRoot = config.serviceRoot;
+let contract: Contract;
 let server: RunningServer;
 const errors: string[] = [];
 
@@ -51,10 +45,8 @@ async function waitForReports(n: number): Promise<Recorded[]> {
 }
 
 beforeAll(async () => {
-  server = await startTestServer();
-  writable.serviceRoot = server.origin;
-  const page = new JSDOM("", { url: `${server.origin}/` });
-  setHttpTransport(createWebTransport({ xhr: () => new page.window.XMLHttpRequest() }));
+  contract = await startContract();
+  server = contract.server;
   await NetUtils.initConfig();
   LogUtils.setSink((r) => {
     if (r.level >= 1000) errors.push(String(r.error));
@@ -62,9 +54,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  writable.serviceRoot = originalRoot;
-  setHttpTransport(null);
-  await server?.close();
+  await contract?.close();
 });
 
 beforeEach(async () => {
@@ -148,12 +138,8 @@ describe("the bdc area refuses a malformed report", () => {
     ["a share to elsewhere", { ...good(), type: "share_article", extraProperties: { articleId: "1", shareTo: "QQ" } }],
     ["a missing key", { type: "user_login", source: "kelmo_app_ios", creationTime: "2024-05-01T08:30:00.123000" }],
   ])("with %s: 400, nothing recorded", async (_name, body) => {
-    const e = await NetUtils.put(new BdcApiUrl().report, { data: body }).then(
-      () => null,
-      (err: unknown) => err,
-    );
-    expect(e).toBeInstanceOf(NetError);
-    expect((e as NetError).response?.status).toBe(400);
+    const e = await netFailure(NetUtils.put(new BdcApiUrl().report, { data: body }));
+    expect(e.response?.status).toBe(400);
     expect(await recorded()).toEqual([]);
   });
 

@@ -2,12 +2,12 @@
 // key per file of it, the confirmation's entries, and the result of an upload.
 import {
   asMap,
-  DecodeError,
   emptyTextToNull,
   type JsonMap,
   optMap,
   reqBool,
   reqInt,
+  reqList,
   reqText,
 } from "../../model/decoding.ts";
 
@@ -66,8 +66,7 @@ export class CosCredential {
   static fromJson(json: unknown): CosCredential {
     const R = "CosCredential";
     const m = emptyTextToNull(asMap(json, R));
-    const keys = m.keys;
-    if (!Array.isArray(keys)) throw new DecodeError(R, "keys", "a list", keys);
+    const keys = reqList(m, "keys", R);
     return new CosCredential(
       reqInt(m, "startTime", R),
       reqInt(m, "expiredTime", R),

@@ -6,19 +6,18 @@ import { imageTimeoutMs } from "./cache_util.ts";
 
 export type ImageFit = "cover" | "contain" | "fill" | "fitWidth";
 
+/** The stand-ins fill the picture's box with their sign in the middle. */
+const centredFill: CSSProperties = {
+  width: "100%",
+  height: "100%",
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+};
+
 export function LoadingPicture({ style }: { style?: CSSProperties }) {
   return (
-    <div
-      data-testid="image-loading"
-      style={{
-        width: "100%",
-        height: "100%",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        ...style,
-      }}
-    >
+    <div data-testid="image-loading" style={{ ...centredFill, ...style }}>
       {publicLoadingWidget()}
     </div>
   );
@@ -26,17 +25,7 @@ export function LoadingPicture({ style }: { style?: CSSProperties }) {
 
 export function ErrorPicture({ style }: { style?: CSSProperties }) {
   return (
-    <div
-      data-testid="image-error"
-      style={{
-        width: "100%",
-        height: "100%",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        ...style,
-      }}
-    >
+    <div data-testid="image-error" style={{ ...centredFill, ...style }}>
       <img src="/assets/placeholders/error.svg" alt="图片加载失败" style={{ maxWidth: "60%", maxHeight: "60%" }} />
     </div>
   );

@@ -1,13 +1,12 @@
 // The notice of a new app version, placed in the overlay (not a route). With a forced update
 // there is no way out but "前往更新", and the screen behind is blurred.
-import type { ReactNode } from "react";
 import type { HasUpdateEvent } from "../../constants/events.ts";
 import { useAppTheme } from "../../extensions/index.ts";
 import { Overlay } from "../../platform/overlay/index.ts";
 import { PackageUtils } from "../../utils/package_utils.ts";
 import { Screens, sw, useScreenScale } from "../../utils/screens.ts";
-import { Tapper } from "../tapper.tsx";
-import { LineDivider, VGap } from "../topvars.tsx";
+import { VGap } from "../topvars.tsx";
+import { ConfirmationDialog } from "./confirmation_dialog.tsx";
 
 /** "1.2.0(5) →1.2.0(7)" when only the build moves, "1.2.0 → 1.3.0" otherwise. */
 export function upgradeVersionLine(event: HasUpdateEvent): string {
@@ -91,129 +90,21 @@ export function UpgradeDialog({ event, onDismiss = () => Overlay.dismissAllDialo
           style={{ position: "absolute", inset: 0, backdropFilter: "blur(2px)", WebkitBackdropFilter: "blur(2px)" }}
         />
       )}
-      <DialogFrame
-        width={size.width}
-        height={size.height}
-        content={content}
-        showCancel={!event.forceUpdate}
-        confirmLabel="前往更新"
-        cancelLabel="下次一定"
-        onConfirm={() => {
-          onDismiss();
-          void PackageUtils.tryUpdate();
-        }}
-        onCancel={onDismiss}
-        mainColor={theme.mainColor}
-        surfaceColor={theme.surfaceColor}
-        cancelTextColor={theme.textTheme.bodySmall.color}
-      />
-    </div>
-  );
-}
-
-interface DialogFrameProps {
-  width: number;
-  height: number;
-  content: ReactNode;
-  showCancel: boolean;
-  confirmLabel: string;
-  cancelLabel: string;
-  onConfirm: () => void;
-  onCancel: () => void;
-  mainColor: string;
-  surfaceColor: string;
-  cancelTextColor: string;
-}
-
-/** The app's confirmation card: a body over a divider over the row of buttons. */
-function DialogFrame(p: DialogFrameProps) {
-  return (
-    <div
-      style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        pointerEvents: "none",
-      }}
-    >
-      <div
-        style={{
-          minWidth: p.width / 5,
-          maxWidth: p.width / 1.2,
-          width: p.width / 1.2,
-          maxHeight: p.height / 1.5,
-          display: "flex",
-          flexDirection: "column",
-          justifyContent: "center",
-          pointerEvents: "auto",
-        }}
-      >
-        <div
-          style={{
-            borderTopLeftRadius: 13,
-            borderTopRightRadius: 13,
-            overflow: "hidden",
-            backgroundColor: p.surfaceColor,
-            paddingTop: sw(30),
-            display: "flex",
-            flexDirection: "column",
-            minHeight: 0,
-            flex: "0 1 auto",
+      {/* Above the blur; the confirmation card sits in the overlay here, so its buttons only run
+          the callbacks below. */}
+      <div style={{ position: "absolute", inset: 0, pointerEvents: "none" }}>
+        <ConfirmationDialog
+          content={content}
+          showCancel={!event.forceUpdate}
+          confirmLabel="前往更新"
+          cancelLabel="下次一定"
+          onConfirm={() => {
+            onDismiss();
+            void PackageUtils.tryUpdate();
           }}
-        >
-          {p.content}
-        </div>
-        <LineDivider />
-        <div
-          style={{
-            borderBottomLeftRadius: 13,
-            borderBottomRightRadius: 13,
-            overflow: "hidden",
-            display: "flex",
-            flexShrink: 0,
-          }}
-        >
-          {p.showCancel && <DialogAction label={p.cancelLabel} isConfirm={false} onTap={p.onCancel} colors={p} />}
-          <DialogAction label={p.confirmLabel} isConfirm onTap={p.onConfirm} colors={p} />
-        </div>
+          onCancel={onDismiss}
+        />
       </div>
     </div>
-  );
-}
-
-function DialogAction({
-  label,
-  isConfirm,
-  onTap,
-  colors,
-}: {
-  label: string;
-  isConfirm: boolean;
-  onTap: () => void;
-  colors: Pick<DialogFrameProps, "mainColor" | "surfaceColor" | "cancelTextColor">;
-}) {
-  return (
-    <Tapper onTap={onTap} style={{ flex: 1 }}>
-      <div
-        role="button"
-        style={{
-          height: sw(50),
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          padding: `0 ${sw(10)}px`,
-          backgroundColor: isConfirm ? colors.mainColor : colors.surfaceColor,
-          color: isConfirm ? "#FFFFFF" : colors.cancelTextColor,
-          fontSize: sw(14),
-          lineHeight: 1.23,
-          fontWeight: isConfirm ? 500 : 400,
-          textAlign: "center",
-        }}
-      >
-        {label}
-      </div>
-    </Tapper>
   );
 }
