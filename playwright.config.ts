@@ -23,6 +23,9 @@ export default defineConfig({
   retries: 0,
   timeout: 60_000,
   reporter: [["list"], ["json", { outputFile: "test-results/e2e.json" }]],
+  // Playwright empties its output folder at every run; the widget harness is built beside it
+  // into test-results/harness-dist and must survive that.
+  outputDir: "test-results/playwright",
   use: {
     ...devices["Pixel 5"],
     baseURL: `http://127.0.0.1:${port}`,

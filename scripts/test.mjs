@@ -51,8 +51,13 @@ if (unit) {
 }
 
 const built = step("构建 (vite build)", "npx vite build --logLevel warn");
+// The widget harness of the browser tests, served by the stand-in under /__test/harness/.
+const harnessBuilt = step(
+  "构建组件测试台 (vite build e2e/harness)",
+  "npx vite build --config e2e/harness/vite.config.ts --logLevel warn",
+);
 
-if (built && chromium) {
+if (built && harnessBuilt && chromium) {
   step("浏览器测试 (playwright)", "npx playwright test", { CHROMIUM_PATH: chromium, TZ: "Asia/Shanghai" });
   const e2e = readJson(join(results, "e2e.json"));
   if (e2e?.stats) {

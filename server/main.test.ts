@@ -48,3 +48,28 @@ describe("the stand-in service", () => {
     expect(other.headers.get("access-control-allow-origin")).toBeNull();
   });
 });
+
+describe("the widget harness of the browser tests", () => {
+  let harness: string;
+  beforeAll(() => {
+    harness = mkdtempSync(join(tmpdir(), "kelmo-harness-"));
+    mkdirSync(join(harness, "assets"));
+    writeFileSync(join(harness, "index.html"), "<!doctype html><title>组件测试台</title>");
+    writeFileSync(join(harness, "assets", "main.js"), "console.log(1)");
+  });
+
+  it.each([
+    [true, 200],
+    [false, 404],
+  ])("with test hooks %s, /__test/harness/ answers %i", async (testHooks, status) => {
+    const server = await startTestServer({ testHooks, settings: { KELMO_HARNESS_DIST: harness } });
+    try {
+      for (const path of ["/__test/harness/?w=sheets", "/__test/harness/assets/main.js"]) {
+        const r = await fetch(`${server.origin}${path}`);
+        expect(r.status).toBe(status);
+      }
+    } finally {
+      await server.close();
+    }
+  });
+});

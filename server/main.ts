@@ -140,6 +140,24 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   peersApp.get("/healthz", async () => ({ ok: true }));
   await registerAll(all, peersApp, ctx, "peers");
 
+  // The browser tests' widget harness (e2e/harness), built apart from the app; only with the hooks.
+  const harnessDir = settings.KELMO_HARNESS_DIST
+    ? resolve(settings.KELMO_HARNESS_DIST)
+    : join(ROOT, "test-results", "harness-dist");
+  if (ctx.testHooks && existsSync(harnessDir)) {
+    await app.register(fastifyStatic, {
+      root: harnessDir,
+      prefix: "/__test/harness/",
+      decorateReply: false,
+      cacheControl: false,
+      index: ["index.html"],
+      setHeaders(res, path) {
+        res.setHeader("Cache-Control", path.endsWith(".html") ? "no-cache" : "public, max-age=3600");
+        res.setHeader("X-Content-Type-Options", "nosniff");
+      },
+    });
+  }
+
   const distDir = opts.distDir ?? (settings.KELMO_DIST ? resolve(settings.KELMO_DIST) : join(ROOT, "dist"));
   if (existsSync(join(distDir, "index.html"))) {
     await app.register(fastifyStatic, {

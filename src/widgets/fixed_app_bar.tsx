@@ -4,15 +4,23 @@
 import type { CSSProperties, ReactNode } from "react";
 import { useAppTheme } from "../extensions/context_extension.ts";
 import { navigatorState } from "../constants/instances.ts";
+import { useNavigator, useRoute } from "../platform/navigator/index.ts";
 import { ScreenUtil } from "../utils/screens.ts";
 
 export const fixedAppBarHeight = 56;
 /** The status bar's height as the browser reports it. */
 const statusBar = "env(safe-area-inset-top, 0px)";
 
-/** Whether the page's navigator has a route to go back to. */
+/**
+ * Whether the page's navigator has a route to go back to from this page: its own route is not the
+ * first one. A dialog or sheet over the first page gives that page no back button.
+ */
 function useCanPop(): boolean {
-  return navigatorState()?.canPop() ?? false;
+  const route = useRoute();
+  const navigator = useNavigator();
+  const index = route && navigator ? navigator.routes.indexOf(route) : -1;
+  if (index >= 0) return index > 0;
+  return navigator?.canPop() ?? false;
 }
 
 export function FixedBackButton({ color }: { color?: string }) {

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { config } from "../config.ts";
 import { Instances } from "../constants/instances.ts";
-import { AppNavigator, type RouteSettings } from "../platform/navigator/index.ts";
+import { AppNavigator, type RouteSettings, showDialogRoute } from "../platform/navigator/index.ts";
 import { ChangeNotifier } from "../provider/change_notifier.ts";
 import { LogUtils } from "../utils/log_utils.ts";
 import { FixedAppBar, FixedAppBarWrapper } from "./fixed_app_bar.tsx";
@@ -25,6 +25,14 @@ describe("FixedAppBar", () => {
     expect(screen.queryByRole("button", { name: "返回" })).toBeNull();
     const title = screen.getByTestId("fixed-app-bar-title");
     expect([title.style.left, title.style.right]).toEqual(["0px", "56px"]);
+  });
+
+  it("keeps the first page without a back button while a dialog is open over it", async () => {
+    render(<AppNavigator initialRoute="first" onGenerateRoute={table} />);
+    await act(async () => void showDialogRoute(() => <p>dialog</p>));
+    expect(screen.getByText("dialog")).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "返回" })).toBeNull();
+    expect(screen.getByTestId("fixed-app-bar-title").style.left).toBe("0px");
   });
 
   it("on a pushed page shows the back button, insets the title by 56 both sides and goes back on tap", async () => {

@@ -312,6 +312,26 @@ const barButton: CSSProperties = {
   cursor: "pointer",
 };
 
+/** One picture of the strip, cropped to fill; the error picture when it cannot be loaded. */
+function Thumbnail({ url }: { url: string }) {
+  const [failed, setFailed] = useState(false);
+  useEffect(() => setFailed(false), [url]);
+  const style: CSSProperties = { width: "100%", height: "100%", borderRadius: 6, display: "block" };
+  if (failed) {
+    return (
+      <img
+        src="/assets/placeholders/error.svg"
+        alt="图片加载失败"
+        draggable={false}
+        style={{ ...style, objectFit: "contain", background: "rgba(255, 255, 255, 0.12)" }}
+      />
+    );
+  }
+  return (
+    <img src={url} alt="" draggable={false} onError={() => setFailed(true)} style={{ ...style, objectFit: "cover" }} />
+  );
+}
+
 function ImageList({
   pics,
   current,
@@ -358,12 +378,7 @@ function ImageList({
                     "border-width 300ms cubic-bezier(0.4, 0, 0.2, 1), padding 300ms cubic-bezier(0.4, 0, 0.2, 1)",
                 }}
               >
-                <img
-                  src={pic.imageUrl}
-                  alt=""
-                  draggable={false}
-                  style={{ width: "100%", height: "100%", objectFit: "cover", borderRadius: 6, display: "block" }}
-                />
+                <Thumbnail url={pic.imageUrl} />
               </div>
             </div>
           );

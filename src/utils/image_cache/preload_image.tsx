@@ -69,7 +69,7 @@ export class PreloadImage<T extends PreloadItem = PreloadItem> {
     if (index === 0) return <NetworkImage url={url} fit={fit} />;
     const slot = this.slots[index];
     if (slot?.state === "ready")
-      return <img src={slot.image.src} alt="" data-testid="preloaded-image" style={fitStyle("cover")} />;
+      return <img src={slot.image.src} alt="" data-testid="preloaded-image" style={fitStyle(fit)} />;
     if (slot?.state === "failed") return <ErrorPicture />;
     return <LoadingPicture />;
   }

@@ -183,10 +183,11 @@ function MultiDataPickerSheet({ picker }: { picker: MultiDataPicker }) {
   }
 
   return (
+    // Drags on the sheet pan nothing (no browser scrolling), and the sheet has no drag to close.
+    // Touch moves must still bubble: the wheels follow the finger through listeners on the window.
     <div
       data-testid="multi-data-picker"
       style={{ height: w(54) + w(240), background: "transparent", touchAction: "none" }}
-      onTouchMove={(e) => e.stopPropagation()}
     >
       <div style={{ borderTopLeftRadius: 16, borderTopRightRadius: 16, overflow: "hidden" }}>
         <PickerTitle

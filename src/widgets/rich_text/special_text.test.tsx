@@ -45,7 +45,7 @@ describe("display builder", () => {
     ["'#' inside a nickname abandons the mention", `<M ${ID}>@a#b</M>`, [`<M ${ID}>@a`, "#b</M>"]],
     ["empty topic", "##", ["##<#FFAB40>"]],
     ["three '#'", "#a#b#", ["#a#<#FFAB40>", "b", "#"]],
-    ["image reference", "看|12|图", ["看", "[image] 查看图片<#B3F44336>", "图"]],
+    ["image reference", "看|12|图", ["看", "[image] 查看图片<rgba(244, 67, 54, 0.7)>", "图"]],
     ["bars around non-digits", "|1a|", ["|1a|"]],
     ["empty bars", "||", ["||"]],
     ["a lone bar", "a|b", ["a", "|b"]],
@@ -147,7 +147,7 @@ describe("every character of the source survives", () => {
         // untrusted mention, shown as its name.
         for (const c of children) {
           if (c.type !== "text" || c.children || c.onTap) continue;
-          const untrustedMention = /^<M[^]*<\/M>$/.test(c.actualText ?? "");
+          const untrustedMention = /^<M[\s\S]*<\/M>$/.test(c.actualText ?? "");
           expect(c.text).toBe(untrustedMention ? MentionText.removeTagsFromContent(c.actualText ?? "") : c.actualText);
         }
       }),

@@ -247,7 +247,8 @@ export class ImageText extends SpecialText {
     const full = this.fullForm;
     if (!this.reg.test(full)) return { type: "text", text: full, actualText: full };
     const payload: SpecialTextPayload = { content: full, image: ImageText.getImageIdFromContent(full) };
-    const color = "#B3F44336";
+    // 0xB3F44336: the red F44336 at alpha 0xB3 (70 %); CSS writes the alpha last, so not "#B3F44336".
+    const color = "rgba(244, 67, 54, 0.7)";
     return {
       type: "text",
       text: "",
