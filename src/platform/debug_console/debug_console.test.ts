@@ -74,7 +74,11 @@ describe("records", () => {
     Object.defineProperty(rejection, "reason", { value: new Error("listener failed") });
     window.dispatchEvent(rejection);
     uninstall();
-    window.dispatchEvent(new ErrorEvent("error", { error: new Error("after"), message: "after" }));
+    // Nothing else may treat this one as the test's own failure: only the console's silence counts.
+    const swallow = (e: Event) => e.preventDefault();
+    window.addEventListener("error", swallow);
+    window.dispatchEvent(new ErrorEvent("error", { error: new Error("after"), message: "after", cancelable: true }));
+    window.removeEventListener("error", swallow);
 
     const errors = DebugConsole.records.filter((r) => r.kind === "error").map((r) => r.text);
     expect(errors).toEqual(["TypeError: x is undefined", "Error: listener failed"]);
