@@ -8,7 +8,9 @@ vi.mock("./utils/net_utils.ts", () => ({ NetUtils: { initConfig: vi.fn() } }));
 let size = { width: 375, height: 667 };
 
 beforeEach(() => {
-  document.body.innerHTML = '<div id="root"></div>';
+  const root = document.createElement("div");
+  root.id = "root";
+  document.body.replaceChildren(root);
   size = { width: 375, height: 667 };
   vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(
     () => ({ ...size, top: 0, left: 0, right: size.width, bottom: size.height, x: 0, y: 0 }) as DOMRect,
