@@ -43,70 +43,33 @@ test("a visitor reaches the main tab page and switches tabs", async ({ page }) =
   expect(errors).toEqual([]);
 });
 
-test("a dialog over the main page closes with the browser's back button", async ({ page }) => {
+test("a dialog closes with the browser's back button before the page under it", async ({ page }) => {
   const errors = watchErrors(page);
   await skipFirstRun(page);
   await page.goto("/");
   await expect(page.locator('[data-route="tab-navigator"]')).toBeVisible();
-  await tab(page, "消息").click();
-  await expect(shown(page, "登录后可查看消息")).toBeVisible();
+  await tab(page, "我的").click();
+  await page.getByRole("button", { name: "登录" }).locator("visible=true").click();
+  await expect(page.locator('[data-route="login"]')).toBeVisible();
 
-  // No screen of this build opens a dialog yet: the test opens one on the app's own navigator,
-  // which it finds among the exports of the app's main chunk.
-  await page.evaluate(async () => {
-    const src = document.querySelector<HTMLScriptElement>('script[type="module"][src*="/assets/index-"]')?.src;
-    if (!src) throw new Error("no main chunk");
-    const chunk: Record<string, unknown> = await import(/* @vite-ignore */ src);
-    const instances = Object.values(chunk).find(
-      (v) => typeof v === "function" && "navigatorKey" in v && "routeObserver" in v,
-    ) as { navigatorKey: { currentState: { push(spec: unknown): Promise<unknown> } } } | undefined;
-    if (!instances) throw new Error("no navigator");
-    const el = (type: string, props: Record<string, unknown>) => ({
-      $$typeof: Symbol.for("react.element"),
-      type,
-      key: null,
-      ref: null,
-      props,
-      _owner: null,
-    });
-    const card = el("div", {
-      role: "alertdialog",
-      style: {
-        width: 300,
-        padding: "30px 16px 24px",
-        borderRadius: 13,
-        background: "#FFFFFF",
-        textAlign: "center",
-        fontSize: 14,
-        fontWeight: 500,
-        color: "#383C50",
-      },
-      children: "确认不再关注？",
-    });
-    const w = window as unknown as { dialogAnswer?: unknown };
-    void instances.navigatorKey.currentState
-      .push({
-        builder: () => card,
-        kind: "dialog",
-        opaque: false,
-        transition: "fade",
-        barrier: { color: "rgba(0, 0, 0, 0.38)", dismissible: true },
-      })
-      .then((answer) => {
-        w.dialogAnswer = answer ?? "closed";
-      });
-  });
-  await expect(page.getByRole("alertdialog")).toBeVisible();
-  await page.waitForTimeout(300); // the fade-in
+  // Logging in without the consent mark asks for it in the agreement dialog.
+  await page.getByPlaceholder("请输入手机号").fill("13900000001");
+  await page.getByPlaceholder("请输入验证码").fill("123456");
+  await page.getByTestId("login_button").click();
+  await expect(shown(page, "请阅读并同意一下条款")).toBeVisible();
+  await page.waitForTimeout(300); // the slide-in
   await snap(page, "root-dialog-open");
 
   await page.goBack();
-  await expect(page.getByRole("alertdialog")).toHaveCount(0);
-  expect(await page.evaluate(() => (window as unknown as { dialogAnswer?: unknown }).dialogAnswer)).toBe("closed");
-  // The page below is as it was: the same tab, and the app is still there.
-  await expect(tab(page, "消息")).toHaveAttribute("aria-selected", "true");
-  await expect(shown(page, "登录后可查看消息")).toBeVisible();
+  await expect(page.getByText("请阅读并同意一下条款", { exact: true })).toHaveCount(0);
+  // The page below is as it was, with what the user typed.
+  await expect(page.locator('[data-route="login"]')).toBeVisible();
+  await expect(page.getByPlaceholder("请输入手机号")).toHaveValue("13900000001");
   await snap(page, "root-dialog-closed");
+
+  await page.goBack();
+  await expect(page.locator('[data-route="login"]')).toHaveCount(0);
+  await expect(tab(page, "我的")).toHaveAttribute("aria-selected", "true");
   expect(errors).toEqual([]);
 });
 
