@@ -3,7 +3,6 @@
 import { LoginByPhoneNumberDto } from "../../features/login/login_dto.ts";
 import { LoginAppService } from "../../features/login/login_app_service.ts";
 import { Instances } from "../../constants/instances.ts";
-import { Overlay } from "../../platform/overlay/index.ts";
 import { useRouteAware } from "../../platform/navigator/index.ts";
 import { useValueListenable } from "../../provider/change_notifier.ts";
 import { DataUtils } from "../../utils/data_utils.ts";
@@ -11,7 +10,7 @@ import { sw, useScreenScale } from "../../utils/screens.ts";
 import { Tapper } from "../../widgets/tapper.tsx";
 import { VGap } from "../../widgets/topvars.tsx";
 import { LoginFormState } from "./login_form_state.ts";
-import { dropFocusAndDialogs, FormButton, LoginScaffold, toMainTabs, useLoginAction } from "./login_page_frame.tsx";
+import { dropFocusAndDialogs, FormButton, LoginScaffold, runLogin, useLoginAction } from "./login_page_frame.tsx";
 import { usePageState } from "./use_page_state.ts";
 import { AgreementWidget } from "./widgets/agreement_widget.tsx";
 import { PhoneFieldStack } from "./widgets/form_fields.tsx";
@@ -35,14 +34,12 @@ export default function LoginPage() {
 
   useRouteAware({ didPushNext: dropFocusAndDialogs });
 
-  const loginButtonPressed = async () => {
-    Overlay.showLoading("登录中...");
-    const ok = await new LoginAppService().loginByPhoneNumber(
-      new LoginByPhoneNumberDto("+86", state.phoneController.text, state.codeController.text),
+  const loginButtonPressed = () =>
+    runLogin(() =>
+      new LoginAppService().loginByPhoneNumber(
+        new LoginByPhoneNumberDto("+86", state.phoneController.text, state.codeController.text),
+      ),
     );
-    Overlay.dismissLoading();
-    if (ok) toMainTabs();
-  };
   const onLogin = useLoginAction(state.agreed, loginButtonPressed);
 
   return (

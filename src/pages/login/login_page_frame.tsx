@@ -20,6 +20,14 @@ export function toMainTabs(): void {
   void Instances.navigatorKey.currentState?.pushNamedAndRemoveUntil("tab-navigator", removeAll);
 }
 
+/** Runs one log-in under the loading overlay; a log-in that succeeded opens the main tabs. */
+export async function runLogin(login: () => Promise<boolean>): Promise<void> {
+  Overlay.showLoading("登录中...");
+  const ok = await login();
+  Overlay.dismissLoading();
+  if (ok) toMainTabs();
+}
+
 /** Takes the focus from the inputs and closes the custom dialogs over the page. */
 export function dropFocusAndDialogs(): void {
   dismissFocusNodes();

@@ -1,7 +1,6 @@
 // The log-in with the phone number and the account's password; otherwise the SMS-code page.
 import { LoginByPhoneNumberWithPasswordDto } from "../../features/login/login_dto.ts";
 import { LoginAppService } from "../../features/login/login_app_service.ts";
-import { Overlay } from "../../platform/overlay/index.ts";
 import { useRouteAware } from "../../platform/navigator/index.ts";
 import { useValueListenable } from "../../provider/change_notifier.ts";
 import { DataUtils } from "../../utils/data_utils.ts";
@@ -9,7 +8,7 @@ import { sw, useScreenScale } from "../../utils/screens.ts";
 import { VGap } from "../../widgets/topvars.tsx";
 import { LoginHeading } from "./login_page.tsx";
 import { LoginFormState } from "./login_form_state.ts";
-import { dropFocusAndDialogs, FormButton, LoginScaffold, toMainTabs, useLoginAction } from "./login_page_frame.tsx";
+import { dropFocusAndDialogs, FormButton, LoginScaffold, runLogin, useLoginAction } from "./login_page_frame.tsx";
 import { usePageState } from "./use_page_state.ts";
 import { AgreementWidget } from "./widgets/agreement_widget.tsx";
 import { PasswordField, PhoneFieldStack } from "./widgets/form_fields.tsx";
@@ -23,14 +22,12 @@ export default function LoginPasswordPage() {
   // Coming back from a page above (an agreement page) drops the focus and the dialogs.
   useRouteAware({ didPopNext: dropFocusAndDialogs });
 
-  const loginButtonPressed = async () => {
-    Overlay.showLoading("登录中...");
-    const ok = await new LoginAppService().loginByPhoneNumberWithPassword(
-      new LoginByPhoneNumberWithPasswordDto("+86", state.phoneController.text, state.codeController.text),
+  const loginButtonPressed = () =>
+    runLogin(() =>
+      new LoginAppService().loginByPhoneNumberWithPassword(
+        new LoginByPhoneNumberWithPasswordDto("+86", state.phoneController.text, state.codeController.text),
+      ),
     );
-    Overlay.dismissLoading();
-    if (ok) toMainTabs();
-  };
   const onLogin = useLoginAction(state.agreed, loginButtonPressed);
 
   return (

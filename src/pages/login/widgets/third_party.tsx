@@ -7,12 +7,10 @@
 // is one log-in.
 import { type CSSProperties, useEffect, useRef, useState } from "react";
 import { LoginGrantType } from "../../../api/user_api.ts";
-import { Instances } from "../../../constants/instances.ts";
 import { randomState } from "../../../platform/consent_frame.ts";
 import { Device } from "../../../platform/device/index.ts";
 import { AppLifecycle } from "../../../platform/lifecycle/index.ts";
-import { removeAll } from "../../../platform/navigator/index.ts";
-import { Overlay, type OverlayDialogHandle } from "../../../platform/overlay/index.ts";
+import type { OverlayDialogHandle } from "../../../platform/overlay/index.ts";
 import { SignInWithApple } from "../../../platform/apple_sign_in/index.ts";
 import { WeChat, type WeChatResponse, weChatResponses } from "../../../platform/wechat/index.ts";
 import { DataUtils } from "../../../utils/data_utils.ts";
@@ -20,11 +18,8 @@ import { LogUtils, textOf } from "../../../utils/log_utils.ts";
 import { sw, useScreenScale } from "../../../utils/screens.ts";
 import { agreementDialog } from "../../../widgets/dialog/agreement_dialog.tsx";
 import { Tapper } from "../../../widgets/tapper.tsx";
+import { runLogin } from "../login_page_frame.tsx";
 import { assetUrl } from "./form_fields.tsx";
-
-function toMainTabs(): void {
-  void Instances.navigatorKey.currentState?.pushNamedAndRemoveUntil("tab-navigator", removeAll);
-}
 
 /** Sign in with Apple is offered on iOS and, where the Apple peer is set, in the browser. */
 async function appleOffered(): Promise<boolean> {
@@ -92,11 +87,9 @@ export function ThirdParty({ agreed }: { agreed: boolean }) {
     if (pendingState.current === null || response.state !== pendingState.current) return;
     pendingState.current = null;
     LogUtils.i(`wechat auth: ${response.errCode} ${response.errStr ?? ""}`);
-    if (response.errCode !== 0 || !response.code) return;
-    Overlay.showLoading("登录中...");
-    const ok = await DataUtils.login(LoginGrantType.wechat, { code: response.code });
-    Overlay.dismissLoading();
-    if (ok) toMainTabs();
+    const code = response.code;
+    if (response.errCode !== 0 || !code) return;
+    await runLogin(() => DataUtils.login(LoginGrantType.wechat, { code }));
   };
 
   const appleLogin = async (): Promise<void> => {
@@ -111,18 +104,17 @@ export function ThirdParty({ agreed }: { agreed: boolean }) {
         LogUtils.d(`Sign in with Apple ended: ${textOf(e)}`);
         return;
       }
-      Overlay.showLoading("登录中...");
-      const ok = await DataUtils.login(LoginGrantType.apple, {
-        userIdentifier: credential.userIdentifier ?? null,
-        givenName: credential.givenName ?? null,
-        familyName: credential.familyName ?? null,
-        authorizationCode: credential.authorizationCode ?? null,
-        email: credential.email ?? null,
-        identityToken: credential.identityToken ?? null,
-        state: credential.state ?? null,
-      });
-      Overlay.dismissLoading();
-      if (ok) toMainTabs();
+      await runLogin(() =>
+        DataUtils.login(LoginGrantType.apple, {
+          userIdentifier: credential.userIdentifier ?? null,
+          givenName: credential.givenName ?? null,
+          familyName: credential.familyName ?? null,
+          authorizationCode: credential.authorizationCode ?? null,
+          email: credential.email ?? null,
+          identityToken: credential.identityToken ?? null,
+          state: credential.state ?? null,
+        }),
+      );
     } finally {
       appleBusy.current = false;
     }
