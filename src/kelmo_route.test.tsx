@@ -44,11 +44,28 @@ class SomeRecord {
 }
 
 const article: Article = Object.create(Article.prototype);
-const place = new AmapLocation("上海市", 31.23, 121.47, "021", "310101");
+const place = new AmapLocation({
+  city: "上海市",
+  latitude: 31.23,
+  longitude: 121.47,
+  cityCode: "021",
+  adCode: "310101",
+});
 const pairPet = new SomeRecord("pet");
-const album = new Album("al1", "2024-01-02T03:04:05", [], 121.4, 31.2, null);
-const eventType = new PetEventType(7, "疫苗", "https://x/icon.png", new ExtraProperties(null));
-const pics = [new ImageBean("p1", "https://x/1.jpg")];
+const album = new Album({
+  id: "al1",
+  creationTime: "2024-01-02T03:04:05",
+  medias: [],
+  longitude: 121.4,
+  latitude: 31.2,
+});
+const eventType = new PetEventType({
+  id: 7,
+  name: "疫苗",
+  icon: "https://x/icon.png",
+  extraProperties: new ExtraProperties({ hint: null }),
+});
+const pics = [new ImageBean({ id: "p1", imageUrl: "https://x/1.jpg" })];
 const file = new Blob(["x"], { type: "image/jpeg" });
 const onChanged = () => {};
 

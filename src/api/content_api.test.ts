@@ -456,7 +456,7 @@ describe("boards", () => {
       Plate.fromJson,
     );
     expect(c.last()).toMatchObject({ path: "/content/threads", query: "SkipCount=0&MaxResultCount=999" });
-    expect(all[0]).toEqual(new Plate(RECOMMEND, "推荐", false, 1));
+    expect(all[0]).toEqual(new Plate({ id: RECOMMEND, name: "推荐", optional: false, type: 1 }));
     expect(all[1]).toMatchObject({ id: VIDEO, name: "视频" });
     expect(all).toHaveLength(8);
 

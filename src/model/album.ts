@@ -1,31 +1,23 @@
 // One collection of a pet's cloud album: the photos uploaded together.
-import { asMap, decodeEach, emptyTextToNull, optText, reqList, reqReal, reqText } from "./decoding.ts";
+import { listOf, optText, recordClass, recordShape, reqReal, reqText } from "./decoding.ts";
 import { Media } from "./media.ts";
 
-export class Album {
-  constructor(
-    readonly id: string,
-    readonly creationTime: string,
-    readonly medias: Media[],
-    readonly longitude: number,
-    readonly latitude: number,
-    readonly position: string | null,
-  ) {}
+const shape = recordShape(
+  "Album",
+  {
+    id: reqText,
+    creationTime: reqText,
+    // One broken photo is left out; the rest of the collection still shows.
+    medias: listOf(Media.fromJson),
+    longitude: reqReal,
+    latitude: reqReal,
+    position: optText,
+  },
+  { emptyTextToNull: true },
+);
 
+export class Album extends recordClass(shape) {
   static fromJson(json: unknown): Album {
-    const R = "Album";
-    const m = emptyTextToNull(asMap(json, R));
-    const id = reqText(m, "id", R);
-    const creationTime = reqText(m, "creationTime", R);
-    const medias = reqList(m, "medias", R);
-    return new Album(
-      id,
-      creationTime,
-      // One broken photo is left out; the rest of the collection still shows.
-      decodeEach(medias, Media.fromJson, "Album.medias"),
-      reqReal(m, "longitude", R),
-      reqReal(m, "latitude", R),
-      optText(m, "position", R),
-    );
+    return new Album(shape.decode(json));
   }
 }

@@ -1,5 +1,5 @@
 // The device's position as the location service reports it.
-import { asMap, DecodeError, type JsonMap, optText } from "./decoding.ts";
+import { checked, DecodeError, type JsonMap, optText, recordClass, recordShape } from "./decoding.ts";
 
 const REAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
 
@@ -11,23 +11,22 @@ export function realOfText(m: JsonMap, key: string, record: string): number {
   return Number(text);
 }
 
-export class AmapLocation {
-  constructor(
-    readonly city: string | null,
-    readonly latitude: number,
-    readonly longitude: number,
-    readonly cityCode: string | null,
-    readonly adCode: string | null,
-  ) {}
+const shape = recordShape("AmapLocation", {
+  province: checked(optText),
+  district: checked(optText),
+  country: checked(optText),
+  street: checked(optText),
+  city: optText,
+  latitude: realOfText,
+  longitude: realOfText,
+  address: checked(optText),
+  description: checked(optText),
+  cityCode: optText,
+  adCode: optText,
+});
 
+export class AmapLocation extends recordClass(shape) {
   static fromJson(json: unknown): AmapLocation {
-    const R = "AmapLocation";
-    const m = asMap(json, R);
-    for (const key of ["province", "district", "country", "street"]) optText(m, key, R);
-    const city = optText(m, "city", R);
-    const latitude = realOfText(m, "latitude", R);
-    const longitude = realOfText(m, "longitude", R);
-    for (const key of ["address", "description"]) optText(m, key, R);
-    return new AmapLocation(city, latitude, longitude, optText(m, "cityCode", R), optText(m, "adCode", R));
+    return new AmapLocation(shape.decode(json));
   }
 }

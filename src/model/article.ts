@@ -1,17 +1,18 @@
 // An article or short video of the community, and its author as the article carries it.
 import { config } from "../config.ts";
 import {
-  asMap,
   DecodeError,
-  decodeEach,
-  emptyTextToNull,
+  type Field,
   isJsonMap,
   type JsonMap,
+  listOf,
   optList,
   optReal,
   optText,
+  type Reader,
+  recordClass,
+  recordShape,
   reqBool,
-  reqList,
   reqText,
 } from "./decoding.ts";
 import { Media } from "./media.ts";
@@ -19,31 +20,25 @@ import { Media } from "./media.ts";
 /** The default avatar on the app's storage bucket (a deployment setting). */
 export const defaultAvatarUrl: string = config.defaultAvatarUrl;
 
-export class ArticleUser {
-  constructor(
-    readonly id: string,
-    readonly nickName: string,
-    readonly avatar: string | null,
-  ) {}
+const userShape = recordShape(
+  "ArticleUser",
+  { id: reqText, nickName: reqText, avatar: optText },
+  { emptyTextToNull: true },
+);
 
+export class ArticleUser extends recordClass(userShape) {
   private static _fallback: ArticleUser | null = null;
 
   /** The author shown for an article that came without one: one shared value. */
   static get fallback(): ArticleUser {
-    ArticleUser._fallback ??= new ArticleUser("", "铲屎官", defaultAvatarUrl);
+    ArticleUser._fallback ??= new ArticleUser({ id: "", nickName: "铲屎官", avatar: defaultAvatarUrl });
     return ArticleUser._fallback;
   }
 
   /** An absent or null creator gives the fallback; an empty id fails (empty texts count as absent). */
   static fromJson(json: unknown): ArticleUser {
     if (json === undefined || json === null) return ArticleUser.fallback;
-    const R = "ArticleUser";
-    const m = emptyTextToNull(asMap(json, R));
-    return new ArticleUser(reqText(m, "id", R), reqText(m, "nickName", R), optText(m, "avatar", R));
-  }
-
-  toJson(): JsonMap {
-    return { id: this.id, nickName: this.nickName, avatar: this.avatar };
+    return new ArticleUser(userShape.decode(json));
   }
 }
 
@@ -58,125 +53,63 @@ export function countOf(m: JsonMap, key: string, record: string): number {
   return Number.parseInt(text, 10);
 }
 
-export interface ArticleFields {
-  id: string;
-  creationTime: string;
-  creatorId: string;
-  title?: string | null;
-  description?: string | null;
-  content?: string | null;
-  medias: Media[];
-  topics?: string[] | null;
-  likes: number;
-  isLiked: boolean;
-  collections: number;
-  isCollected: boolean;
-  longitude?: number | null;
-  latitude?: number | null;
-  position?: string | null;
-  creator?: ArticleUser;
-  numOfComments: number;
-}
+/** A list of texts, or null when absent. */
+const optTexts: Reader<string[] | null> = (m, key, record) => {
+  const list = optList(m, key, record);
+  if (list?.some((t) => typeof t !== "string")) throw new DecodeError(record, key, "a list of texts", list);
+  return list as string[] | null;
+};
 
-export class Article {
-  readonly id: string;
-  /** ISO-8601. */
-  readonly creationTime: string;
-  /** The author's user id. */
-  readonly creatorId: string;
-  readonly title: string | null;
-  readonly description: string | null;
-  /** The body text with the rich-text markup of mentions and topics. */
-  readonly content: string | null;
-  readonly medias: Media[];
-  readonly topics: string[] | null;
-  // Pages flip these in place so that every view holding the record sees the change.
-  likes: number;
-  isLiked: boolean;
-  collections: number;
-  isCollected: boolean;
-  readonly longitude: number | null;
-  readonly latitude: number | null;
-  /** The place name. */
-  readonly position: string | null;
-  readonly creator: ArticleUser;
-  readonly numOfComments: number;
-
-  constructor(f: ArticleFields) {
-    this.id = f.id;
-    this.creationTime = f.creationTime;
-    this.creatorId = f.creatorId;
-    this.title = f.title ?? null;
-    this.description = f.description ?? null;
-    this.content = f.content ?? null;
-    this.medias = f.medias;
-    this.topics = f.topics ?? null;
-    this.likes = f.likes;
-    this.isLiked = f.isLiked;
-    this.collections = f.collections;
-    this.isCollected = f.isCollected;
-    this.longitude = f.longitude ?? null;
-    this.latitude = f.latitude ?? null;
-    this.position = f.position ?? null;
-    this.creator = f.creator ?? ArticleUser.fallback;
-    this.numOfComments = f.numOfComments;
-  }
-
-  static fromJson(json: unknown): Article {
-    const R = "Article";
-    const m = emptyTextToNull(asMap(json, R));
-    const medias = reqList(m, "medias", R);
-    const topics = optList(m, "topics", R);
-    if (topics?.some((t) => typeof t !== "string")) throw new DecodeError(R, "topics", "a list of texts", topics);
-    const creator = m.creator;
+/**
+ * The author: an absent or null one is the fallback author, written back as null (written out,
+ * its empty id would not decode again).
+ */
+const creatorField: Field<ArticleUser> = {
+  read: (m, key, record) => {
+    const creator = m[key];
     if (creator !== undefined && creator !== null && !isJsonMap(creator)) {
-      throw new DecodeError(R, "creator", "an object", creator);
+      throw new DecodeError(record, key, "an object", creator);
     }
-    return new Article({
-      id: reqText(m, "id", R),
-      creationTime: reqText(m, "creationTime", R),
-      creatorId: reqText(m, "creatorId", R),
-      title: optText(m, "title", R),
-      description: optText(m, "description", R),
-      content: optText(m, "content", R),
-      // One broken medium is left out; the rest of the article still shows.
-      medias: decodeEach(medias, Media.fromJson, "Article.medias"),
-      topics: topics as string[] | null,
-      likes: countOf(m, "likes", R),
-      isLiked: reqBool(m, "isLiked", R),
-      collections: countOf(m, "collections", R),
-      isCollected: reqBool(m, "isCollected", R),
-      longitude: optReal(m, "longitude", R),
-      latitude: optReal(m, "latitude", R),
-      position: optText(m, "position", R),
-      creator: ArticleUser.fromJson(creator),
-      numOfComments: countOf(m, "numOfComments", R),
-    });
-  }
+    return ArticleUser.fromJson(creator);
+  },
+  write: (creator) => (creator === ArticleUser.fallback ? null : creator.toJson()),
+};
 
-  /**
-   * The article as a map that decodes to an equal article. The fallback author is written as
-   * null: written out, its empty id would not decode again.
-   */
-  toJson(): JsonMap {
-    return {
-      id: this.id,
-      creationTime: this.creationTime,
-      creatorId: this.creatorId,
-      isLiked: this.isLiked,
-      likes: this.likes,
-      collections: this.collections,
-      isCollected: this.isCollected,
-      longitude: this.longitude,
-      latitude: this.latitude,
-      position: this.position,
-      creator: this.creator === ArticleUser.fallback ? null : this.creator.toJson(),
-      title: this.title,
-      description: this.description,
-      content: this.content,
-      medias: this.medias.map((m) => m.toJson()),
-      topics: this.topics,
-      numOfComments: this.numOfComments,
-    };
+// Written back in this order; empty texts count as absent.
+const shape = recordShape(
+  "Article",
+  {
+    id: reqText,
+    /** ISO-8601. */
+    creationTime: reqText,
+    /** The author's user id. */
+    creatorId: reqText,
+    isLiked: reqBool,
+    likes: countOf,
+    collections: countOf,
+    isCollected: reqBool,
+    longitude: optReal,
+    latitude: optReal,
+    /** The place name. */
+    position: optText,
+    creator: creatorField,
+    title: optText,
+    description: optText,
+    /** The body text with the rich-text markup of mentions and topics. */
+    content: optText,
+    // One broken medium is left out; the rest of the article still shows.
+    medias: listOf(Media.fromJson),
+    topics: optTexts,
+    numOfComments: countOf,
+  },
+  { emptyTextToNull: true },
+);
+
+// Pages flip the like and the collection in place so that every view holding the record sees
+// the change.
+export class Article extends recordClass(shape, ["likes", "isLiked", "collections", "isCollected"]) {
+  /** Decodes an article; `toJson` writes a map that decodes to an equal article. */
+  static fromJson(json: unknown): Article {
+    return new Article(shape.decode(json));
   }
 }

@@ -1,23 +1,12 @@
 // A user on the signed-in user's blacklist.
 import { stringify } from "lossless-json";
-import { asMap, type JsonMap, optText, reqText } from "./decoding.ts";
+import { optText, recordClass, recordShape, reqText } from "./decoding.ts";
 
-const R = "BlacklistUser";
+const shape = recordShape("BlacklistUser", { id: reqText, nickName: reqText, avatar: optText });
 
-export class BlacklistUser {
-  constructor(
-    readonly id: string,
-    readonly nickName: string,
-    readonly avatar: string | null = null,
-  ) {}
-
+export class BlacklistUser extends recordClass(shape) {
   static fromJson(json: unknown): BlacklistUser {
-    const m = asMap(json, R);
-    return new BlacklistUser(reqText(m, "id", R), reqText(m, "nickName", R), optText(m, "avatar", R));
-  }
-
-  toJson(): JsonMap {
-    return { id: this.id, nickName: this.nickName, avatar: this.avatar };
+    return new BlacklistUser(shape.decode(json));
   }
 
   toString(): string {

@@ -1,60 +1,48 @@
 // A comment of an article (or a reply to one) and its author.
-import { asMap, emptyTextToNull, optText, reqBool, reqInt, reqMap, reqText } from "./decoding.ts";
+import { checked, nested, optText, recordClass, recordShape, reqBool, reqInt, reqText } from "./decoding.ts";
 
-export class CommentUser {
-  constructor(
-    readonly id: string,
-    readonly nickName: string,
-    readonly avatar: string | null,
-  ) {}
+const userShape = recordShape(
+  "CommentUser",
+  { id: reqText, nickName: reqText, avatar: optText },
+  { emptyTextToNull: true },
+);
 
+export class CommentUser extends recordClass(userShape) {
   static fromJson(json: unknown): CommentUser {
-    const R = "CommentUser";
-    const m = emptyTextToNull(asMap(json, R));
-    return new CommentUser(reqText(m, "id", R), reqText(m, "nickName", R), optText(m, "avatar", R));
+    return new CommentUser(userShape.decode(json));
   }
 }
 
-export class Comment {
+const shape = recordShape(
+  "Comment",
+  {
+    id: reqText,
+    creationTime: reqText,
+    /** With the mention markup. */
+    content: optText,
+    /** The top-level comment a reply belongs to; null for a top-level comment. */
+    ancestorId: optText,
+    /** The user replied to. */
+    commentToUserId: optText,
+    commentToName: optText,
+    likes: reqInt,
+    /** How many replies a top-level comment has. */
+    replies: reqInt,
+    creator: nested(CommentUser.fromJson),
+    isLiked: reqBool,
+    commentTo: checked(optText),
+    creatorId: checked(optText),
+  },
+  { emptyTextToNull: true },
+);
+
+// The comment row flips the like and its count when the like is sent (and back when it fails),
+// and counts a sent reply.
+export class Comment extends recordClass(shape, ["likes", "replies", "isLiked"]) {
   /** The replies the comment list has loaded so far; never decoded. */
   children: Comment[] = [];
 
-  constructor(
-    readonly id: string,
-    readonly creationTime: string,
-    /** With the mention markup. */
-    readonly content: string | null,
-    /** The top-level comment a reply belongs to; null for a top-level comment. */
-    readonly ancestorId: string | null,
-    /** The user replied to. */
-    readonly commentToUserId: string | null,
-    readonly commentToName: string | null,
-    // The comment row flips these when the like is sent (and back when it fails).
-    public likes: number,
-    /** How many replies a top-level comment has. */
-    public replies: number,
-    readonly creator: CommentUser,
-    public isLiked: boolean,
-  ) {}
-
   static fromJson(json: unknown): Comment {
-    const R = "Comment";
-    const m = emptyTextToNull(asMap(json, R));
-    const comment = new Comment(
-      reqText(m, "id", R),
-      reqText(m, "creationTime", R),
-      optText(m, "content", R),
-      optText(m, "ancestorId", R),
-      optText(m, "commentToUserId", R),
-      optText(m, "commentToName", R),
-      reqInt(m, "likes", R),
-      reqInt(m, "replies", R),
-      CommentUser.fromJson(reqMap(m, "creator", R)),
-      reqBool(m, "isLiked", R),
-    );
-    // Read and type-checked, not kept.
-    optText(m, "commentTo", R);
-    optText(m, "creatorId", R);
-    return comment;
+    return new Comment(shape.decode(json));
   }
 }

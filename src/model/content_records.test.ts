@@ -47,7 +47,7 @@ describe("Article", () => {
   it("decodes the service's article, empty texts as absent and whole numbers as reals", () => {
     const a = Article.fromJson(article());
     expect(a).toMatchObject({ description: null, likes: 5, longitude: 121, topics: ["猫"], position: "人民广场" });
-    expect(a.creator).toEqual(new ArticleUser(creator.id, creator.nickName, creator.avatar));
+    expect(a.creator).toEqual(new ArticleUser(creator));
   });
 
   it.each([
@@ -179,12 +179,14 @@ describe("notices and boards", () => {
 
   it("reads a push redirection's type and article, dropping the rest", () => {
     const r = NoticeRedirection.fromJson({ type: "article_comment", articleId: 12, commentId: 3, petId: null });
-    expect(r).toEqual(new NoticeRedirection("article_comment", 12));
+    expect(r).toEqual(new NoticeRedirection({ type: "article_comment", articleId: 12 }));
     expect(() => NoticeRedirection.fromJson({ type: "article", commentId: "3" })).toThrow(DecodeError);
   });
 
   it("decodes a board and keeps an empty name as it is", () => {
-    expect(Plate.fromJson({ id: "1", name: "", optional: true, type: 3 })).toEqual(new Plate("1", "", true, 3));
+    expect(Plate.fromJson({ id: "1", name: "", optional: true, type: 3 })).toEqual(
+      new Plate({ id: "1", name: "", optional: true, type: 3 }),
+    );
     expect(() => Plate.fromJson({ id: "1", name: "推荐", type: 1 })).toThrow(DecodeError);
   });
 });
@@ -204,7 +206,12 @@ describe("places", () => {
       pname: "上海市",
       cityname: null,
     });
-    expect(new AmapPoi("家", 1, 2)).toMatchObject({ name: "家", longitude: 1, latitude: 2, adcode: null });
+    expect(new AmapPoi({ name: "家", longitude: 1, latitude: 2 })).toMatchObject({
+      name: "家",
+      longitude: 1,
+      latitude: 2,
+      adcode: null,
+    });
   });
 
   it.each([["121.47"], ["a,b"], [""], ["1,2,3"]])("fails a place at %j", (location) => {
@@ -223,7 +230,9 @@ describe("places", () => {
       adCode: "310101",
       address: "x",
     });
-    expect(l).toEqual(new AmapLocation("上海市", 31.23, 121.47, "021", "310101"));
+    expect(l).toEqual(
+      new AmapLocation({ city: "上海市", latitude: 31.23, longitude: 121.47, cityCode: "021", adCode: "310101" }),
+    );
   });
 
   it.each([{ longitude: 1 }, { latitude: "north", longitude: 1 }])("fails a position %j", (json) => {

@@ -1,5 +1,6 @@
 // Dates of the service's records. The service writes its times without a zone and the app
 // shows them as written, so a text without a zone is read as the wall time it names.
+import { DecodeError, type Field, type Reader, reqText } from "./decoding.ts";
 
 const ISO_DATE_TIME =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/;
@@ -29,3 +30,24 @@ export function parseDateTime(text: string): Date | null {
   const offset = (Number(z[2]) * 60 + Number(z[3] ?? 0)) * 60000;
   return new Date(date.getTime() - (z[1] === "+" ? offset : -offset));
 }
+
+/** A required text that must be an ISO-8601 date or date-time; kept as the text. */
+export const dateTimeText: Reader<string> = (m, key, record) => {
+  const text = reqText(m, key, record);
+  if (parseDateTime(text) === null) throw new DecodeError(record, key, "an ISO-8601 date-time", text);
+  return text;
+};
+
+const pad = (n: number, width = 2) => String(n).padStart(width, "0");
+
+/** A required ISO-8601 date-time, held as a Date and written back as the wall time, without a zone. */
+export const reqDateTime: Field<Date> = {
+  read: (m, key, record) => {
+    const text = reqText(m, key, record);
+    const date = parseDateTime(text);
+    if (date === null) throw new DecodeError(record, key, "an ISO-8601 date-time", text);
+    return date;
+  },
+  write: (d) =>
+    `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`,
+};

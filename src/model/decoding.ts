@@ -161,3 +161,200 @@ export function decodeEach<T>(list: readonly unknown[], decode: (element: unknow
   });
   return out;
 }
+
+// ---------------------------------------------------------------------------------------------
+// Record tables. A record lists its fields once, in a table from field name to how the field is
+// read; its type, its decoder, its constructor and its `toJson` all come from that table:
+//
+//   const shape = recordShape("Plate", { id: reqText, name: reqText, optional: reqBool, type: reqInt });
+//   export class Plate extends recordClass(shape) {
+//     static fromJson(json: unknown): Plate { return new Plate(shape.decode(json)); }
+//   }
+//
+// The keys are read in the table's order (the first that does not fit fails the record) and
+// written back in the same order.
+
+/** Reads one key of a record's map; fails with a DecodeError naming the key when it does not fit. */
+export type Reader<T> = (m: JsonMap, key: string, record: string) => T;
+
+/** A field read under another key, or written back in another form than it is held. */
+export interface Field<T> {
+  readonly read: Reader<T>;
+  /** The map's key, when it is not the field's name. */
+  readonly key?: string;
+  /** The value as written by `toJson`; the value itself when not given. */
+  write?(value: T): unknown;
+  /**
+   * The reader may answer undefined for a missing key: the record then has no such field and
+   * `toJson` leaves the key out (rather than writing back a null the service never sent).
+   */
+  readonly mayBeAbsent?: boolean;
+}
+
+/** A key that must be there and fit, but is neither kept nor written back. */
+export interface Checked {
+  readonly check: Reader<unknown>;
+}
+
+export type FieldSpec = Reader<unknown> | Field<unknown> | Checked;
+export type FieldTable = Readonly<Record<string, FieldSpec>>;
+
+type ValueOf<S> = S extends Reader<infer T> ? T : S extends Field<infer T> ? T : never;
+type KeptKeys<F> = { [K in keyof F]: F[K] extends Checked ? never : K }[keyof F];
+
+/** The fields a table keeps, with their types. */
+export type Fields<F> = { -readonly [K in KeptKeys<F>]: ValueOf<F[K]> };
+
+type NullableKeys<T> = { [K in keyof T]: null extends T[K] ? K : never }[keyof T];
+/** What a record is built from: a field that may be null may also be left out (it is then null). */
+export type FieldsInput<F> = Omit<Fields<F>, NullableKeys<Fields<F>>> &
+  Partial<Pick<Fields<F>, NullableKeys<Fields<F>>>>;
+
+export interface RecordShape<F extends FieldTable> {
+  readonly record: string;
+  /** The record's fields from its JSON map, or a DecodeError. */
+  decode(json: unknown): Fields<F>;
+  /** The kept fields under their keys, in the table's order. */
+  encode(value: Fields<F>): JsonMap;
+  /** Copies the kept fields from `input` onto `target`, a left-out one as null (or left out). */
+  fill(target: object, input: FieldsInput<F>): void;
+}
+
+/** Reads the key with `check` and drops the value. */
+export const checked = (check: Reader<unknown>): Checked => ({ check });
+
+/** A field whose absent value reads as the given one. */
+export function withDefault<T>(read: Reader<T | null>, fallback: T): Reader<T> {
+  return (m, key, record) => read(m, key, record) ?? fallback;
+}
+
+/** A record of its own under the key (an object that must decode). */
+export function nested<T extends { toJson(): unknown }>(fromJson: (json: unknown) => T): Field<T> {
+  return { read: (m, key, record) => fromJson(reqMap(m, key, record)), write: (v) => v.toJson() };
+}
+
+/** A record of its own under the key, or null when the key is absent or null. */
+export function optNested<T extends { toJson(): unknown }>(fromJson: (json: unknown) => T): Field<T | null> {
+  return {
+    read: (m, key, record) => {
+      const v = optMap(m, key, record);
+      return v === null ? null : fromJson(v);
+    },
+    write: (v) => (v === null ? null : v.toJson()),
+  };
+}
+
+/**
+ * A list of records under the key: an item that does not decode is left out and logged. An
+ * absent list fails the record unless `absentAsEmpty`, when it reads as the empty list.
+ */
+export function listOf<T extends { toJson(): unknown }>(
+  fromJson: (json: unknown) => T,
+  absentAsEmpty = false,
+): Field<T[]> {
+  return {
+    read: (m, key, record) =>
+      decodeEach(
+        absentAsEmpty ? (optList(m, key, record) ?? []) : reqList(m, key, record),
+        fromJson,
+        `${record}.${key}`,
+      ),
+    write: (v) => v.map((item) => item.toJson()),
+  };
+}
+
+interface Column {
+  readonly name: string;
+  readonly key: string;
+  readonly read: Reader<unknown>;
+  readonly write?: (value: unknown) => unknown;
+  /** Read and checked only. */
+  readonly dropped: boolean;
+  readonly mayBeAbsent?: boolean;
+}
+
+function columnOf(name: string, spec: FieldSpec): Column {
+  if (typeof spec === "function") return { name, key: name, read: spec, dropped: false };
+  if ("check" in spec) return { name, key: name, read: spec.check, dropped: true };
+  const write = spec.write;
+  return {
+    name,
+    key: spec.key ?? name,
+    read: spec.read,
+    write: write && ((v) => write.call(spec, v)),
+    dropped: false,
+    mayBeAbsent: spec.mayBeAbsent,
+  };
+}
+
+export function recordShape<const F extends FieldTable>(
+  record: string,
+  table: F,
+  options: { emptyTextToNull?: boolean } = {},
+): RecordShape<F> {
+  const columns = Object.entries(table).map(([name, spec]) => columnOf(name, spec));
+  const kept = columns.filter((c) => !c.dropped);
+  return {
+    record,
+    decode(json) {
+      const m = asMap(json, record);
+      if (options.emptyTextToNull) emptyTextToNull(m);
+      const out: JsonMap = {};
+      for (const c of columns) {
+        const value = c.read(m, c.key, record);
+        if (!c.dropped) out[c.name] = value;
+      }
+      return out as Fields<F>;
+    },
+    encode(value) {
+      const v = value as JsonMap;
+      const out: JsonMap = {};
+      for (const c of kept) {
+        if (c.mayBeAbsent && v[c.name] === undefined) continue;
+        out[c.key] = c.write ? c.write(v[c.name]) : v[c.name];
+      }
+      return out;
+    },
+    fill(target, input) {
+      const from = input as JsonMap;
+      const to = target as JsonMap;
+      for (const c of kept) {
+        if (from[c.name] !== undefined) to[c.name] = from[c.name];
+        else if (!c.mayBeAbsent) to[c.name] = null;
+      }
+    },
+  };
+}
+
+/** A record class whose fields are the table's; those named in `M` may be changed in place. */
+export type RecordClass<F extends FieldTable, M extends keyof Fields<F>> = new (
+  fields: FieldsInput<F>,
+) => Readonly<Omit<Fields<F>, M>> & Pick<Fields<F>, M> & { toJson(): JsonMap };
+
+/**
+ * The base class of a record: built from its fields (a nullable one may be left out), written by
+ * `toJson` as the table says. `mutable` names the fields pages change in place ("all": every one).
+ */
+export function recordClass<F extends FieldTable>(
+  shape: RecordShape<F>,
+  mutable: "all",
+): RecordClass<F, keyof Fields<F>>;
+export function recordClass<F extends FieldTable, const M extends keyof Fields<F> = never>(
+  shape: RecordShape<F>,
+  mutable?: readonly M[],
+): RecordClass<F, M>;
+export function recordClass<F extends FieldTable>(
+  shape: RecordShape<F>,
+  _mutable?: "all" | readonly PropertyKey[],
+): RecordClass<F, never> {
+  class RecordBase {
+    constructor(fields: FieldsInput<F>) {
+      shape.fill(this, fields);
+    }
+
+    toJson(): JsonMap {
+      return shape.encode(this as unknown as Fields<F>);
+    }
+  }
+  return RecordBase as unknown as RecordClass<F, never>;
+}

@@ -1,41 +1,30 @@
 // A photo or video stored in object storage, and a picture handed to the image viewer.
 import { stringify } from "lossless-json";
-import { asMap, emptyTextToNull, type JsonMap, reqInt, reqMap, reqText } from "./decoding.ts";
+import { optText, recordClass, recordShape, reqInt, reqMap, reqText } from "./decoding.ts";
 
-const R = "Media";
-
-export class Media {
-  constructor(
-    readonly id: string,
+// Empty texts count as absent: a media object whose "url" is "" fails.
+const shape = recordShape(
+  "Media",
+  {
+    id: reqText,
     /** 1 image, 2 video. */
-    readonly type: number,
-    readonly url: string,
+    type: reqInt,
+    url: reqText,
     /** "width" and "height" (pixels), "scale" (height ÷ width) and, for a video, "thumb". */
-    readonly extraProperties: JsonMap,
-  ) {}
+    extraProperties: reqMap,
+  },
+  { emptyTextToNull: true },
+);
 
-  /** Empty texts count as absent: a media object whose "url" is "" fails. */
+export class Media extends recordClass(shape) {
   static fromJson(json: unknown): Media {
-    const m = emptyTextToNull(asMap(json, R));
-    return new Media(reqText(m, "id", R), reqInt(m, "type", R), reqText(m, "url", R), reqMap(m, "extraProperties", R));
-  }
-
-  toJson(): JsonMap {
-    return { id: this.id, type: this.type, url: this.url, extraProperties: this.extraProperties };
+    return new Media(shape.decode(json));
   }
 }
 
-export class ImageBean {
-  constructor(
-    readonly id: string,
-    readonly imageUrl: string,
-    readonly articleId: string | null = null,
-  ) {}
+const imageShape = recordShape("ImageBean", { id: reqText, imageUrl: reqText, articleId: optText });
 
-  toJson(): JsonMap {
-    return { id: this.id, imageUrl: this.imageUrl, articleId: this.articleId };
-  }
-
+export class ImageBean extends recordClass(imageShape) {
   toString(): string {
     return stringify(this.toJson(), null, 2) ?? "";
   }

@@ -1,19 +1,16 @@
 // Where a tapped push notification leads.
-import { asMap, type JsonInt, optBigInt, reqText } from "./decoding.ts";
+import { checked, optBigInt, recordClass, recordShape, reqText } from "./decoding.ts";
 
-export class NoticeRedirection {
-  constructor(
-    readonly type: string,
-    readonly articleId: JsonInt | null,
-  ) {}
+const shape = recordShape("NoticeRedirection", {
+  type: reqText,
+  articleId: optBigInt,
+  // Read and type-checked, not kept.
+  commentId: checked(optBigInt),
+  petId: checked(optBigInt),
+});
 
+export class NoticeRedirection extends recordClass(shape) {
   static fromJson(json: unknown): NoticeRedirection {
-    const R = "NoticeRedirection";
-    const m = asMap(json, R);
-    const redirection = new NoticeRedirection(reqText(m, "type", R), optBigInt(m, "articleId", R));
-    // Read and type-checked, not kept.
-    optBigInt(m, "commentId", R);
-    optBigInt(m, "petId", R);
-    return redirection;
+    return new NoticeRedirection(shape.decode(json));
   }
 }

@@ -1,30 +1,20 @@
 // The parameters of a WeChat Pay request, as the membership order's reply carries them.
-import { asMap, reqMap, reqText } from "./decoding.ts";
+import { asMap, recordClass, recordShape, reqMap, reqText } from "./decoding.ts";
 
-export class PayParameters {
-  constructor(
-    readonly appid: string,
-    readonly partnerid: string,
-    readonly prepayid: string,
-    readonly package_: string,
-    readonly noncestr: string,
-    readonly timestamp: string,
-    readonly sign: string,
-  ) {}
+/** Every parameter is a required text. */
+const shape = recordShape("PayParameters", {
+  appid: reqText,
+  partnerid: reqText,
+  prepayid: reqText,
+  package_: { key: "package", read: reqText },
+  noncestr: reqText,
+  timestamp: reqText,
+  sign: reqText,
+});
 
-  /** Every parameter is a required text. */
+export class PayParameters extends recordClass(shape) {
   static fromJson(json: unknown): PayParameters {
-    const R = "PayParameters";
-    const m = asMap(json, R);
-    return new PayParameters(
-      reqText(m, "appid", R),
-      reqText(m, "partnerid", R),
-      reqText(m, "prepayid", R),
-      reqText(m, "package", R),
-      reqText(m, "noncestr", R),
-      reqText(m, "timestamp", R),
-      reqText(m, "sign", R),
-    );
+    return new PayParameters(shape.decode(json));
   }
 
   /** From the order's reply {"payment": {"parameters": {...}}}. */
@@ -34,15 +24,7 @@ export class PayParameters {
   }
 
   /** The parameters under their own keys, as the pay request takes them. */
-  toJson(): Record<string, string> {
-    return {
-      appid: this.appid,
-      partnerid: this.partnerid,
-      prepayid: this.prepayid,
-      package: this.package_,
-      noncestr: this.noncestr,
-      timestamp: this.timestamp,
-      sign: this.sign,
-    };
+  override toJson(): Record<string, string> {
+    return super.toJson() as Record<string, string>;
   }
 }

@@ -1,77 +1,72 @@
 // A diary event (an open reminder, or a memo or done reminder) and its category.
 import {
-  asMap,
+  checked,
   DecodeError,
-  emptyTextToNull,
-  type JsonInt,
-  type JsonMap,
+  type Field,
+  nested,
   optMap,
   optText,
+  recordClass,
+  recordShape,
   reqBigInt,
   reqInt,
-  reqMap,
   reqText,
 } from "./decoding.ts";
 
-/** The extra data of an event category: the placeholder shown in its form. */
-export class ExtraProperties {
-  constructor(readonly hint: string | null) {}
+const extraShape = recordShape("ExtraProperties", { hint: { key: "Hint", read: optText } }, { emptyTextToNull: true });
 
+/** The extra data of an event category: the placeholder shown in its form. */
+export class ExtraProperties extends recordClass(extraShape) {
   static fromJson(json: unknown): ExtraProperties {
-    const m = emptyTextToNull(asMap(json, "ExtraProperties"));
-    return new ExtraProperties(optText(m, "Hint", "ExtraProperties"));
+    return new ExtraProperties(extraShape.decode(json));
   }
 }
+
+const typeShape = recordShape(
+  "PetEventType",
+  {
+    id: reqBigInt,
+    name: reqText,
+    /** The address of its icon. */
+    icon: reqText,
+    extraProperties: nested(ExtraProperties.fromJson),
+  },
+  { emptyTextToNull: true },
+);
 
 /** An event category. */
-export class PetEventType {
-  constructor(
-    readonly id: JsonInt,
-    readonly name: string,
-    /** The address of its icon. */
-    readonly icon: string,
-    readonly extraProperties: ExtraProperties,
-  ) {}
-
+export class PetEventType extends recordClass(typeShape) {
   static fromJson(json: unknown): PetEventType {
-    const R = "PetEventType";
-    const m = emptyTextToNull(asMap(json, R));
-    return new PetEventType(
-      reqBigInt(m, "id", R),
-      reqText(m, "name", R),
-      reqText(m, "icon", R),
-      ExtraProperties.fromJson(reqMap(m, "extraProperties", R)),
-    );
+    return new PetEventType(typeShape.decode(json));
   }
 }
 
-export class PetEventModel {
-  constructor(
-    readonly id: string,
-    /** The pet's id as text, whatever JSON value the service sent (an integer keeps its digits). */
-    readonly petId: string,
-    readonly category: PetEventType,
-    /** The event's own data, written by the diary forms. */
-    readonly extraProperties: JsonMap | null,
-    readonly creationTime: string,
-  ) {}
+/**
+ * The pet's id as text, whatever JSON value the service sent (an integer keeps its digits). A
+ * null stays null and a missing key stays absent, so that an update never sends back a "null".
+ */
+const petIdText: Field<string | null | undefined> = {
+  read: (m, key, record) => {
+    const v = m[key];
+    if (v === undefined || v === null) return v;
+    if (!["string", "number", "bigint", "boolean"].includes(typeof v)) throw new DecodeError(record, key, "a value", v);
+    return String(v);
+  },
+  mayBeAbsent: true,
+};
 
+const shape = recordShape("PetEventModel", {
+  id: reqText,
+  petId: petIdText,
+  category: nested(PetEventType.fromJson),
+  state: checked(reqInt),
+  /** The event's own data, written by the diary forms. */
+  extraProperties: optMap,
+  creationTime: reqText,
+});
+
+export class PetEventModel extends recordClass(shape) {
   static fromJson(json: unknown): PetEventModel {
-    const R = "PetEventModel";
-    const m = asMap(json, R);
-    const id = reqText(m, "id", R);
-    const petId = m.petId;
-    if (!["string", "number", "bigint", "boolean"].includes(typeof petId)) {
-      throw new DecodeError(R, "petId", "a value", petId);
-    }
-    const category = PetEventType.fromJson(reqMap(m, "category", R));
-    reqInt(m, "state", R);
-    return new PetEventModel(
-      id,
-      String(petId),
-      category,
-      optMap(m, "extraProperties", R),
-      reqText(m, "creationTime", R),
-    );
+    return new PetEventModel(shape.decode(json));
   }
 }

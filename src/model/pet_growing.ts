@@ -1,24 +1,17 @@
 // One growth (weight) record of a pet.
-import { asMap, type JsonInt, optReal, reqBigInt, reqText } from "./decoding.ts";
+import { optReal, recordClass, recordShape, reqBigInt, reqText, withDefault } from "./decoding.ts";
 
-export class PetGrowing {
-  constructor(
-    /** Beyond 2^53 the id stays exact as a bigint. */
-    readonly id: JsonInt,
-    readonly creationTime: string,
-    readonly petId: string,
-    /** Kilograms; a record without a weight reads as 1.0. */
-    readonly weight: number,
-  ) {}
+const shape = recordShape("PetGrowing", {
+  /** Beyond 2^53 the id stays exact as a bigint. */
+  id: reqBigInt,
+  creationTime: reqText,
+  petId: reqText,
+  /** Kilograms; a record without a weight reads as 1.0. */
+  weight: withDefault(optReal, 1.0),
+});
 
+export class PetGrowing extends recordClass(shape) {
   static fromJson(json: unknown): PetGrowing {
-    const R = "PetGrowing";
-    const m = asMap(json, R);
-    return new PetGrowing(
-      reqBigInt(m, "id", R),
-      reqText(m, "creationTime", R),
-      reqText(m, "petId", R),
-      optReal(m, "weight", R) ?? 1.0,
-    );
+    return new PetGrowing(shape.decode(json));
   }
 }

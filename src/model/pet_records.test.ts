@@ -95,8 +95,20 @@ describe("diary records", () => {
     expect(event.extraProperties).toBeNull();
   });
 
+  it.each<[string, Record<string, unknown>, string | null | undefined]>([
+    ["null keeps it null", { petId: null }, null],
+    ["missing leaves it absent", {}, undefined],
+  ])("an event whose petId is %s, and writes it back so", (_what, over, petId) => {
+    const map = { id: "e", category, state: 1, creationTime: "t", ...over };
+    const event = PetEventModel.fromJson(map);
+    expect(event.petId).toBe(petId);
+    const written = event.toJson();
+    expect(Object.hasOwn(written, "petId")).toBe(petId !== undefined);
+    expect(written.petId).toBe(petId);
+  });
+
   it.each([
-    ["without petId", { petId: undefined }],
+    ["whose petId is a list", { petId: [1] }],
     ["without state", { state: undefined }],
     ["with a category without extraProperties", { category: { ...category, extraProperties: undefined } }],
     ["with a category whose name is empty", { category: { ...category, name: "" } }],

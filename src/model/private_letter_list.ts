@@ -1,29 +1,21 @@
 // A followed user offered as a chat partner, under the letter of the alphabet index.
-import { asMap, optText, reqText } from "./decoding.ts";
+import { optText, recordClass, recordShape, reqText } from "./decoding.ts";
 
-const R = "PrivateLetterList";
+const shape = recordShape("PrivateLetterList", {
+  avatar: optText,
+  /** The chat id: the account id without its dashes (a follow-list item's id loses every "-"). */
+  id: (m, key, record) => reqText(m, key, record).replaceAll("-", ""),
+  nickName: reqText,
+});
 
-export class PrivateLetterList {
+export class PrivateLetterList extends recordClass(shape) {
   /** Set by the alphabet index list on the first entry of each letter group. */
   showTagHeader = false;
   /** The index letter, set by the picker. */
   tag = "";
 
-  constructor(
-    readonly avatar: string | null,
-    /** The chat id: the account id without its dashes. */
-    readonly id: string,
-    readonly nickName: string,
-  ) {}
-
-  /** Decodes a follow-list item; its id loses every "-". */
   static fromJson(json: unknown): PrivateLetterList {
-    const m = asMap(json, R);
-    return new PrivateLetterList(
-      optText(m, "avatar", R),
-      reqText(m, "id", R).replaceAll("-", ""),
-      reqText(m, "nickName", R),
-    );
+    return new PrivateLetterList(shape.decode(json));
   }
 
   getSuspensionTag(): string {

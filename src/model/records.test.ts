@@ -102,8 +102,8 @@ describe("UserInfo", () => {
     const a = UserInfo.fromJson(user());
     const b = UserInfo.fromJson({ ...user(), nickName: "别名" });
     expect(a.equals(b)).toBe(true);
-    expect(a.equals(new BlacklistUser(a.id, a.nickName))).toBe(false);
-    expect(new BlacklistUser(a.id, "x").equals(a)).toBe(false);
+    expect(a.equals(new BlacklistUser({ id: a.id, nickName: a.nickName }))).toBe(false);
+    expect(new BlacklistUser({ id: a.id, nickName: "x" }).equals(a)).toBe(false);
   });
 
   it("copies every field; changing the copy leaves the first", () => {
@@ -139,7 +139,7 @@ describe("the small records", () => {
     const b = BlacklistUser.fromJson({ id: "1", nickName: "n" });
     expect(b.toJson()).toEqual({ id: "1", nickName: "n", avatar: null });
     expect(b.toString()).toBe(`BlacklistUser ${JSON.stringify(b.toJson(), null, 2)}`);
-    const i = new ImageBean("1", "https://x/1.jpg");
+    const i = new ImageBean({ id: "1", imageUrl: "https://x/1.jpg" });
     expect(i.toString()).toBe(JSON.stringify({ id: "1", imageUrl: "https://x/1.jpg", articleId: null }, null, 2));
   });
 

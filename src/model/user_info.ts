@@ -1,100 +1,41 @@
 // A user's profile, as the account service sends it and as the profile update sends it back.
 import dayjs from "dayjs";
 import { stringify } from "lossless-json";
-import { asMap, type JsonMap, optInt, optMap, optText, reqBool, reqInt, reqText } from "./decoding.ts";
+import { optInt, optMap, optText, recordClass, recordShape, reqBool, reqInt, reqText } from "./decoding.ts";
 
-const R = "UserInfo";
-
-export interface UserInfoFields {
-  areaId?: number | null;
-  avatar?: string | null;
-  birthday?: string | null;
-  cityId?: number | null;
-  creationTime: string;
-  email?: string | null;
-  gender: number;
-  adcode?: number | null;
-  id: string;
-  motto?: string | null;
-  nickName: string;
-  phoneNumber?: string | null;
-  provinceId?: number | null;
-  userName: string;
-  isWeixinBound: boolean;
-  isAppleBound: boolean;
-  relation?: JsonMap | null;
-}
-
-export class UserInfo {
+/** A missing required key or a wrong type fails; all seventeen keys are written back in order. */
+const shape = recordShape("UserInfo", {
   /** District code of the user's region. */
-  areaId: number | null;
+  areaId: optInt,
   /** URL of the avatar picture. */
-  avatar: string | null;
+  avatar: optText,
   /** ISO-8601 date text. */
-  birthday: string | null;
-  cityId: number | null;
+  birthday: optText,
+  cityId: optInt,
   /** Account creation time, ISO-8601. */
-  creationTime: string;
-  email: string | null;
+  creationTime: reqText,
+  email: optText,
   /** 1 not given, 2 male, 3 female; 0 only in the blank user. */
-  gender: number;
+  gender: reqInt,
   /** Administrative area code of the user's position. */
-  adcode: number | null;
+  adcode: optInt,
   /** A GUID; the chat id is the same text without its dashes. */
-  id: string;
+  id: reqText,
   /** The personal signature. */
-  motto: string | null;
-  nickName: string;
-  phoneNumber: string | null;
-  provinceId: number | null;
-  userName: string;
-  isWeixinBound: boolean;
-  isAppleBound: boolean;
+  motto: optText,
+  nickName: reqText,
+  phoneNumber: optText,
+  provinceId: optInt,
+  userName: reqText,
+  isWeixinBound: reqBool,
+  isAppleBound: reqBool,
   /** Held and written back as the service sent it. */
-  relation: JsonMap | null;
+  relation: optMap,
+});
 
-  constructor(f: UserInfoFields) {
-    this.areaId = f.areaId ?? null;
-    this.avatar = f.avatar ?? null;
-    this.birthday = f.birthday ?? null;
-    this.cityId = f.cityId ?? null;
-    this.creationTime = f.creationTime;
-    this.email = f.email ?? null;
-    this.gender = f.gender;
-    this.adcode = f.adcode ?? null;
-    this.id = f.id;
-    this.motto = f.motto ?? null;
-    this.nickName = f.nickName;
-    this.phoneNumber = f.phoneNumber ?? null;
-    this.provinceId = f.provinceId ?? null;
-    this.userName = f.userName;
-    this.isWeixinBound = f.isWeixinBound;
-    this.isAppleBound = f.isAppleBound;
-    this.relation = f.relation ?? null;
-  }
-
-  /** Decodes a profile object; a missing required key or a wrong type fails. */
+export class UserInfo extends recordClass(shape, "all") {
   static fromJson(json: unknown): UserInfo {
-    const m = asMap(json, R);
-    return new UserInfo({
-      areaId: optInt(m, "areaId", R),
-      avatar: optText(m, "avatar", R),
-      birthday: optText(m, "birthday", R),
-      cityId: optInt(m, "cityId", R),
-      creationTime: reqText(m, "creationTime", R),
-      email: optText(m, "email", R),
-      gender: reqInt(m, "gender", R),
-      adcode: optInt(m, "adcode", R),
-      id: reqText(m, "id", R),
-      motto: optText(m, "motto", R),
-      nickName: reqText(m, "nickName", R),
-      phoneNumber: optText(m, "phoneNumber", R),
-      provinceId: optInt(m, "provinceId", R),
-      userName: reqText(m, "userName", R),
-      isWeixinBound: reqBool(m, "isWeixinBound", R),
-      isAppleBound: reqBool(m, "isAppleBound", R),
-      relation: optMap(m, "relation", R),
-    });
+    return new UserInfo(shape.decode(json));
   }
 
   /** The user that stands for nobody: no id, gender 0, created now. */
@@ -108,29 +49,6 @@ export class UserInfo {
       isWeixinBound: false,
       isAppleBound: false,
     });
-  }
-
-  /** All seventeen keys in their order, absent values as null: the body of the profile update. */
-  toJson(): JsonMap {
-    return {
-      areaId: this.areaId,
-      avatar: this.avatar,
-      birthday: this.birthday,
-      cityId: this.cityId,
-      creationTime: this.creationTime,
-      email: this.email,
-      gender: this.gender,
-      adcode: this.adcode,
-      id: this.id,
-      motto: this.motto,
-      nickName: this.nickName,
-      phoneNumber: this.phoneNumber,
-      provinceId: this.provinceId,
-      userName: this.userName,
-      isWeixinBound: this.isWeixinBound,
-      isAppleBound: this.isAppleBound,
-      relation: this.relation,
-    };
   }
 
   toString(): string {

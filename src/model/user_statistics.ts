@@ -1,25 +1,18 @@
 // A user's counters, as the statistics call answers them.
-import { asMap, reqInt } from "./decoding.ts";
+import { checked, recordClass, recordShape, reqInt } from "./decoding.ts";
 
-const R = "UserStatistics";
+/** Every counter is required; "articles" and "commentLikes" are checked and not kept. */
+const shape = recordShape("UserStatistics", {
+  articles: checked(reqInt),
+  fans: reqInt,
+  mutuals: reqInt,
+  follows: reqInt,
+  likesAndCollections: reqInt,
+  commentLikes: checked(reqInt),
+});
 
-export class UserStatistics {
-  constructor(
-    readonly fans: number,
-    readonly mutuals: number,
-    readonly follows: number,
-    readonly likesAndCollections: number,
-  ) {}
-
-  /** Every counter is required; "articles" and "commentLikes" are checked and not kept. */
+export class UserStatistics extends recordClass(shape) {
   static fromJson(json: unknown): UserStatistics {
-    const m = asMap(json, R);
-    reqInt(m, "articles", R);
-    const fans = reqInt(m, "fans", R);
-    const mutuals = reqInt(m, "mutuals", R);
-    const follows = reqInt(m, "follows", R);
-    const likesAndCollections = reqInt(m, "likesAndCollections", R);
-    reqInt(m, "commentLikes", R);
-    return new UserStatistics(fans, mutuals, follows, likesAndCollections);
+    return new UserStatistics(shape.decode(json));
   }
 }

@@ -1,33 +1,26 @@
 // The user's wallet: points, activity value and level.
-import { asMap, optText, reqBool, reqInt, reqReal, reqText } from "./decoding.ts";
+import { checked, optText, recordClass, recordShape, reqBool, reqInt, reqReal, reqText } from "./decoding.ts";
 
-export class UserWallet {
-  constructor(
-    readonly id: string,
-    readonly points: number,
-    /** The activity value. */
-    readonly experience: number,
-    /** The activity value of the next level. */
-    readonly nextLevelThreshold: number,
-    readonly level: number,
-  ) {}
+const shape = recordShape("UserWallet", {
+  id: reqText,
+  creationTime: checked(reqText),
+  creatorId: checked(reqText),
+  lastModificationTime: checked(optText),
+  lastModifierId: checked(optText),
+  isDeleted: checked(reqBool),
+  deleterId: checked(optText),
+  deletionTime: checked(optText),
+  points: reqInt,
+  /** The activity value. */
+  experience: reqInt,
+  /** The activity value of the next level. */
+  nextLevelThreshold: reqInt,
+  level: reqInt,
+  balance: checked(reqReal),
+});
 
+export class UserWallet extends recordClass(shape) {
   static fromJson(json: unknown): UserWallet {
-    const R = "UserWallet";
-    const m = asMap(json, R);
-    const id = reqText(m, "id", R);
-    reqText(m, "creationTime", R);
-    reqText(m, "creatorId", R);
-    optText(m, "lastModificationTime", R);
-    optText(m, "lastModifierId", R);
-    reqBool(m, "isDeleted", R);
-    optText(m, "deleterId", R);
-    optText(m, "deletionTime", R);
-    const points = reqInt(m, "points", R);
-    const experience = reqInt(m, "experience", R);
-    const nextLevelThreshold = reqInt(m, "nextLevelThreshold", R);
-    const level = reqInt(m, "level", R);
-    reqReal(m, "balance", R);
-    return new UserWallet(id, points, experience, nextLevelThreshold, level);
+    return new UserWallet(shape.decode(json));
   }
 }

@@ -1,24 +1,19 @@
 // One entry of the membership log.
-import { asMap, reqInt, reqMap, reqText } from "./decoding.ts";
+import { checked, recordClass, recordShape, reqInt, reqMap, reqText } from "./decoding.ts";
 import { VipPremium } from "./vip_premium.ts";
 
-export class VipLogModel {
-  constructor(
-    readonly id: string,
-    readonly creationTime: string,
-    /** Days of membership the entry added. */
-    readonly days: number,
-  ) {}
+const shape = recordShape("VipLogModel", {
+  id: reqText,
+  creatorId: checked(reqText),
+  creationTime: reqText,
+  /** Days of membership the entry added. */
+  days: reqInt,
+  // The plan must be there and decode, although the entry does not keep it.
+  premium: checked((m, key, record) => VipPremium.fromJson(reqMap(m, key, record))),
+});
 
+export class VipLogModel extends recordClass(shape) {
   static fromJson(json: unknown): VipLogModel {
-    const R = "VipLogModel";
-    const m = asMap(json, R);
-    const id = reqText(m, "id", R);
-    reqText(m, "creatorId", R);
-    const creationTime = reqText(m, "creationTime", R);
-    const days = reqInt(m, "days", R);
-    // The plan must be there and decode, although the entry does not keep it.
-    VipPremium.fromJson(reqMap(m, "premium", R));
-    return new VipLogModel(id, creationTime, days);
+    return new VipLogModel(shape.decode(json));
   }
 }

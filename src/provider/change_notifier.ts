@@ -1,3 +1,6 @@
+// The change notifier every model extends, and the hooks by which a view rebuilds when a model
+// changes. (This folder holds how models reach views; the app-wide models themselves are in
+// providers/.)
 import { useCallback, useRef, useSyncExternalStore } from "react";
 
 export interface Listenable {

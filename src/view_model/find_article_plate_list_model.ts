@@ -7,7 +7,8 @@ import { DataUtils } from "../utils/data_utils.ts";
 import { LogUtils, textOf } from "../utils/log_utils.ts";
 
 /** The service's recommended board. */
-export const recommendedPlate = (): Plate => new Plate("1460120572209008640", "推荐", false, 1);
+export const recommendedPlate = (): Plate =>
+  new Plate({ id: "1460120572209008640", name: "推荐", optional: false, type: 1 });
 
 export class FindArticlePlateListModel extends ChangeNotifier {
   plates: Plate[] = [recommendedPlate()];

@@ -1,6 +1,7 @@
-// The shared vocabulary of text styles, spacers, paddings and radii. Lengths marked scaled are
-// design units times the screen adapter's width factor; the shared values follow the adapter
-// (they are re-made when the window's width changes, so every later read sees the new scale).
+// topvars, the UI kit's top-level variables: the shared vocabulary of text styles, spacers,
+// paddings and radii. Lengths marked scaled are design units times the screen adapter's width
+// factor; the shared values follow the adapter (they are re-made when the window's width
+// changes, so every later read sees the new scale).
 
 import type { CSSProperties, ReactElement } from "react";
 import { ScreenUtil, sw } from "../utils/screens.ts";
