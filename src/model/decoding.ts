@@ -200,10 +200,8 @@ export type FieldSpec = Reader<unknown> | Field<unknown> | Checked;
 export type FieldTable = Readonly<Record<string, FieldSpec>>;
 
 type ValueOf<S> = S extends Reader<infer T> ? T : S extends Field<infer T> ? T : never;
-type KeptKeys<F> = { [K in keyof F]: F[K] extends Checked ? never : K }[keyof F];
-
-/** The fields a table keeps, with their types. */
-export type Fields<F> = { -readonly [K in KeptKeys<F>]: ValueOf<F[K]> };
+/** The fields a table keeps, with their types (and the table's comments on them). */
+export type Fields<F> = { -readonly [K in keyof F as F[K] extends Checked ? never : K]: ValueOf<F[K]> };
 
 type NullableKeys<T> = { [K in keyof T]: null extends T[K] ? K : never }[keyof T];
 /** What a record is built from: a field that may be null may also be left out (it is then null). */
