@@ -430,7 +430,7 @@ test.describe("refresh lists", () => {
     await pull(page);
     const header = page.getByTestId("pull-header");
     await expect(header).toHaveAttribute("data-mode", "error");
-    await expect(header).toHaveText("刷新失败，点击重试");
+    await expect(header).toHaveText("点击重试");
     expect((await box(header)).height).toBe(60);
     await snap(page, "ui-refresh-retry");
     await tap(page, header.getByText("点击重试"));

@@ -237,3 +237,52 @@ describe("LoadingBase in the load-more list", () => {
     expect(requests).toEqual([0]);
   });
 });
+
+describe("LoadingBase at the edges of a list", () => {
+  async function firstPage(body: unknown) {
+    const { requests, source } = scripted();
+    const done = source.loadMore();
+    requests[0].resolve(body);
+    await done;
+    return { requests, source };
+  }
+
+  it("a refresh after the list was read to its end asks for page 0 again", async () => {
+    const { requests, source } = await firstPage(pageOf(5, 0));
+    expect(source.hasMore).toBe(false);
+    const refresh = source.refresh();
+    expect(requests).toHaveLength(2);
+    expect(requests[1].page).toBe(0);
+    requests[1].resolve(pageOf(6, 0));
+    expect(await refresh).toBe(true);
+    expect(source.length).toBe(6);
+  });
+
+  it('an empty page ends the list although "totalCount" promises more', async () => {
+    const { requests, source } = await firstPage(pageOf(45, 0));
+    const more = source.loadMore();
+    requests[1].resolve({ items: [], totalCount: 45 });
+    await more;
+    expect(source.hasMore).toBe(false);
+    await source.loadMore();
+    expect(requests).toHaveLength(2);
+  });
+
+  it("a retry after a failed first page shows the full-screen loading", async () => {
+    const { requests, source } = scripted();
+    const first = source.loadMore();
+    requests[0].reject(new Error("down"));
+    await first;
+    expect(source.indicatorStatus).toBe("fullScreenError");
+    void source.refresh();
+    expect(source.indicatorStatus).toBe("fullScreenBusy");
+  });
+
+  it.each<[string, unknown[], unknown[]]>([
+    ["two items without an id are both kept", [{ name: "甲" }, { name: "乙" }], [{ name: "甲" }, { name: "乙" }]],
+    ["an item that is not an object is skipped", [1, "x", null, [{ id: 2 }], { id: 1 }], [{ id: 1 }]],
+  ])("%s", async (_n, items, expected) => {
+    const { source } = await firstPage({ items, totalCount: items.length });
+    expect(source.items).toEqual(expected);
+  });
+});

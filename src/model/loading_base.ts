@@ -123,7 +123,9 @@ export class LoadingBase extends ChangeNotifier implements LoadMoreListSource<Js
 
       this._items = next;
       this._total = total;
-      // A page with nothing in it is the end, whatever the count says: asking again gives nothing.
+      // A page with nothing in it is the end, whatever "totalCount" says. The guard is sound, not
+      // a slip: a count larger than what the pages hold (items removed since it was counted) would
+      // otherwise ask for the same empty page without end.
       this._hasMore = raw.length > 0 && next.length < total;
       this._pageIndex = pageIndex + 1;
       this.notifyListeners();

@@ -52,7 +52,7 @@ function AgreementPanel({ onAgree }: { onAgree: () => unknown }) {
       <div style={{ flex: 1 }} />
       <div style={{ ...textStyle10WithColor("#A9ACBA"), fontWeight: 400, textAlign: "center" }}>
         <AgreementLink title="《嘟噜用户协议》" url={userAgreementUrl()} color={mainColor} />
-        <span>、</span>
+        <span style={{ fontSize: 12 }}>、</span>
         <AgreementLink title="《嘟噜隐私政策》" url={privacyPolicyUrl()} color={mainColor} />
       </div>
       <div style={{ flex: 1 }} />

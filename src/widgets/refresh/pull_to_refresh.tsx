@@ -241,7 +241,6 @@ function RetryHeader({ info }: { info: PullInfo }) {
         cursor: "pointer",
       }}
     >
-      <span style={{ opacity: 0.5 }}>刷新失败，</span>
       <span style={{ opacity: 0.5 }}>点击重试</span>
     </div>
   );

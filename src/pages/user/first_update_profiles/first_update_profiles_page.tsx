@@ -22,6 +22,10 @@ const veryLightGrey = "#C9CCD8";
 const two = (n: number) => String(n).padStart(2, "0");
 const dateText = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 
+function RowDivider({ height }: { height: number }) {
+  return <div role="separator" style={{ height, flexShrink: 0, backgroundColor: "var(--kelmo-divider, #F5F6FA)" }} />;
+}
+
 /** One value of the model; the view rebuilds only when that value changes. */
 function useSelect<V>(model: FirstUpdateProfilesModel, select: (m: FirstUpdateProfilesModel) => V): V {
   const subscribe = useCallback(
@@ -227,8 +231,10 @@ export default function FirstUpdateProfilesPage() {
             </div>
             <VGap height={65} />
             <NicknameRow model={model} />
+            <RowDivider height={1} />
             <VGap height={16} />
             <BirthdayRow model={model} />
+            <RowDivider height={0.5} />
             <div style={{ flex: 1, minHeight: sw(40) }} />
             <NextStepButton model={model} />
             <VGap height={90} />
