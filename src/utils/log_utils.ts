@@ -1,4 +1,5 @@
 // The app's logger: structured records on the developer console, nothing written anywhere else.
+import { redact } from "./redact.ts";
 
 export interface LogRecord {
   text: string;
@@ -11,9 +12,11 @@ export interface LogRecord {
 
 type Sink = (record: LogRecord) => void;
 
+/** The developer console: every part of the record redacted, the error as its text. */
 function defaultSink(r: LogRecord): void {
-  const line = `[${r.name}] ${r.text}`;
-  if (r.level >= 1000) console.error(line, r.error ?? "", r.stackTrace ?? "");
+  const line = redact(`[${r.name}] ${r.text}`);
+  if (r.level >= 1000)
+    console.error(line, r.error === undefined ? "" : redact(textOf(r.error)), redact(r.stackTrace ?? ""));
   else if (r.level >= 800 && import.meta.env?.DEV) console.debug(line);
   else if (r.level < 800) console.info(line);
 }

@@ -70,3 +70,113 @@ describe("redact", () => {
     expect(redact(a)).toEqual({ password: "***", self: "[Circular]" });
   });
 });
+
+// Every key whose value is a secret, written as the service and the storage spell them.
+const SECRET_KEYS = [
+  "Authorization",
+  "Cookie",
+  "Set-Cookie",
+  "code",
+  "smsCode",
+  "verificationCode",
+  "authCode",
+  "authorizationCode",
+  "identityToken",
+  "sessionId",
+  "tmpSecretId",
+  "tmpSecretKey",
+  "userSig",
+  "idCard",
+  "idNumber",
+  "identityNumber",
+  "realName",
+  "q-ak",
+  "q-signature",
+  "sign",
+  "signature",
+  "password",
+  "oldPassword",
+  "accessToken",
+  "sessionToken",
+  "x-cos-security-token",
+  "clientSecret",
+  "secretKey",
+];
+
+describe("redact masks every secret key", () => {
+  const values = ["Bearer abc.def", "Basic dXNlcjpwdw==", "plain-value-42"];
+
+  it.each(SECRET_KEYS)("%s, in an object, a Map and a JSON text, Bearer or not", (key) => {
+    for (const value of values) {
+      expect(redact({ [key]: value, keep: "k" })).toEqual({ [key]: "***", keep: "k" });
+      expect(
+        redact(
+          new Map([
+            [key, value],
+            ["keep", "k"],
+          ]),
+        ),
+      ).toEqual(
+        new Map([
+          [key, "***"],
+          ["keep", "k"],
+        ]),
+      );
+      const text = redact(JSON.stringify({ [key]: value, keep: "k" }));
+      expect(text).toBe(JSON.stringify({ [key]: "***", keep: "k" }));
+    }
+  });
+
+  it.each([
+    ["a header line of another scheme", "Authorization: Basic dXNlcjpwdw==", "Authorization: Basic ***"],
+    ["a header line without a scheme", "authorization: tok-3f9a", "authorization: ***"],
+    [
+      "the storage's signature as a header",
+      "Authorization: q-sign-algorithm=sha1&q-ak=AKID&q-sign-time=1;2&q-key-time=1;2&q-header-list=host&q-url-param-list=&q-signature=9f1e",
+      "Authorization: ***",
+    ],
+    [
+      "the storage's signature in an address",
+      "GET http://127.0.0.1:8601/b/a.jpg?q-sign-algorithm=sha1&q-ak=AKID&q-signature=9f1e&x-cos-security-token=ST&w=1",
+      "GET http://127.0.0.1:8601/b/a.jpg?q-sign-algorithm=sha1&q-ak=***&q-signature=***&x-cos-security-token=***&w=1",
+    ],
+    [
+      "the storage's signature as one parameter",
+      "http://h/a.jpg?sign=q-sign-algorithm%3Dsha1%26q-signature%3D9f1e&w=1",
+      "http://h/a.jpg?sign=***&w=1",
+    ],
+    [
+      "the name beside an identity number in a JSON text",
+      '{"pets":[{"name":"旺财"}],"auth":{"name":"张三","idNumber":"310101199001011234"}}',
+      '{"pets":[{"name":"旺财"}],"auth":{"name":"***","idNumber":"***"}}',
+    ],
+    ["the name beside an identity number in a query", "name=张三&idCard=3101&x=1", "name=***&idCard=***&x=1"],
+    ["the name beside an identity number in map text", "{name: 张三, idNumber: 3101}", "{name: ***, idNumber: ***}"],
+    ["a null secret in a JSON text", '{"password":null,"phone":"138"}', '{"password":"***","phone":"138"}'],
+  ])("%s", (_n, input, output) => {
+    expect(redact(input)).toBe(output);
+  });
+
+  it("a null value anywhere is kept and does not blank the entry", () => {
+    expect(redact({ nickName: null, password: null, nested: [null, { id: 1 }] })).toEqual({
+      nickName: null,
+      password: "***",
+      nested: [null, { id: 1 }],
+    });
+  });
+
+  it("a Map with an identity number masks its name, and values inside it are redacted", () => {
+    const m = new Map<string, unknown>([
+      ["name", "张三"],
+      ["idNumber", "3101"],
+      ["note", "Authorization: Bearer t0k"],
+    ]);
+    expect(redact(m)).toEqual(
+      new Map([
+        ["name", "***"],
+        ["idNumber", "***"],
+        ["note", "Authorization: Bearer ***"],
+      ]),
+    );
+  });
+});

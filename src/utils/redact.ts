@@ -1,5 +1,6 @@
-// Secrets never reach a log in the clear: the Authorization header, passwords, SMS and
-// sign-in codes, access and storage tokens, identity numbers and real names become "***".
+// Secrets never reach a log in the clear: the Authorization header (whatever its scheme),
+// passwords, SMS and sign-in codes, access and storage tokens, the storage's request signature,
+// identity numbers and real names become "***".
 
 export const MASK = "***";
 
@@ -18,6 +19,11 @@ const SECRET_KEYS = new Set([
   "tmpsecretid",
   "tmpsecretkey",
   "usersig",
+  // the storage's request signature, in an Authorization value or an address's query
+  "q-ak",
+  "q-signature",
+  "sign",
+  "signature",
   "idcard",
   "idnumber",
   "identitynumber",
@@ -44,21 +50,47 @@ const JSON_PAIR = new RegExp(`"(${KEY_PATTERN})"(\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*
 const MAP_PAIR = new RegExp(`([{,]\\s*)(${KEY_PATTERN})(\\s*:\\s*)([^,}\\s"][^,}]*)`, "g");
 const EQ_PAIR = new RegExp(`(^|[\\s&?;,(])(${KEY_PATTERN})(=)([^&;,\\s]*)`, "g");
 const BEARER = /\b(Bearer)\s+[^\s",;}]+/gi;
+// A header line ("Authorization: Basic …", "authorization: q-sign-algorithm=…"): the rest of the line.
+// A scheme word before the credentials stays ("Basic ***").
+const AUTHORIZATION_LINE = /(^|[^\w"-])(authorization\s*:\s*)(?!["\s])(?:([A-Za-z][\w-]*) +)?[^\r\n,}]*/gim;
+// One object in a text, without objects inside it; and the forms of its identity number and name.
+const OBJECT_TEXT = /\{[^{}]*\}/g;
+const IDENTITY_PAIR = new RegExp(`(?:^|[^\\w])"?(?:${IDENTITY_KEYS.join("|")})"?\\s*[:=]`, "i");
+const NAME_PAIR = /((?:^|[{,&?\s])"?name"?\s*[:=]\s*)("(?:[^"\\]|\\.)*"|[^,}&\s]+)/g;
+
+/** The "name" of each object (or query) in a text that also holds an identity number. */
+function redactNamesBesideIdentity(text: string): string {
+  const mask = (segment: string) =>
+    IDENTITY_PAIR.test(segment)
+      ? segment.replace(NAME_PAIR, (_m, lead: string, v: string) => `${lead}${v.startsWith('"') ? `"${MASK}"` : MASK}`)
+      : segment;
+  return text.includes("{") ? text.replace(OBJECT_TEXT, mask) : mask(text);
+}
 
 function redactText(text: string): string {
   const pair = (m: string, lead: string, key: string, sep: string) =>
     isSecretKey(key) ? `${lead}${key}${sep}${MASK}` : m;
-  return text
-    .replace(BEARER, `$1 ${MASK}`)
-    .replace(JSON_PAIR, (m, key: string, sep: string) => (isSecretKey(key) ? `"${key}"${sep}"${MASK}"` : m))
-    .replace(MAP_PAIR, pair)
-    .replace(EQ_PAIR, pair);
+  return redactNamesBesideIdentity(
+    text
+      .replace(BEARER, `$1 ${MASK}`)
+      .replace(AUTHORIZATION_LINE, (_m, lead: string, key: string, scheme?: string) =>
+        scheme ? `${lead}${key}${scheme} ${MASK}` : `${lead}${key}${MASK}`,
+      )
+      .replace(JSON_PAIR, (m, key: string, sep: string) => (isSecretKey(key) ? `"${key}"${sep}"${MASK}"` : m))
+      .replace(MAP_PAIR, pair)
+      .replace(EQ_PAIR, pair),
+  );
 }
 
 function isPlainObject(v: unknown): v is Record<string, unknown> {
   if (typeof v !== "object" || v === null) return false;
   const proto = Object.getPrototypeOf(v);
   return proto === Object.prototype || proto === null;
+}
+
+/** A secret key, or the real name of an object that holds an identity number. */
+function isSecret(key: string, holdsIdentity: boolean): boolean {
+  return isSecretKey(key) || (holdsIdentity && key.toLowerCase() === "name");
 }
 
 function redactValue(value: unknown, seen: WeakSet<object>): unknown {
@@ -71,7 +103,8 @@ function redactValue(value: unknown, seen: WeakSet<object>): unknown {
   if (value instanceof Map) {
     if (seen.has(value)) return "[Circular]";
     seen.add(value);
-    return new Map([...value].map(([k, v]) => [k, isSecretKey(String(k)) ? MASK : redactValue(v, seen)]));
+    const holdsIdentity = [...value.keys()].some((k) => IDENTITY_KEYS.includes(String(k).toLowerCase()));
+    return new Map([...value].map(([k, v]) => [k, isSecret(String(k), holdsIdentity) ? MASK : redactValue(v, seen)]));
   }
   if (isPlainObject(value)) {
     if (seen.has(value)) return "[Circular]";
@@ -80,8 +113,7 @@ function redactValue(value: unknown, seen: WeakSet<object>): unknown {
     const holdsIdentity = keys.some((k) => IDENTITY_KEYS.includes(k.toLowerCase()));
     const out: Record<string, unknown> = {};
     for (const k of keys) {
-      const secret = isSecretKey(k) || (holdsIdentity && k.toLowerCase() === "name");
-      out[k] = secret ? MASK : redactValue(value[k], seen);
+      out[k] = isSecret(k, holdsIdentity) ? MASK : redactValue(value[k], seen);
     }
     return out;
   }

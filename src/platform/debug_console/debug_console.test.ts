@@ -84,3 +84,17 @@ describe("records", () => {
     expect(errors).toEqual(["TypeError: x is undefined", "Error: listener failed"]);
   });
 });
+
+describe("the app's log in the console", () => {
+  it("keeps an error record's text and stack redacted", () => {
+    const uninstall = DebugConsole.install();
+    try {
+      LogUtils.e({ realName: "张三" }, { stackTrace: "Authorization: tok-3f9a" });
+    } finally {
+      uninstall();
+    }
+    const all = JSON.stringify(DebugConsole.records);
+    expect(all).not.toContain("张三");
+    expect(all).not.toContain("tok-3f9a");
+  });
+});

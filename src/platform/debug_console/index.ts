@@ -124,7 +124,11 @@ class DebugConsoleModel extends ChangeNotifier {
     const removeSink = LogUtils.addSink((r) => {
       const text = `[${r.name}] ${r.text}`;
       if (r.level >= 1000)
-        this._add({ kind: "error", text: redact(`${text} ${textOf(r.error)}`), stack: r.stackTrace });
+        this._add({
+          kind: "error",
+          text: redact(`${text} ${textOf(r.error)}`),
+          stack: r.stackTrace === undefined ? undefined : redact(r.stackTrace),
+        });
       else this._add({ kind: "log", text: redact(text) });
     });
     this._uninstall = () => {
