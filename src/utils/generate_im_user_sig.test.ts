@@ -52,3 +52,29 @@ describe("GenerateIMUserSig.genSig", () => {
     expect(JSON.parse(json)["TLS.sig"]).not.toBe(wrong);
   });
 });
+
+describe("the signature's base64 form", () => {
+  /** The chat service's reading: "*-_" back to "+/=", then base64 that must be padded whole. */
+  function strictDecode(sig: string): Buffer {
+    expect(sig).toMatch(/^[A-Za-z0-9*-]*_{0,2}$/);
+    const base64 = sig.replace(/\*/g, "+").replace(/-/g, "/").replace(/_/g, "=");
+    if (base64.length % 4 !== 0) throw new Error(`unpadded base64 of length ${base64.length}`);
+    return Buffer.from(atob(base64), "binary");
+  }
+
+  it("is standard base64 with its padding kept as _, decodable by a strict reader", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(T * 1000);
+    const gen = new GenerateIMUserSig(APP_ID, KEY);
+    const sigs = await Promise.all(
+      ["u1", "u12", "u123", "宠物", "0f8fad5bd9cb469fa16570867728950e"].map((id) => gen.genSig(id)),
+    );
+    // Compressed lengths differ, so the table holds signatures with one and with two padding marks.
+    expect(sigs.some((s) => s.endsWith("_") && !s.endsWith("__"))).toBe(true);
+    expect(sigs.some((s) => s.endsWith("__"))).toBe(true);
+    for (const sig of sigs) {
+      const json = JSON.parse(inflateSync(strictDecode(sig)).toString("utf8"));
+      expect(json["TLS.sdkappid"]).toBe(APP_ID);
+    }
+  });
+});

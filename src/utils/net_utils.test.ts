@@ -363,3 +363,45 @@ it("a service that cannot be reached fails with 'other' and a socket error", asy
   expect(e.kind).toBe("other");
   expect(e.error).toBeInstanceOf(SocketError);
 });
+
+describe("replies and queries at the edges", () => {
+  let fake: FakeHttpTransport;
+  beforeEach(() => {
+    fake = new FakeHttpTransport();
+    setHttpTransport(fake);
+  });
+  afterEach(() => {
+    setHttpTransport(web);
+  });
+
+  it("leaves an undefined query value out, in a list too", async () => {
+    await NetUtils.get(`${server.origin}/x`, { queryParameters: { a: undefined, b: 1, c: [undefined, 2] } });
+    expect(fake.last!.url).toBe(`${server.origin}/x?b=1&c=2`);
+    await NetUtils.get(`${server.origin}/x`, { queryParameters: { a: undefined } });
+    expect(fake.last!.url).toBe(`${server.origin}/x`);
+  });
+
+  it.each<[string, ReturnType<typeof fakeReply>, unknown]>([
+    ["an empty JSON body is null", fakeReply(200), null],
+    ["an empty body without a type is null", { status: 200, statusText: "", headers: {}, body: "" }, null],
+    ["a text/plain body stays text, JSON-looking or not", fakeReply(200, '{"a":1}'), '{"a":1}'],
+    ["a JSON body is decoded", fakeReply(200, { a: 1 }), { a: 1 }],
+  ])("%s", async (_n, reply, data) => {
+    fake.handler = () => reply;
+    const res = await NetUtils.get(`${server.origin}/x`);
+    expect(res.data).toEqual(data);
+  });
+
+  it.each<[string, number, unknown, string]>([
+    ["a 403 with an empty message", 403, { error: { message: "" } }, "请求错误"],
+    ['a 403 with "error": null', 403, { error: null }, "请求错误"],
+    ["a 403 whose message is no text", 403, { error: { message: 7 } }, "请求错误"],
+    ['a 500 with "error": null', 500, { error: null }, "服务器错误哦😯 \n请求错误"],
+  ])("%s shows the general text", async (_n, status, body, toast) => {
+    fake.handler = () => fakeReply(status, body);
+    const e = await netFailure(NetUtils.get(`${server.origin}/x`));
+    await settle();
+    expect(e.response).toEqual({ status, data: body });
+    expect(consoleState.toasts).toEqual([toast]);
+  });
+});

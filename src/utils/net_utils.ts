@@ -99,14 +99,16 @@ declare module "axios" {
 
 /**
  * The query exactly as given: keys in their order and case, a null value as a bare key, a list
- * as the key repeated, every key and value percent-encoded.
+ * as the key repeated, every key and value percent-encoded. An undefined value (an optional
+ * field left unset) is left out.
  */
 export function buildQuery(query: QueryParameters | undefined): string {
   if (!query) return "";
   const parts: string[] = [];
   const one = (key: string, value: QueryValue) => {
     const k = encodeURIComponent(key);
-    if (value === null || value === undefined) parts.push(k);
+    if (value === undefined) return;
+    if (value === null) parts.push(k);
     else parts.push(`${k}=${encodeURIComponent(String(value))}`);
   };
   for (const [key, value] of Object.entries(query)) {
