@@ -82,6 +82,8 @@ const script = `(function () {
       $("error").textContent = "登录失败，请重试";
     });
   });
+  // Loaded and listening: the app stops waiting for the page to appear.
+  if (target) target.postMessage({ type: "ready" }, p.origin);
 })();`;
 
 export function appleConsentPage(params: { scopes: string[]; state: string; origin: string }): PageParts {

@@ -3,10 +3,14 @@
 // them, that nothing from the request runs as script, and that the identities they hand out are
 // the ones the log-in endpoints accept.
 import { createHash } from "node:crypto";
+// @ts-expect-error jsdom is installed without its type declarations
+import { JSDOM } from "jsdom";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "../main.ts";
 import { startTestServer } from "../testing.ts";
-import { jsonForScript } from "./consent_page.ts";
+import { appleConsentPage } from "./apple_consent.ts";
+import { jsonForScript, type PageParts, pageHtml } from "./consent_page.ts";
+import { wechatConsentPage } from "./wechat_consent.ts";
 import { consumeWechatCode, openIdOfKey } from "./wechat.ts";
 
 let server: RunningServer;
@@ -148,5 +152,24 @@ describe("the agreement pages", () => {
     expect(p.allowed).toBe(true);
     expect(p.csp).toContain("frame-ancestors");
     expect(p.html).not.toMatch(/X{2,}|【|待定|TODO/);
+  });
+});
+
+describe("a consent page in the app's frame", () => {
+  const APP = "http://127.0.0.1:8600";
+  it.each<[string, () => PageParts]>([
+    ["WeChat", () => wechatConsentPage({ scope: "snsapi_userinfo", state: "s1", origin: APP })],
+    ["Apple", () => appleConsentPage({ scopes: ["email", "name"], state: "s1", origin: APP })],
+  ])("%s: says ready to the app once it has loaded, and nothing more", async (_n, parts) => {
+    const app = new JSDOM("<iframe></iframe>", { url: `${APP}/`, runScripts: "dangerously" });
+    const posted: unknown[] = [];
+    app.window.postMessage = (message: unknown, targetOrigin: string) => posted.push([message, targetOrigin]);
+    const doc = app.window.document.querySelector("iframe").contentDocument;
+    doc.open();
+    doc.write(pageHtml(parts()));
+    doc.close();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(posted).toEqual([[{ type: "ready" }, APP]]);
+    app.window.close();
   });
 });

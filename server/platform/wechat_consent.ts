@@ -66,6 +66,8 @@ const script = `(function () {
       $("error").textContent = "授权失败，请重试";
     });
   });
+  // Loaded and listening: the app stops waiting for the page to appear.
+  if (target) target.postMessage({ type: "ready" }, p.origin);
 })();`;
 
 export function wechatConsentPage(params: { scope: string; state: string; origin: string }): PageParts {

@@ -1,7 +1,8 @@
 // The web WeChat authorisation and Sign in with Apple over the peers' consent pages: what the
 // page is asked, and that only the page's own answer, from the peers' origin, counts.
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { WebSignInWithApple } from "./apple_sign_in/web.ts";
+import { CONSENT_READY_TIMEOUT_MS } from "./consent_frame.ts";
 import { type WeChatResponse, weChatResponses } from "./wechat/index.ts";
 import { WebWeChat } from "./wechat/web.ts";
 
@@ -24,6 +25,7 @@ function collect(): WeChatResponse[] {
 
 const cancels: (() => void)[] = [];
 afterEach(() => {
+  vi.useRealTimers();
   for (const c of cancels.splice(0)) c();
   for (const el of document.querySelectorAll('[data-testid="consent-frame"]')) el.remove();
 });
@@ -117,5 +119,56 @@ describe("Sign in with Apple on the web", () => {
     const pending = apple.getAppleIDCredential({ scopes: ["email", "fullName"] });
     post(answer(stateAsked()));
     await expect(pending).rejects.toMatchObject({ name: "SignInWithAppleAuthorizationException", code });
+  });
+});
+
+describe("a consent page that does not come up", () => {
+  const cancelled = { kind: "auth", errCode: -2, errStr: "用户取消", code: null, state: "s" };
+  const failed = { kind: "auth", errCode: -1, errStr: "微信没有应答", code: null, state: "s" };
+  const open = async () => {
+    const seen = collect();
+    await new WebWeChat(() => `${PEERS}/wechat`).sendAuth({ scope: "snsapi_userinfo", state: "s" });
+    return seen;
+  };
+
+  it("the close control closes the frame as a cancel", async () => {
+    const seen = await open();
+    document.querySelector<HTMLButtonElement>('[data-testid="consent-frame"] button[aria-label="关闭"]')!.click();
+    await settle();
+    expect(frame()).toBeNull();
+    expect(seen).toEqual([cancelled]);
+  });
+
+  it("without ready within 20 s the frame closes as a failed answer", async () => {
+    vi.useFakeTimers();
+    const seen = await open();
+    await vi.advanceTimersByTimeAsync(CONSENT_READY_TIMEOUT_MS - 1);
+    expect(frame()).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(frame()).toBeNull();
+    expect(seen).toEqual([failed]);
+  });
+
+  it("after ready there is no limit, and only the frame's own ready counts", async () => {
+    vi.useFakeTimers();
+    const seen = await open();
+    post({ type: "ready" }, { origin: "http://evil.example" });
+    post({ type: "ready" }, { source: window });
+    await vi.advanceTimersByTimeAsync(CONSENT_READY_TIMEOUT_MS / 2);
+    post({ type: "ready" });
+    await vi.advanceTimersByTimeAsync(CONSENT_READY_TIMEOUT_MS * 10);
+    expect(frame()).not.toBeNull();
+    post({ type: "kelmo-wechat-auth", errCode: 0, errStr: null, code: "c1", state: "s" });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(seen).toEqual([{ kind: "auth", errCode: 0, errStr: null, code: "c1", state: "s" }]);
+  });
+
+  it("Sign in with Apple fails (not cancels) when its page never gets ready", async () => {
+    vi.useFakeTimers();
+    const pending = new WebSignInWithApple(() => `${PEERS}/apple`).getAppleIDCredential({ scopes: ["email"] });
+    const outcome = expect(pending).rejects.toMatchObject({ code: "failed" });
+    await vi.advanceTimersByTimeAsync(CONSENT_READY_TIMEOUT_MS);
+    await outcome;
+    expect(frame()).toBeNull();
   });
 });

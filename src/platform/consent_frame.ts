@@ -2,6 +2,9 @@
 // user decides: the peer's consent page in a frame laid over the app's column, as the vendor's
 // own app or sheet would take over the screen. The page answers by posting one message to the
 // app; only a message from that frame, from the peer's origin and of the expected type counts.
+// The page says "ready" once it has loaded: a peer that does not answer leaves the browser's own
+// error page in the frame, so a frame without "ready" in time closes as a failed answer. After
+// "ready" there is no limit (the user may be typing). The close control closes it as a cancel.
 import { addBackInterceptor } from "./navigator/back_guard.ts";
 
 export interface ConsentFrameOptions {
@@ -11,10 +14,22 @@ export interface ConsentFrameOptions {
   messageType: string;
   /** What the frame is called for assistive technology. */
   title: string;
+  /** How long the page has to say "ready"; 20 s unless a test says otherwise. */
+  readyTimeoutMs?: number;
+}
+
+export const CONSENT_READY_TIMEOUT_MS = 20_000;
+
+/** The consent page did not load: its peer did not answer, or answered with an error page. */
+export class ConsentFrameFailure extends Error {
+  override name = "ConsentFrameFailure";
 }
 
 export interface ConsentFrame {
-  /** The page's answer, or null when the frame was closed without one (back press, a newer frame). */
+  /**
+   * The page's answer, or null when the frame was closed without one (back press, the close
+   * control, a newer frame); fails with a `ConsentFrameFailure` when the page never got ready.
+   */
   readonly answer: Promise<Record<string, unknown> | null>;
   close(): void;
 }
@@ -30,7 +45,12 @@ function originOf(url: string): string | null {
 }
 
 /** Opens the consent page; a frame that is still open closes first, without an answer. */
-export function openConsentFrame({ url, messageType, title }: ConsentFrameOptions): ConsentFrame {
+export function openConsentFrame({
+  url,
+  messageType,
+  title,
+  readyTimeoutMs = CONSENT_READY_TIMEOUT_MS,
+}: ConsentFrameOptions): ConsentFrame {
   const expectedOrigin = originOf(url);
   if (!expectedOrigin || expectedOrigin === "null") throw new Error(`Not a consent page address: ${url}`);
   // Script and its own origin in one frame are safe only on another origin than the app's.
@@ -58,28 +78,52 @@ export function openConsentFrame({ url, messageType, title }: ConsentFrameOption
   frame.referrerPolicy = "no-referrer";
   Object.assign(frame.style, { border: "0", width: "100%", height: "100%", display: "block" });
   layer.appendChild(frame);
+  const closeControl = document.createElement("button");
+  closeControl.type = "button";
+  closeControl.textContent = "×";
+  closeControl.setAttribute("aria-label", "关闭");
+  Object.assign(closeControl.style, {
+    position: "absolute",
+    top: "0",
+    right: "0",
+    width: "48px",
+    height: "48px",
+    border: "0",
+    background: "transparent",
+    fontSize: "24px",
+    color: "#666666",
+    cursor: "pointer",
+  });
+  closeControl.addEventListener("click", () => finish(null));
+  layer.appendChild(closeControl);
 
-  let settle: (value: Record<string, unknown> | null) => void = () => {};
-  const answer = new Promise<Record<string, unknown> | null>((resolve) => {
-    settle = resolve;
+  let settle: (value: Record<string, unknown> | null | ConsentFrameFailure) => void = () => {};
+  const answer = new Promise<Record<string, unknown> | null>((resolve, reject) => {
+    settle = (value) => (value instanceof ConsentFrameFailure ? reject(value) : resolve(value));
   });
 
   let done = false;
-  const finish = (value: Record<string, unknown> | null) => {
+  const finish = (value: Record<string, unknown> | null | ConsentFrameFailure) => {
     if (done) return;
     done = true;
+    clearTimeout(readyTimer);
     window.removeEventListener("message", onMessage);
     removeBack();
     layer.remove();
     if (open === handle) open = null;
     settle(value);
   };
+  const readyTimer = setTimeout(
+    () => finish(new ConsentFrameFailure(`The consent page did not get ready in ${readyTimeoutMs} ms: ${url}`)),
+    readyTimeoutMs,
+  );
 
   const onMessage = (e: MessageEvent) => {
     if (e.source !== frame.contentWindow || e.origin !== expectedOrigin) return;
     const data = e.data as unknown;
-    if (typeof data !== "object" || data === null || (data as { type?: unknown }).type !== messageType) return;
-    finish(data as Record<string, unknown>);
+    const type = typeof data === "object" && data !== null ? (data as { type?: unknown }).type : undefined;
+    if (type === "ready") clearTimeout(readyTimer);
+    else if (type === messageType) finish(data as Record<string, unknown>);
   };
 
   window.addEventListener("message", onMessage);

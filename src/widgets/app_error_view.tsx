@@ -31,7 +31,11 @@ export async function _takeAppScreenshot(): Promise<void> {
   }
 }
 
-export function AppErrorView({ error, stack }: { error: unknown; stack?: string }) {
+/**
+ * `details` false leaves out the error's text and its stack: for a failure that is no fault of
+ * the program (a page's code that could not be loaded), which the log keeps for the developer.
+ */
+export function AppErrorView({ error, stack, details = true }: { error: unknown; stack?: string; details?: boolean }) {
   const textColor = currentContext()?.read(ThemesProvider)?.lightTheme.textTheme.bodySmall.color ?? FALLBACK_TEXT_COLOR;
   const buttonColor = currentThemeGroup()?.mainColor ?? FALLBACK_MAIN_COLOR;
   const buttonTextColor = adaptiveButtonColor() ?? "#FFFFFF";
@@ -50,25 +54,31 @@ export function AppErrorView({ error, stack }: { error: unknown; stack?: string 
         <img src="/assets/placeholders/error.svg" alt="" width={100} style={{ display: "block" }} />
         <VGap height={20} />
         <div style={{ fontSize: 16, color: textColor }}>出现了不可预料的错误 (&gt;_&lt;)</div>
-        <VGap height={10} />
-        <div style={{ fontSize: 14, fontWeight: 700, color: textColor, wordBreak: "break-word" }}>{textOf(error)}</div>
-        <VGap height={10} />
-        <div
-          data-testid="error-stack"
-          style={{
-            fontSize: 8,
-            color: textColor,
-            whiteSpace: "pre-wrap",
-            wordBreak: "break-all",
-            display: "-webkit-box",
-            WebkitBoxOrient: "vertical",
-            WebkitLineClamp: STACK_LINES,
-            overflow: "hidden",
-            alignSelf: "stretch",
-          }}
-        >
-          {cutStack(stack ?? "")}
-        </div>
+        {details && (
+          <>
+            <VGap height={10} />
+            <div style={{ fontSize: 14, fontWeight: 700, color: textColor, wordBreak: "break-word" }}>
+              {textOf(error)}
+            </div>
+            <VGap height={10} />
+            <div
+              data-testid="error-stack"
+              style={{
+                fontSize: 8,
+                color: textColor,
+                whiteSpace: "pre-wrap",
+                wordBreak: "break-all",
+                display: "-webkit-box",
+                WebkitBoxOrient: "vertical",
+                WebkitLineClamp: STACK_LINES,
+                overflow: "hidden",
+                alignSelf: "stretch",
+              }}
+            >
+              {cutStack(stack ?? "")}
+            </div>
+          </>
+        )}
         <VGap height={20} />
         <Tapper onTap={() => void _takeAppScreenshot()} style={{ cursor: "pointer" }}>
           <div

@@ -35,7 +35,9 @@ export class WebSignInWithApple implements SignInWithApplePlatform {
       messageType: "kelmo-apple-auth",
       title: "通过 Apple 登录",
     });
-    const message = await frame.answer;
+    const message = await frame.answer.catch((e: unknown) => {
+      throw new SignInWithAppleAuthorizationException("failed", e instanceof Error ? e.message : String(e));
+    });
     if (!message || message.error === "canceled") {
       throw new SignInWithAppleAuthorizationException("canceled", "The user canceled the authorization");
     }

@@ -83,3 +83,27 @@ describe("RouteBoundary", () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 });
+
+describe("a page whose code could not be loaded", () => {
+  it("shows the title and 重试 without the error text or the stack, which go to the debug console", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const uninstall = DebugConsole.install();
+    const failure = new TypeError("Failed to fetch dynamically imported module: /assets/page-x1.js");
+    const Page = lazyPage(async () => {
+      throw failure;
+    });
+    render(
+      <RouteBoundary>
+        <Page />
+      </RouteBoundary>,
+    );
+    await act(async () => {});
+    uninstall();
+    expect(screen.getByText("出现了不可预料的错误 (>_<)")).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "重试" })).toBeInTheDocument();
+    expect(document.body.textContent).not.toContain("page-x1.js");
+    expect(screen.queryByTestId("error-stack")).toBeNull();
+    const logged = DebugConsole.records.filter((r) => r.kind === "error").map((r) => `${r.text}\n${r.stack ?? ""}`);
+    expect(logged.join("\n")).toContain("page-x1.js");
+  });
+});

@@ -1,5 +1,6 @@
-// Around every route and every tab: a page that fails to build shows the error view instead, and
-// a page whose chunk is still loading shows a spinner.
+// Around every route and every tab: a page that fails to build shows the error view instead, a
+// page whose chunk could not be loaded shows its title with "重试", and a page whose chunk is
+// still loading shows a spinner.
 import { SpinLoading } from "antd-mobile";
 import {
   Component,
@@ -89,10 +90,13 @@ export class RouteBoundary extends Component<{ children?: ReactNode }, State> {
   render(): ReactNode {
     const { error, failed, attempt } = this.state;
     if (failed) {
+      // A page's code that could not be loaded is a network failure, not a fault of the program:
+      // the view leaves out the error and its stack (the log has them) and offers a retry.
+      const chunk = isChunkLoadError(error);
       return (
         <div style={{ height: "100%", overflowY: "auto" }}>
-          <AppErrorView error={error} stack={stackOf(error)} />
-          {isChunkLoadError(error) && (
+          <AppErrorView error={error} stack={stackOf(error)} details={!chunk} />
+          {chunk && (
             <div style={{ display: "flex", justifyContent: "center", paddingBottom: 16 }}>
               <button
                 type="button"

@@ -10,6 +10,7 @@ import type {
 } from "./index.ts";
 import { emitWeChatResponse, type WeChatAuthResponse } from "./responses.ts";
 
+const ERR_COMM = -1;
 const ERR_USER_CANCEL = -2;
 
 const textOrNull = (v: unknown): string | null => (typeof v === "string" ? v : null);
@@ -81,7 +82,18 @@ export class WebWeChat implements WeChatPlatform {
       messageType: "kelmo-wechat-auth",
       title: "微信授权",
     });
-    void frame.answer.then((message) => emitWeChatResponse(authResponseOf(message, request)));
+    void frame.answer.then(
+      (message) => emitWeChatResponse(authResponseOf(message, request)),
+      // The consent page never loaded: a failed answer, as WeChat gives when it cannot be reached.
+      () =>
+        emitWeChatResponse({
+          kind: "auth",
+          errCode: ERR_COMM,
+          errStr: "微信没有应答",
+          code: null,
+          state: request.state,
+        }),
+    );
     return true;
   }
 
