@@ -12,6 +12,7 @@ import { setHttpTransport } from "../../../platform/http/index.ts";
 import { AppNavigator, type PageRouteSpec, type RouteSettings } from "../../../platform/navigator/index.ts";
 import { Overlay, OverlayHost } from "../../../platform/overlay/index.ts";
 import { LogUtils } from "../../../utils/log_utils.ts";
+import { NetUtils } from "../../../utils/net_utils.ts";
 import { UserModel } from "../../../view_model/user_model.ts";
 import { FirstUpdateProfilesModel } from "./first_update_profiles_model.ts";
 import FirstUpdateProfilesPage from "./first_update_profiles_page.tsx";
@@ -144,5 +145,25 @@ describe("the first profile page", () => {
     await userEvent.click(submit().querySelector("button")!);
     await waitFor(() => expect(routeNames()).toEqual(["tab-navigator"]));
     expect(puts()[1]).toEqual(puts()[0]);
+  });
+});
+
+describe("a profile that the service refuses", () => {
+  it("shows the service's 403 message on 提交 and keeps the page with its answers", async () => {
+    await NetUtils.initConfig();
+    const nickname = "豆".repeat(40);
+    http.handler = () => fakeReply(403, { error: { message: "昵称不能超过 30 个字" } });
+    renderPage();
+    picked.date = new Date(1999, 0, 2, 12, 0, 0);
+    await userEvent.click(screen.getByRole("radio", { name: "女生" }));
+    // The field itself has no limit: the whole text goes to the service.
+    await userEvent.type(screen.getByLabelText("填写昵称"), nickname);
+    await userEvent.click(screen.getByRole("button", { name: "选择生日" }));
+    await screen.findByText("1999-01-02");
+    await userEvent.click(submit().querySelector("button")!);
+    expect(await screen.findByText("昵称不能超过 30 个字")).toBeInTheDocument();
+    expect(puts()[0].nickName).toBe(nickname);
+    expect(routeNames()).toEqual(["firstUpdateProfilesPage"]);
+    expect(screen.getByLabelText("填写昵称")).toHaveValue(nickname);
   });
 });
