@@ -12,11 +12,14 @@ export interface LogRecord {
 
 type Sink = (record: LogRecord) => void;
 
+/** An error as text for the developer: its own stack where it has one. */
+const errorText = (e: unknown) => (e instanceof Error && e.stack ? e.stack : textOf(e));
+
 /** The developer console: every part of the record redacted, the error as its text. */
 function defaultSink(r: LogRecord): void {
   const line = redact(`[${r.name}] ${r.text}`);
   if (r.level >= 1000)
-    console.error(line, r.error === undefined ? "" : redact(textOf(r.error)), redact(r.stackTrace ?? ""));
+    console.error(line, r.error === undefined ? "" : redact(errorText(r.error)), redact(r.stackTrace ?? ""));
   else if (r.level >= 800 && import.meta.env?.DEV) console.debug(line);
   else if (r.level < 800) console.info(line);
 }

@@ -185,7 +185,7 @@ describe("ImageUtils", () => {
   it("answers a path only when the gallery saved the picture", async () => {
     const gallery = new FakeGallery().install();
     try {
-      expect(await ImageUtils.saveImage(new Uint8Array([1]))).toMatch(/^[0-9a-f-]{36}\.png$/);
+      expect(await ImageUtils.saveImage(new Uint8Array([0xff, 0xd8, 0xff, 0xe0]))).toMatch(/^[0-9a-f-]{36}\.jpg$/);
       expect(gallery.saved[0].name).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
       gallery.result = { isSuccess: false };
       expect(await ImageUtils.saveImage(new Uint8Array([1]))).toBeNull();

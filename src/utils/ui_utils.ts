@@ -98,12 +98,12 @@ export class ImageUtils {
     try {
       const result = await Gallery.saveImage(bytes, { name });
       if (!result?.isSuccess) return null;
+      // The web gallery keeps no path; the saved file's name stands for it.
+      return result.fileName ?? name;
     } catch (e) {
       LogUtils.e(e);
       return null;
     }
-    // The web gallery keeps no path; the saved file's name stands for it.
-    return `${name}.png`;
   }
 
   /** The picture's address with the two watermarks: the app's mark at the bottom right and the text. */

@@ -1,8 +1,12 @@
 import { Gallery, type GalleryFacility, type SaveResult } from "./index.ts";
+import { pictureFileName, pictureTypeOf } from "./web.ts";
 
-/** A scripted gallery: answers `result` (or throws `error`) and records what was saved. */
+/**
+ * A scripted gallery: answers `result` (or throws `error`) and records what was saved. Without a
+ * result it saves as the web gallery names files.
+ */
 export class FakeGallery implements GalleryFacility {
-  result: SaveResult = { isSuccess: true };
+  result: SaveResult | null = null;
   error: unknown = null;
   readonly saved: { bytes: Uint8Array; name: string }[] = [];
   private _prev: GalleryFacility | null = null;
@@ -10,7 +14,7 @@ export class FakeGallery implements GalleryFacility {
   async saveImage(bytes: Uint8Array, opts: { name: string }): Promise<SaveResult> {
     if (this.error) throw this.error;
     this.saved.push({ bytes, name: opts.name });
-    return this.result;
+    return this.result ?? { isSuccess: true, fileName: pictureFileName(opts.name, pictureTypeOf(bytes)) };
   }
 
   install(): this {

@@ -3,6 +3,8 @@ import { webGallery } from "./web.ts";
 
 export interface SaveResult {
   isSuccess: boolean;
+  /** The saved file's name, with the extension of the picture's own type. */
+  fileName?: string;
 }
 
 export interface GalleryFacility {
