@@ -405,3 +405,13 @@ describe("replies and queries at the edges", () => {
     expect(consoleState.toasts).toEqual([toast]);
   });
 });
+
+describe("the request log of a signed address", () => {
+  it("masks the storage's signature and a real name beside an identity number", async () => {
+    const signed = `${url("/echo")}?q-sign-algorithm=sha1&q-ak=AK-SECRET&q-signature=SIG-SECRET&w=1`;
+    await NetUtils.post<Echo>(signed, { data: '{"name":"张三","idNumber":"310101199001011234"}' });
+    const all = [...consoleState.flows.values()].flatMap((f) => [f.name, ...f.lines]).join("\n");
+    expect(all).toContain("w=1");
+    expect(all).not.toMatch(/SECRET|张三|310101199001011234/);
+  });
+});
