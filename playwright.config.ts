@@ -52,6 +52,15 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/healthz`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(port), PEERS_PORT: String(port + 1), KELMO_TEST_HOOKS: "1", KELMO_DATA: ":memory:" },
+    env: {
+      PORT: String(port),
+      PEERS_PORT: String(port + 1),
+      KELMO_TEST_HOOKS: "1",
+      KELMO_DATA: ":memory:",
+      // One stand-in serves the whole run from one address: its limits are raised.
+      KELMO_SMS_RESEND_SECONDS: "1",
+      KELMO_SMS_PER_ADDRESS: "10000",
+      KELMO_PASSWORD_TRIES: "10000",
+    },
   },
 });

@@ -82,11 +82,15 @@ function statistics(ctx: ServerContext, userId: string, q: ReturnType<typeof que
   };
 }
 
+const NICKNAME_MAX = 32;
+
 /** The editable part of a profile update; the rest of the record is type-checked and ignored. */
 function profileUpdate(ctx: ServerContext, body: Json, meId: string) {
   const id = requiredText(body, "id", 64);
   if (id.toLowerCase() !== meId) throw forbidden("不能修改其他用户的资料");
-  const nickName = requiredText(body, "nickName", 32);
+  // A type fault is the app's own (400); a nickname too long is the user's, told to them (403).
+  const nickName = requiredText(body, "nickName", Number.POSITIVE_INFINITY);
+  if ([...nickName].length > NICKNAME_MAX) throw forbidden(`昵称不能超过 ${NICKNAME_MAX} 个字`);
   const gender = integer(body, "gender", { required: true, min: 1, max: 3 }) as number;
   const avatar = text(body, "avatar", { max: 2048 }) || null;
   if (avatar !== null && !/^https?:\/\/[^\s]+$/.test(avatar)) throw badRequest("avatar 必须是网址");
