@@ -5,6 +5,7 @@ import type { FastifyRequest } from "fastify";
 import type { ServerContext } from "../context.ts";
 import type { Migration } from "../db/index.ts";
 import { badRequest, flagOf } from "../errors.ts";
+import { DIGITS } from "../ids.ts";
 import { accountExists, briefOf } from "./account_store.ts";
 import { snowflake } from "./pet_shared.ts";
 
@@ -381,7 +382,7 @@ export function paging(q: Query, defaultMax = 10): { skip: number; max: number }
   return { skip, max: Math.min(max, 100) };
 }
 
-export const DIGITS = /^\d{1,20}$/;
+export { DIGITS };
 export const GUID = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
 
 /** A numeric id of the path: digits only. */

@@ -12,6 +12,7 @@ import {
   assetUrl,
   bigId,
   DIGITS,
+  digitsId,
   dateText,
   integer,
   type Json,
@@ -95,9 +96,7 @@ function eventJson(ctx: ServerContext, e: EventRow) {
 
 /** The event of the path, for a change by the creator of its pet. */
 function ownEvent(ctx: ServerContext, req: FastifyRequest, userId: string): EventRow {
-  const raw = (req.params as { id: string }).id;
-  if (!DIGITS.test(raw)) throw badRequest("记录 id 无效");
-  const e = eventRow(ctx, BigInt(raw));
+  const e = eventRow(ctx, digitsId((req.params as { id: string }).id, "记录 id 无效"));
   if (!e) throw notFound("记录不存在");
   ownPet(ctx, e.pet_id, userId);
   return e;
@@ -212,7 +211,7 @@ async function routes(app: FastifyInstance, ctx: ServerContext) {
   app.get("/content/events/categories", async (req) => {
     const { q, skip, max } = pagedQuery(req, 100);
     const types = qList(q, "Type").map((t) => {
-      if (!/^\d+$/.test(t)) throw badRequest("Type 无效");
+      if (!/^\d{1,9}$/.test(t)) throw badRequest("Type 无效");
       return Number(t);
     });
     const rows = (
