@@ -23,6 +23,8 @@ export default defineConfig({
   retries: 0,
   timeout: 60_000,
   reporter: [["list"], ["json", { outputFile: "test-results/e2e.json" }]],
+  // The pages run under the app's Content-Security-Policy; a violation they report fails the run.
+  globalTeardown: "./e2e/csp_check.ts",
   // Playwright empties its output folder at every run; the widget harness is built beside it
   // into test-results/harness-dist and must survive that.
   outputDir: "test-results/playwright",
