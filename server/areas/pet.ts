@@ -463,9 +463,13 @@ function ownPairingPet(ctx: ServerContext, petId: string, userId: string): PetRo
   return p;
 }
 
+/**
+ * Likes (or super-likes) the user gave today. They are counted from a log of every one given, not
+ * from the judgements that stand: a like that a dislike replaced was still given.
+ */
 function countToday(ctx: ServerContext, userId: string, action: number): number {
   const r = ctx.db
-    .prepare("SELECT COUNT(*) AS n FROM pair_actions WHERE user_id = ? AND action = ? AND day = ?")
+    .prepare("SELECT COUNT(*) AS n FROM pair_likes_given WHERE user_id = ? AND action = ? AND day = ?")
     .get(userId, action, chinaDay(now(ctx))) as { n: number };
   return r.n;
 }
@@ -505,6 +509,11 @@ function judge(ctx: ServerContext, req: FastifyRequest, action: number) {
         "INSERT INTO pair_actions (pet_id, target_id, action, user_id, day, creation_ms) VALUES (?, ?, ?, ?, ?, ?)",
       )
       .run(mine.id, target.id, action, user.id, chinaDay(t), t);
+    if (action !== PairAction.dislike && action !== previous) {
+      ctx.db
+        .prepare("INSERT INTO pair_likes_given (user_id, action, day, creation_ms) VALUES (?, ?, ?, ?)")
+        .run(user.id, action, chinaDay(t), t);
+    }
   })();
   touch(ctx, mine.id);
   const rel = relationship(ctx, mine.id, target.id);
@@ -842,6 +851,16 @@ export const petArea: Area = {
           id INTEGER PRIMARY KEY AUTOINCREMENT, pet_id TEXT NOT NULL, target_id TEXT NOT NULL, action INTEGER NOT NULL,
           user_id TEXT NOT NULL, day TEXT NOT NULL, creation_ms INTEGER NOT NULL, UNIQUE (pet_id, target_id));
         CREATE INDEX pair_actions_target ON pair_actions(target_id);
+      `,
+    },
+    {
+      id: "pet-2-likes-given",
+      up: `
+        CREATE TABLE pair_likes_given (
+          user_id TEXT NOT NULL, action INTEGER NOT NULL, day TEXT NOT NULL, creation_ms INTEGER NOT NULL);
+        CREATE INDEX pair_likes_given_day ON pair_likes_given(user_id, day, action);
+        INSERT INTO pair_likes_given (user_id, action, day, creation_ms)
+          SELECT user_id, action, day, creation_ms FROM pair_actions WHERE action <> ${PairAction.dislike};
       `,
     },
   ],
