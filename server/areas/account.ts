@@ -28,6 +28,7 @@ import {
   qText,
   queryOf,
   qValues,
+  refuseIfBlockedBy,
   requiredText,
   storedAssetUrl,
   text,
@@ -212,6 +213,7 @@ function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const id = accountIdOf((req.params as { id: string }).id);
     if (id === me.id) throw badRequest("不能关注自己");
     mustExist(ctx, id);
+    refuseIfBlockedBy(ctx, id, me.id, "对方已将你拉黑，无法关注");
     ctx.db
       .prepare("INSERT OR IGNORE INTO account_follows (follower_id, followee_id, created_at) VALUES (?, ?, ?)")
       .run(me.id, id, now(ctx));

@@ -6,7 +6,7 @@ import type { ServerContext } from "../context.ts";
 import type { Migration } from "../db/index.ts";
 import { badRequest, flagOf } from "../errors.ts";
 import { DIGITS } from "../ids.ts";
-import { accountExists, briefOf } from "./account_store.ts";
+import { accountExists, briefOf, hasBlocked } from "./account_store.ts";
 import { snowflake } from "./pet_shared.ts";
 
 export const RECOMMEND_BOARD = "1460120572209008640";
@@ -327,7 +327,8 @@ export function notify(
     time: string;
   },
 ): void {
-  if (v.to === v.from || !accountExists(ctx, v.to)) return;
+  // Whoever blocked the sender hears nothing from them.
+  if (v.to === v.from || !accountExists(ctx, v.to) || hasBlocked(ctx, v.to, v.from)) return;
   ctx.db
     .prepare(
       `INSERT INTO content_notices (id, notice_user_id, operation_user_id, notice_type, title, content, article_id, comment_id, creation_time, creation_ms)
