@@ -7,6 +7,7 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import { optionalUser, requireUser } from "../auth.ts";
 import { now } from "../clock.ts";
 import type { Area, ServerContext } from "../context.ts";
+import { pagedRows } from "../db/index.ts";
 import { badRequest, forbidden, notFound, page } from "../errors.ts";
 import { defaultAvatarSvg, sceneSvg } from "../seed/community_pictures.ts";
 import { accountExists, addStatisticsSource, refuseIfBlockedBy } from "./account_store.ts";
@@ -446,8 +447,14 @@ function routes(app: FastifyInstance, ctx: ServerContext) {
   // Boards.
   app.get("/content/threads", async (req) => {
     const { skip, max } = paging(queryOf(req), 999);
-    const all = ctx.db.prepare("SELECT * FROM content_threads ORDER BY sort, id").all() as ThreadRow[];
-    return page(all.slice(skip, skip + max).map(threadJson), all.length);
+    const { rows, total } = pagedRows<ThreadRow>(
+      ctx.db,
+      "SELECT * FROM content_threads ORDER BY sort, id",
+      [],
+      skip,
+      max,
+    );
+    return page(rows.map(threadJson), total);
   });
 
   app.get("/content/threads/mine", async (req) => {

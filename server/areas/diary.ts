@@ -5,6 +5,7 @@ import { randomBytes } from "node:crypto";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { requireUser } from "../auth.ts";
 import type { Area, ServerContext } from "../context.ts";
+import { pagedRows } from "../db/index.ts";
 import { badRequest, notFound, page, readPaging } from "../errors.ts";
 import { accountUserIds } from "./account_users.ts";
 import { ownPet, petRow, visiblePet } from "./pet.ts";
@@ -196,15 +197,17 @@ async function routes(app: FastifyInstance, ctx: ServerContext) {
     });
     const desc = qBool(q, "Desc", true);
     const where = states.length > 0 ? `AND state IN (${states.join(",")})` : "";
-    const rows = ctx.db
-      .prepare(
-        `SELECT * FROM pet_events WHERE pet_id = ? ${where} ORDER BY creation_ms ${desc ? "DESC" : "ASC"}, id ${desc ? "DESC" : "ASC"}`,
-      )
-      .safeIntegers(true)
-      .all(pet.id) as EventRow[];
+    const { rows, total } = pagedRows<EventRow>(
+      ctx.db,
+      `SELECT * FROM pet_events WHERE pet_id = ? ${where} ORDER BY creation_ms ${desc ? "DESC" : "ASC"}, id ${desc ? "DESC" : "ASC"}`,
+      [pet.id],
+      skip,
+      max,
+      { safeIntegers: true },
+    );
     return page(
-      rows.slice(skip, skip + max).map((e) => eventJson(ctx, e)),
-      rows.length,
+      rows.map((e) => eventJson(ctx, e)),
+      total,
     );
   });
 
@@ -214,14 +217,25 @@ async function routes(app: FastifyInstance, ctx: ServerContext) {
       if (!/^\d{1,9}$/.test(t)) throw badRequest("Type 无效");
       return Number(t);
     });
-    const rows = (
+    const { rows, total } =
       types.length > 0
-        ? ctx.db.prepare(`SELECT * FROM event_categories WHERE type IN (${types.join(",")}) ORDER BY sort, id`).all()
-        : ctx.db.prepare(`SELECT * FROM event_categories WHERE type <> ? ORDER BY sort, id`).all(MAJOR_EVENT_TYPE)
-    ) as CategoryRow[];
+        ? pagedRows<CategoryRow>(
+            ctx.db,
+            `SELECT * FROM event_categories WHERE type IN (${types.join(",")}) ORDER BY sort, id`,
+            [],
+            skip,
+            max,
+          )
+        : pagedRows<CategoryRow>(
+            ctx.db,
+            "SELECT * FROM event_categories WHERE type <> ? ORDER BY sort, id",
+            [MAJOR_EVENT_TYPE],
+            skip,
+            max,
+          );
     return page(
-      rows.slice(skip, skip + max).map((c) => categoryJson(ctx, c)),
-      rows.length,
+      rows.map((c) => categoryJson(ctx, c)),
+      total,
     );
   });
 
@@ -279,12 +293,16 @@ async function routes(app: FastifyInstance, ctx: ServerContext) {
   // The categories of one of the older forms, in the record those forms read.
   const olderFormCategories = (types: readonly number[]) => async (req: FastifyRequest) => {
     const { skip, max } = pagedQuery(req, 999);
-    const rows = ctx.db
-      .prepare(`SELECT * FROM event_categories WHERE type IN (${types.join(",")}) ORDER BY sort, id`)
-      .all() as CategoryRow[];
+    const { rows, total } = pagedRows<CategoryRow>(
+      ctx.db,
+      `SELECT * FROM event_categories WHERE type IN (${types.join(",")}) ORDER BY sort, id`,
+      [],
+      skip,
+      max,
+    );
     return page(
-      rows.slice(skip, skip + max).map((c) => currencyJson(ctx, c)),
-      rows.length,
+      rows.map((c) => currencyJson(ctx, c)),
+      total,
     );
   };
   app.get("/content/diaryCategory", olderFormCategories(MEMO_TYPES));
@@ -350,15 +368,17 @@ async function routes(app: FastifyInstance, ctx: ServerContext) {
     if (!petId) throw badRequest("缺少 PetId");
     const pet = visiblePet(ctx, petId, user.id);
     const desc = qBool(q, "Desc", true);
-    const rows = ctx.db
-      .prepare(
-        `SELECT * FROM pet_records WHERE pet_id = ? ORDER BY creation_ms ${desc ? "DESC" : "ASC"}, id ${desc ? "DESC" : "ASC"}`,
-      )
-      .safeIntegers(true)
-      .all(pet.id) as Array<{ id: bigint; pet_id: string; weight: number; creation_time: string }>;
+    const { rows, total } = pagedRows<{ id: bigint; pet_id: string; weight: number; creation_time: string }>(
+      ctx.db,
+      `SELECT * FROM pet_records WHERE pet_id = ? ORDER BY creation_ms ${desc ? "DESC" : "ASC"}, id ${desc ? "DESC" : "ASC"}`,
+      [pet.id],
+      skip,
+      max,
+      { safeIntegers: true },
+    );
     return page(
-      rows.slice(skip, skip + max).map((r) => growthJson({ ...r, weight: Number(r.weight) })),
-      rows.length,
+      rows.map((r) => growthJson({ ...r, weight: Number(r.weight) })),
+      total,
     );
   });
 
@@ -369,18 +389,22 @@ async function routes(app: FastifyInstance, ctx: ServerContext) {
     const user = requireUser(ctx, req);
     const pet = visiblePet(ctx, petOfPath(req), user.id);
     const { skip, max } = pagedQuery(req, 10);
-    const rows = ctx.db
-      .prepare("SELECT * FROM album_collections WHERE pet_id = ? ORDER BY creation_ms DESC, id DESC")
-      .all(pet.id) as Array<{
+    const { rows, total } = pagedRows<{
       id: string;
       creation_time: string;
       longitude: number;
       latitude: number;
       position: string | null;
-    }>;
+    }>(
+      ctx.db,
+      "SELECT * FROM album_collections WHERE pet_id = ? ORDER BY creation_ms DESC, id DESC",
+      [pet.id],
+      skip,
+      max,
+    );
     return page(
-      rows.slice(skip, skip + max).map((a) => albumJson(ctx, a)),
-      rows.length,
+      rows.map((a) => albumJson(ctx, a)),
+      total,
     );
   });
 

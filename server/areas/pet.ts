@@ -4,6 +4,7 @@ import { randomBytes } from "node:crypto";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { requireUser } from "../auth.ts";
 import { areaState, type Area, type ServerContext } from "../context.ts";
+import { pagedRows } from "../db/index.ts";
 import { badRequest, forbidden, notFound, page, readPaging } from "../errors.ts";
 import { distanceMetres } from "../geo.ts";
 import { iconSvg, petPictures, petSvg } from "../seed/pet_pictures.ts";
@@ -357,23 +358,6 @@ function readFilter(q: Query): PairFilter {
   };
 }
 
-function matches(ctx: ServerContext, p: PetRow, f: PairFilter, distance: number | undefined): boolean {
-  if (f.gender !== null && p.gender !== f.gender) return false;
-  const birthday = parseIso(p.birthday);
-  const age = birthday === null ? 0 : wholeDays(birthday, now(ctx));
-  if (f.minAge !== null && age < f.minAge) return false;
-  if (f.maxAge !== null && age > f.maxAge) return false;
-  if (f.maxDistance !== null && (distance === undefined || distance > f.maxDistance)) return false;
-  if (f.color !== null && p.color !== f.color) return false;
-  if (f.breedName !== null || f.type !== null) {
-    const breed = breedOf(ctx, p.breed_id);
-    if (!breed) return false;
-    if (f.breedName !== null && breed.name !== f.breedName) return false;
-    if (f.type !== null && breed.type !== f.type) return false;
-  }
-  return true;
-}
-
 /** The pairing lists by their "Source" code; any other code is the deck. */
 const SOURCES: Record<number, string> = {
   1: "pairing",
@@ -398,56 +382,82 @@ function pairingList(ctx: ServerContext, userId: string, q: Query) {
   const lat = sent ? f.latitude : mine.latitude;
   const lng = sent ? f.longitude : mine.longitude;
 
-  let rows: Array<{ pet: PetRow; at: number }>;
-  if (source === "pairing") {
+  // Which pets, and the time each is ordered by.
+  const candidates: Record<string, string> = {
     // The deck: other owners' pets not yet judged by this pet.
-    rows = (
-      ctx.db
-        .prepare(
-          `SELECT * FROM pets WHERE creator_id <> ? AND id NOT IN (SELECT target_id FROM pair_actions WHERE pet_id = ?)`,
-        )
-        .all(userId, mine.id) as PetRow[]
-    ).map((pet) => ({ pet, at: pet.creation_ms }));
-  } else {
-    const sql: Record<string, string> = {
-      petLikeMe: `SELECT pet_id AS id, creation_ms AS at FROM pair_actions WHERE target_id = @me AND action IN (1, 2)`,
-      petILike: `SELECT target_id AS id, creation_ms AS at FROM pair_actions WHERE pet_id = @me AND action IN (1, 2)`,
-      disliked: `SELECT target_id AS id, creation_ms AS at FROM pair_actions WHERE pet_id = @me AND action = 3`,
-      collected: `SELECT target_id AS id, creation_ms AS at FROM pair_actions WHERE pet_id = @me AND action = 2`,
-      allPair: `SELECT a.target_id AS id, MAX(a.creation_ms, b.creation_ms) AS at FROM pair_actions a
-                JOIN pair_actions b ON b.pet_id = a.target_id AND b.target_id = a.pet_id
-                WHERE a.pet_id = @me AND a.action IN (1, 2) AND b.action IN (1, 2)`,
-    };
-    rows = (ctx.db.prepare(sql[source]).all({ me: mine.id }) as Array<{ id: string; at: number }>)
-      .map((r) => ({ pet: petRow(ctx, r.id) as PetRow, at: r.at }))
-      .filter((r) => r.pet !== undefined);
-  }
+    pairing: `SELECT id, creation_ms AS at FROM pets WHERE creator_id <> @user
+              AND id NOT IN (SELECT target_id FROM pair_actions WHERE pet_id = @me)`,
+    petLikeMe: `SELECT pet_id AS id, creation_ms AS at FROM pair_actions WHERE target_id = @me AND action IN (1, 2)`,
+    petILike: `SELECT target_id AS id, creation_ms AS at FROM pair_actions WHERE pet_id = @me AND action IN (1, 2)`,
+    disliked: `SELECT target_id AS id, creation_ms AS at FROM pair_actions WHERE pet_id = @me AND action = 3`,
+    collected: `SELECT target_id AS id, creation_ms AS at FROM pair_actions WHERE pet_id = @me AND action = 2`,
+    allPair: `SELECT a.target_id AS id, MAX(a.creation_ms, b.creation_ms) AS at FROM pair_actions a
+              JOIN pair_actions b ON b.pet_id = a.target_id AND b.target_id = a.pet_id
+              WHERE a.pet_id = @me AND a.action IN (1, 2) AND b.action IN (1, 2)`,
+  };
+  const dir = desc ? "DESC" : "ASC";
+  const sql = `
+    SELECT * FROM (
+      SELECT p.*, c.at AS pair_at,
+        CASE WHEN @lat IS NOT NULL AND @lng IS NOT NULL AND p.latitude IS NOT NULL AND p.longitude IS NOT NULL
+          THEN ROUND(pair_distance(@lng, @lat, p.longitude, p.latitude)) END AS pair_distance
+      FROM (${candidates[source]}) c JOIN pets p ON p.id = c.id LEFT JOIN pet_breeds b ON b.id = p.breed_id
+      WHERE (@deck = 0 OR (p.status = 1 AND CASE WHEN json_valid(p.medias) THEN json_array_length(p.medias) ELSE 0 END > 0))
+        AND (@gender IS NULL OR p.gender = @gender)
+        AND (@minAge IS NULL OR pair_age_days(p.birthday, @now) >= @minAge)
+        AND (@maxAge IS NULL OR pair_age_days(p.birthday, @now) <= @maxAge)
+        AND (@color IS NULL OR p.color = @color)
+        AND (@breedName IS NULL OR b.name = @breedName)
+        AND (@type IS NULL OR b.type = @type)
+        -- Nobody sees the pets of someone they blocked, or who blocked them.
+        AND NOT EXISTS (SELECT 1 FROM account_blacklist x WHERE (x.owner_id = @user AND x.blocked_id = p.creator_id)
+          OR (x.owner_id = p.creator_id AND x.blocked_id = @user))
+    )
+    WHERE @maxDistance IS NULL OR (pair_distance IS NOT NULL AND pair_distance <= @maxDistance)
+    ORDER BY ${
+      // The deck: nearest first, pets without a place last.
+      source === "pairing" ? "pair_distance IS NULL, pair_distance, pair_at DESC" : `pair_at ${dir}`
+    }, id`;
+  pairingSqlFunctions(ctx);
+  const { rows, total } = pagedRows<PetRow & { pair_at: number; pair_distance: number | null }>(
+    ctx.db,
+    sql,
+    {
+      user: userId,
+      me: mine.id,
+      lat,
+      lng,
+      deck: source === "pairing" ? 1 : 0,
+      now: now(ctx),
+      gender: f.gender,
+      minAge: f.minAge,
+      maxAge: f.maxAge,
+      maxDistance: f.maxDistance,
+      color: f.color,
+      breedName: f.breedName,
+      type: f.type,
+    },
+    skip,
+    max,
+  );
+  const items = rows.map(({ pair_at: _at, pair_distance: distance, ...pet }) =>
+    petJson(ctx, pet, { distance: distance ?? undefined, relationship: relationship(ctx, mine.id, pet.id) }),
+  );
+  return page(items, total);
+}
 
-  const withDistance = rows
-    .filter((r) => pairable(r.pet) || source !== "pairing")
-    .map((r) => ({
-      ...r,
-      distance:
-        lat !== null && lng !== null && r.pet.latitude !== null && r.pet.longitude !== null
-          ? Math.round(distanceMetres([lng, lat], [r.pet.longitude, r.pet.latitude]))
-          : undefined,
-    }))
-    .filter((r) => matches(ctx, r.pet, f, r.distance))
-    // Nobody sees the pets of someone they blocked, or who blocked them.
-    .filter((r) => !blockedEither(ctx, userId, r.pet.creator_id));
-
-  if (source === "pairing") {
-    // Nearest first; pets without a place last.
-    withDistance.sort(
-      (a, b) => (a.distance ?? Number.MAX_SAFE_INTEGER) - (b.distance ?? Number.MAX_SAFE_INTEGER) || b.at - a.at,
+/** The distance and age the pairing lists filter and order by, as SQL functions of the database. */
+function pairingSqlFunctions(ctx: ServerContext): void {
+  areaState(ctx, "pet.sqlFunctions", () => {
+    ctx.db.function("pair_distance", { deterministic: true }, (lng1, lat1, lng2, lat2) =>
+      distanceMetres([Number(lng1), Number(lat1)], [Number(lng2), Number(lat2)]),
     );
-  } else {
-    withDistance.sort((a, b) => (desc ? b.at - a.at : a.at - b.at));
-  }
-  const items = withDistance
-    .slice(skip, skip + max)
-    .map((r) => petJson(ctx, r.pet, { distance: r.distance, relationship: relationship(ctx, mine.id, r.pet.id) }));
-  return page(items, withDistance.length);
+    ctx.db.function("pair_age_days", { deterministic: true }, (birthday, at) => {
+      const born = typeof birthday === "string" ? parseIso(birthday) : null;
+      return born === null ? 0 : wholeDays(born, Number(at));
+    });
+    return true;
+  });
 }
 
 function blockedEither(ctx: ServerContext, a: string, b: string): boolean {
@@ -601,15 +611,17 @@ async function routes(app: FastifyInstance, ctx: ServerContext) {
     if (source !== 1) throw badRequest("Source 无效");
     const { skip, max } = readPaging(q as Record<string, unknown>, 10);
     const desc = qBool(q, "Desc", true);
-    const rows = ctx.db
-      .prepare(
-        `SELECT * FROM pets WHERE creator_id = @u OR id IN (SELECT pet_id FROM pet_relatives WHERE user_id = @u)
+    const { rows, total } = pagedRows<PetRow>(
+      ctx.db,
+      `SELECT * FROM pets WHERE creator_id = @u OR id IN (SELECT pet_id FROM pet_relatives WHERE user_id = @u)
          ORDER BY creator_id = @u DESC, creation_ms ${desc ? "DESC" : "ASC"}, id`,
-      )
-      .all({ u: user.id }) as PetRow[];
+      { u: user.id },
+      skip,
+      max,
+    );
     return page(
-      rows.slice(skip, skip + max).map((p) => petJson(ctx, p)),
-      rows.length,
+      rows.map((p) => petJson(ctx, p)),
+      total,
     );
   });
 
@@ -641,16 +653,20 @@ async function routes(app: FastifyInstance, ctx: ServerContext) {
     const { skip, max } = readPaging(q as Record<string, unknown>, 999);
     const type = qInt(q, "Type");
     const desc = qBool(q, "Desc", true);
-    const rows = (
-      type === null
-        ? ctx.db.prepare("SELECT * FROM pet_colors ORDER BY type, sort").all()
-        : ctx.db.prepare("SELECT * FROM pet_colors WHERE type = ? ORDER BY sort").all(type)
-    ) as Array<{ id: string; type: number; name: string }>;
     // "Desc" orders the colours as the service ranks them (commonest first).
-    const ordered = desc ? rows : [...rows].reverse();
+    const dir = desc ? "ASC" : "DESC";
+    const { rows, total } = pagedRows<{ id: string; type: number; name: string }>(
+      ctx.db,
+      type === null
+        ? `SELECT * FROM pet_colors ORDER BY type ${dir}, sort ${dir}`
+        : `SELECT * FROM pet_colors WHERE type = ? ORDER BY sort ${dir}`,
+      type === null ? [] : [type],
+      skip,
+      max,
+    );
     return page(
-      ordered.slice(skip, skip + max).map((c) => ({ id: c.id, type: c.type, name: c.name })),
-      rows.length,
+      rows.map((c) => ({ id: c.id, type: c.type, name: c.name })),
+      total,
     );
   });
 
