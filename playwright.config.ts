@@ -23,6 +23,8 @@ export default defineConfig({
   retries: 0,
   timeout: 60_000,
   reporter: [["list"], ["json", { outputFile: "test-results/e2e.json" }]],
+  // The pages run under the app's Content-Security-Policy; a violation they report fails the run.
+  globalTeardown: "./e2e/csp_check.ts",
   // Playwright empties its output folder at every run; the widget harness is built beside it
   // into test-results/harness-dist and must survive that.
   outputDir: "test-results/playwright",
@@ -52,6 +54,15 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/healthz`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(port), PEERS_PORT: String(port + 1), KELMO_TEST_HOOKS: "1", KELMO_DATA: ":memory:" },
+    env: {
+      PORT: String(port),
+      PEERS_PORT: String(port + 1),
+      KELMO_TEST_HOOKS: "1",
+      KELMO_DATA: ":memory:",
+      // One stand-in serves the whole run from one address: its limits are raised.
+      KELMO_SMS_RESEND_SECONDS: "1",
+      KELMO_SMS_PER_ADDRESS: "10000",
+      KELMO_PASSWORD_TRIES: "10000",
+    },
   },
 });

@@ -22,7 +22,7 @@ export function issueToken(ctx: ServerContext, accountId: string): string {
   return token;
 }
 
-function bearerOf(request: FastifyRequest): string | null {
+export function bearerOf(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
   if (typeof header !== "string") return null;
   const m = /^Bearer ([A-Za-z0-9._~+/=-]{1,512})$/.exec(header.trim());
@@ -64,9 +64,9 @@ export function expireToken(ctx: ServerContext, token: string): boolean {
   return r.changes > 0;
 }
 
-/** Ends every session of an account; the number ended. */
-export function expireTokensOf(ctx: ServerContext, accountId: string): number {
+/** Ends every session of an account but the one of keepToken; the number ended. */
+export function expireTokensOf(ctx: ServerContext, accountId: string, keepToken: string | null = null): number {
   return ctx.db
-    .prepare("UPDATE account_tokens SET expires_at = ? WHERE account_id = ? AND expires_at > ?")
-    .run(now(ctx) - 1, accountId, now(ctx)).changes;
+    .prepare("UPDATE account_tokens SET expires_at = ? WHERE account_id = ? AND expires_at > ? AND token_hash IS NOT ?")
+    .run(now(ctx) - 1, accountId, now(ctx), keepToken === null ? null : sha256(keepToken)).changes;
 }

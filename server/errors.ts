@@ -37,7 +37,7 @@ export function readPaging(query: Record<string, unknown>, maxDefault = 20): { s
   const pick = (a: string, b: string) => query[a] ?? query[b];
   const skip = Number(pick("SkipCount", "skipCount") ?? 0);
   const max = Number(pick("MaxResultCount", "maxResultCount") ?? maxDefault);
-  if (!Number.isInteger(skip) || skip < 0) throw badRequest("SkipCount 无效");
-  if (!Number.isInteger(max) || max < 0) throw badRequest("MaxResultCount 无效");
+  if (!Number.isSafeInteger(skip) || skip < 0) throw badRequest("SkipCount 无效");
+  if (!Number.isSafeInteger(max) || max < 0) throw badRequest("MaxResultCount 无效");
   return { skip, max: Math.min(max, 100) };
 }

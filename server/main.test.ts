@@ -1,5 +1,7 @@
 // @vitest-environment node
-import { mkdtempSync, writeFileSync, mkdirSync } from "node:fs";
+import { createHash } from "node:crypto";
+import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
+import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -39,6 +41,51 @@ describe("the stand-in service", () => {
     const r = await fetch(`${server.origin}${path}`);
     expect(r.status).toBe(200);
     expect(r.headers.get("cache-control")).toBe(cache);
+  });
+
+  it("serves the app's page under its Content-Security-Policy, inline scripts by their hash", async () => {
+    // node:http, since fetch does not let a caller name the Host.
+    const policyOf = async (host?: string) => {
+      const header = await new Promise<string>((done, fail) => {
+        const req = request(`${server.origin}/`, { headers: host ? { host } : {} }, (res) => {
+          res.resume();
+          done(String(res.headers["content-security-policy"] ?? ""));
+        });
+        req.on("error", fail);
+        req.end();
+      });
+      return Object.fromEntries(
+        header.split("; ").map((d) => {
+          const [name, ...sources] = d.split(" ");
+          return [name, sources.join(" ")];
+        }),
+      );
+    };
+    const peers = server.peersOrigin;
+    const peersWs = peers.replace("http:", "ws:");
+    expect(await policyOf()).toEqual({
+      "default-src": "'self'",
+      "script-src": "'self' 'wasm-unsafe-eval'",
+      "style-src": "'self' 'unsafe-inline'",
+      "img-src": `'self' data: blob: ${peers}`,
+      "media-src": `'self' blob: ${peers}`,
+      "connect-src": `'self' blob: ${peers} ${peersWs}`,
+      "frame-src": peers,
+      "worker-src": "'self' blob:",
+      "object-src": "'none'",
+      "base-uri": "'self'",
+      "frame-ancestors": "'none'",
+      "report-uri": "/__test/csp-report",
+    });
+    // The page asked for by another name of the host gets the peers under that name.
+    const port = new URL(peers).port;
+    expect((await policyOf(`localhost:${new URL(server.origin).port}`))["frame-src"]).toBe(`http://localhost:${port}`);
+
+    // A page built later with an inline script: its hash is read from the file as served.
+    const shell = "document.body.dataset.shell = '1';";
+    writeFileSync(join(dist, "index.html"), `<!doctype html><title>t</title><script>${shell}</script>`);
+    const hash = createHash("sha256").update(shell).digest("base64");
+    expect((await policyOf())["script-src"]).toBe(`'self' 'wasm-unsafe-eval' 'sha256-${hash}'`);
   });
 
   it("lets the app's origin call the peers, and no other site", async () => {

@@ -6,6 +6,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { isSafeNumber, parse, stringify } from "lossless-json";
 import { areas } from "./areas/index.ts";
 import type { Area, ServerContext } from "./context.ts";
+import { appPolicy, cspArea } from "./csp.ts";
 import { type Db, getMeta, migrate, openDb, setMeta } from "./db/index.ts";
 import { readEnvLocal } from "./env.ts";
 import { HttpError, sendError } from "./errors.ts";
@@ -83,7 +84,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const peersPort = opts.peersPort ?? (settings.PEERS_PORT ? Number(settings.PEERS_PORT) : port === 0 ? 0 : port + 1);
   const dataDir = opts.dataDir ?? settings.KELMO_DATA ?? join(ROOT, "data");
   const db = openDb(dataDir);
-  const all = [...areas, ...peers];
+  const all = [...areas, ...peers, cspArea];
   const ctx: ServerContext = {
     db,
     settings,
@@ -154,6 +155,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       setHeaders(res, path) {
         res.setHeader("Cache-Control", path.endsWith(".html") ? "no-cache" : "public, max-age=3600");
         res.setHeader("X-Content-Type-Options", "nosniff");
+        // The widgets are tried under the app's own policy.
+        if (path.endsWith(".html")) res.setHeader("Content-Security-Policy", appPolicy(ctx, path, res));
       },
     });
   }
@@ -172,6 +175,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
           res.setHeader("Cache-Control", "public, max-age=31536000, immutable");
         } else if (path.endsWith(".html")) {
           res.setHeader("Cache-Control", "no-cache");
+          res.setHeader("Content-Security-Policy", appPolicy(ctx, path, res));
         } else {
           res.setHeader("Cache-Control", "public, max-age=3600");
         }

@@ -93,7 +93,7 @@ describe("SMS codes", () => {
     const phone = freshPhone();
     await sendCode(phone);
     const again = await call("POST", AM + "send-verification-code", { body: { area: "+86", phoneNumber: phone } });
-    expect(again.status).toBe(429);
+    expect(again.status).toBe(403);
     expect(again.body.error.message).toMatch(/频繁/);
     // another phone is not held up
     await sendCode(freshPhone());
@@ -193,6 +193,47 @@ describe("passwords", () => {
       expect(r.status).toBe(400);
     },
   );
+
+  it("setting a password ends the account's other sessions; the one that set it stays", async () => {
+    const me = await newUser();
+    const other = (await smsLogin(me.phone)).body.accessToken as string;
+    const alive = async (token: string) => (await call("GET", "/account/api/identity/my/profiles", { token })).status;
+    const setPassword = async (token: string | null, password: string) =>
+      call("POST", AM + "reset-password", {
+        token,
+        body: { area: "+86", phoneNumber: me.phone, verificationCode: await sendCode(me.phone), password },
+      });
+    expect((await setPassword(me.token, "abc123456")).status).toBe(204);
+    expect(await alive(me.token)).toBe(200);
+    expect(await alive(other)).toBe(401);
+    // A reset while signed out (a forgotten password) ends every session.
+    expect((await setPassword(null, "abc1234567")).status).toBe(204);
+    expect(await alive(me.token)).toBe(401);
+  });
+
+  it("five wrong passwords in 15 minutes lock password log-in for 15 minutes; SMS still works", async () => {
+    const { phone } = await newUser();
+    await call("POST", AM + "reset-password", {
+      body: { area: "+86", phoneNumber: phone, verificationCode: await sendCode(phone), password: "abc123456" },
+    });
+    const login = (password: string) =>
+      call("POST", AM + "login-by-phone-with-password", { body: { area: "+86", phoneNumber: phone, password } });
+    // Four wrong, then a fifth after the window: no lock.
+    for (let i = 0; i < 4; i++) expect((await login("wrong12345")).status).toBe(403);
+    shift(15 * 60_000 + 1);
+    expect((await login("wrong12345")).status).toBe(403);
+    expect((await login("abc123456")).status).toBe(200);
+    // A correct password starts the count again; five wrong in a row lock, the right one included.
+    for (let i = 0; i < 5; i++) {
+      expect(await login("wrong12345")).toEqual({ status: 403, body: { error: { message: "手机号或密码错误" } } });
+    }
+    const locked = await login("abc123456");
+    expect(locked.status).toBe(403);
+    expect(locked.body.error.message).toMatch(/次数过多.*15 分钟/);
+    expect((await smsLogin(phone)).status).toBe(200);
+    shift(15 * 60_000 + 1);
+    expect((await login("abc123456")).status).toBe(200);
+  });
 
   it("a signed-in user changes only the password of its own phone", async () => {
     const me = await newUser();
@@ -475,7 +516,6 @@ describe("bad input is a 400 in the error form", () => {
   it.each<[string, Record<string, unknown>]>([
     ["no nickname", { nickName: null }],
     ["an empty nickname", { nickName: "" }],
-    ["an oversize nickname", { nickName: long }],
     ["an oversize motto", { motto: long }],
     ["a text gender", { gender: "2" }],
     ["gender 7", { gender: 7 }],
@@ -517,6 +557,43 @@ describe("bad input is a 400 in the error form", () => {
     const me = await newUser();
     const r = await call("POST", "/account/api/idcard", { token: me.token, body });
     expect(r.status).toBe(400);
+  });
+});
+
+it("a nickname longer than the service takes is a 403 with a message", async () => {
+  const me = await newUser();
+  const mine = (await call("GET", "/account/api/identity/my/profiles", { token: me.token })).body[0];
+  const r = await call("PUT", "/account/api/identity/my/profiles", {
+    token: me.token,
+    body: { ...mine, nickName: "长".repeat(33) },
+  });
+  expect(r).toEqual({ status: 403, body: { error: { message: "昵称不能超过 32 个字" } } });
+});
+
+describe("the limits are settings", () => {
+  let limited: RunningServer;
+  beforeAll(async () => {
+    limited = await startTestServer({
+      settings: { KELMO_SMS_PER_ADDRESS: "3", KELMO_SMS_ADDRESS_WINDOW_SECONDS: "600", KELMO_SMS_RESEND_SECONDS: "5" },
+    });
+  });
+  afterAll(() => limited.close());
+
+  it("one address gets its share of SMS codes in the window, whatever the phones", async () => {
+    const send = (phone: string) =>
+      call("POST", AM + "send-verification-code", {
+        origin: limited.origin,
+        body: { area: "+86", phoneNumber: phone },
+      });
+    const phone = freshPhone();
+    expect((await send(phone)).status).toBe(204);
+    limited.ctx.state.set("clock.shiftMs", 6_000);
+    expect((await send(phone)).status).toBe(204);
+    expect((await send(freshPhone())).status).toBe(204);
+    const refused = await send(freshPhone());
+    expect(refused).toEqual({ status: 403, body: { error: { message: expect.stringMatching(/次数过多/) } } });
+    limited.ctx.state.set("clock.shiftMs", 600_001);
+    expect((await send(freshPhone())).status).toBe(204);
   });
 });
 

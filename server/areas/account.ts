@@ -28,6 +28,7 @@ import {
   qText,
   queryOf,
   qValues,
+  refuseIfBlockedBy,
   requiredText,
   storedAssetUrl,
   text,
@@ -82,11 +83,15 @@ function statistics(ctx: ServerContext, userId: string, q: ReturnType<typeof que
   };
 }
 
+const NICKNAME_MAX = 32;
+
 /** The editable part of a profile update; the rest of the record is type-checked and ignored. */
 function profileUpdate(ctx: ServerContext, body: Json, meId: string) {
   const id = requiredText(body, "id", 64);
   if (id.toLowerCase() !== meId) throw forbidden("不能修改其他用户的资料");
-  const nickName = requiredText(body, "nickName", 32);
+  // A type fault is the app's own (400); a nickname too long is the user's, told to them (403).
+  const nickName = requiredText(body, "nickName", Number.POSITIVE_INFINITY);
+  if ([...nickName].length > NICKNAME_MAX) throw forbidden(`昵称不能超过 ${NICKNAME_MAX} 个字`);
   const gender = integer(body, "gender", { required: true, min: 1, max: 3 }) as number;
   const avatar = text(body, "avatar", { max: 2048 }) || null;
   if (avatar !== null && !/^https?:\/\/[^\s]+$/.test(avatar)) throw badRequest("avatar 必须是网址");
@@ -208,6 +213,7 @@ function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const id = accountIdOf((req.params as { id: string }).id);
     if (id === me.id) throw badRequest("不能关注自己");
     mustExist(ctx, id);
+    refuseIfBlockedBy(ctx, id, me.id, "对方已将你拉黑，无法关注");
     ctx.db
       .prepare("INSERT OR IGNORE INTO account_follows (follower_id, followee_id, created_at) VALUES (?, ?, ?)")
       .run(me.id, id, now(ctx));

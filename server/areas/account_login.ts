@@ -3,10 +3,11 @@
 // rebinding.
 import { randomBytes, randomInt, randomUUID, scrypt, timingSafeEqual } from "node:crypto";
 import type { FastifyInstance } from "fastify";
-import { issueToken, optionalUser, requireUser, sha256 } from "../auth.ts";
+import { bearerOf, expireTokensOf, issueToken, optionalUser, requireUser, sha256 } from "../auth.ts";
 import { now, wallText } from "../clock.ts";
 import { areaState, type ServerContext } from "../context.ts";
-import { badRequest, forbidden, HttpError } from "../errors.ts";
+import { badRequest, forbidden } from "../errors.ts";
+import { checkPasswordLock, clearPasswordTries, countWrongPassword, limitsOf, takeSmsFromAddress } from "../limits.ts";
 import { consumeAppleCredential } from "../platform/apple.ts";
 import { consumeWechatCode } from "../platform/wechat.ts";
 import {
@@ -21,7 +22,6 @@ import {
 } from "./account_store.ts";
 
 export const SMS_CODE_TTL_MS = 5 * 60 * 1000;
-export const SMS_RESEND_MS = 60 * 1000;
 export const SMS_MAX_WRONG_TRIES = 5;
 const WECHAT_SESSION_TTL_MS = 30 * 60 * 1000;
 
@@ -80,10 +80,11 @@ export function lastSmsCodes(ctx: ServerContext): Map<string, string> {
   return areaState(ctx, "account.sms.last", () => new Map<string, string>());
 }
 
-function sendSmsCode(ctx: ServerContext, phone: string): void {
+function sendSmsCode(ctx: ServerContext, phone: string, address: string): void {
   const t = now(ctx);
   const row = ctx.db.prepare("SELECT * FROM account_sms_codes WHERE phone = ?").get(phone) as SmsRow | undefined;
-  if (row && t - row.sent_at < SMS_RESEND_MS) throw new HttpError(429, "验证码发送太频繁，请稍后再试");
+  if (row && t - row.sent_at < limitsOf(ctx).smsResendMs) throw forbidden("验证码发送太频繁，请稍后再试");
+  takeSmsFromAddress(ctx, address);
   const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
   ctx.db
     .prepare(
@@ -212,7 +213,7 @@ export function loginRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.post("/send-verification-code", async (req, reply) => {
     const phone = phoneOf(jsonBody(req));
-    sendSmsCode(ctx, phone);
+    sendSmsCode(ctx, phone, req.ip);
     return reply.code(204).send();
   });
 
@@ -252,9 +253,16 @@ export function loginRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const body = jsonBody(req);
     const phone = phoneOf(body);
     const password = requiredText(body, "password", 64);
+    checkPasswordLock(ctx, phone);
     const account = accountByPhone(ctx, phone);
     const ok = await verifyPassword(password, account?.password_hash ?? null);
-    if (!account || !ok) throw forbidden("手机号或密码错误");
+    // Another try may have locked the phone while this one was being checked.
+    checkPasswordLock(ctx, phone);
+    if (!account || !ok) {
+      countWrongPassword(ctx, phone);
+      throw forbidden("手机号或密码错误");
+    }
+    clearPasswordTries(ctx, phone);
     return loginReply(ctx, account, false);
   });
 
@@ -294,6 +302,9 @@ export function loginRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const account = accountByPhone(ctx, phone);
     if (!account) throw forbidden("该手机号尚未注册");
     ctx.db.prepare("UPDATE accounts SET password_hash = ? WHERE id = ?").run(hash, account.id);
+    // Whoever knew the old password is signed out; the session that made the change stays.
+    expireTokensOf(ctx, account.id, me?.id === account.id ? bearerOf(req) : null);
+    clearPasswordTries(ctx, phone);
     return reply.code(204).send();
   });
 

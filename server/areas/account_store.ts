@@ -4,7 +4,7 @@
 import type { FastifyRequest } from "fastify";
 import type { ServerContext } from "../context.ts";
 import type { Migration } from "../db/index.ts";
-import { badRequest, flagOf } from "../errors.ts";
+import { badRequest, flagOf, forbidden } from "../errors.ts";
 
 export const GUID = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
 /** Mainland mobile numbers, the only ones the app sends (with the area "+86"). */
@@ -183,6 +183,11 @@ export function hasBlocked(ctx: ServerContext, ownerId: string, otherId: string)
   return !!ctx.db
     .prepare("SELECT 1 FROM account_blacklist WHERE owner_id = ? AND blocked_id = ?")
     .get(ownerId, otherId);
+}
+
+/** 403 with the message when the other user has blocked the caller. */
+export function refuseIfBlockedBy(ctx: ServerContext, blockerId: string, callerId: string, message: string): void {
+  if (hasBlocked(ctx, blockerId, callerId)) throw forbidden(message);
 }
 
 // ---- statistics that other areas count ------------------------------------------------------

@@ -7,9 +7,10 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import { optionalUser, requireUser } from "../auth.ts";
 import { now } from "../clock.ts";
 import type { Area, ServerContext } from "../context.ts";
+import { pagedRows } from "../db/index.ts";
 import { badRequest, forbidden, notFound, page } from "../errors.ts";
 import { defaultAvatarSvg, sceneSvg } from "../seed/community_pictures.ts";
-import { accountExists, addStatisticsSource } from "./account_store.ts";
+import { accountExists, addStatisticsSource, refuseIfBlockedBy } from "./account_store.ts";
 import { seedCommunity, seedVideo } from "./content_seed.ts";
 import {
   type ArticleRow,
@@ -121,6 +122,12 @@ function idsOfBody(v: unknown, what: string): string[] {
   return out;
 }
 
+/** The mentioned users, none of whom may have blocked the author. */
+function mentionable(ctx: ServerContext, authorId: string, ids: string[]): string[] {
+  for (const id of ids) refuseIfBlockedBy(ctx, id, authorId, "对方已将你拉黑，无法@Ta");
+  return ids;
+}
+
 function adcodeOfBody(v: unknown): string | null {
   if (v === undefined || v === null || v === "" || v === 0) return null;
   if (typeof v === "string" && /^\d{6}$/.test(v)) return v === "000000" ? null : v;
@@ -143,7 +150,7 @@ function postArticle(ctx: ServerContext, userId: string, b: Json): ArticleRow {
   const adcode = adcodeOfBody(b.adcode);
   const position = text(b, "position", { max: 100 }) || null;
   const extra = object(b, "extraProperties") ?? {};
-  const notified = idsOfBody(extra.NotifiedIds, "NotifiedIds");
+  const notified = mentionable(ctx, userId, idsOfBody(extra.NotifiedIds, "NotifiedIds"));
   if (!title?.trim() && !content?.trim() && medias.length === 0) throw badRequest("标题、正文和图片不能都为空");
 
   const { ms, time } = clock(ctx);
@@ -335,9 +342,10 @@ function topComment(ctx: ServerContext, articleId: string, commentId: string): C
 function postComment(ctx: ServerContext, userId: string, articleId: string, b: Json): CommentRow {
   const article = articleById(ctx, articleId);
   if (!article) throw notFound("文章不存在");
+  refuseIfBlockedBy(ctx, article.creator_id, userId, "作者已将你拉黑，无法评论");
   const content = text(b, "content", { required: true, max: 1000 }) as string;
   if (content.trim() === "") throw badRequest("评论内容不能为空");
-  const notified = idsOfBody(b.notifiedIds, "notifiedIds");
+  const notified = mentionable(ctx, userId, idsOfBody(b.notifiedIds, "notifiedIds"));
   let ancestor: CommentRow | null = null;
   const ancestorId = b.ancestorId;
   if (ancestorId !== undefined && ancestorId !== null && ancestorId !== "") {
@@ -439,8 +447,14 @@ function routes(app: FastifyInstance, ctx: ServerContext) {
   // Boards.
   app.get("/content/threads", async (req) => {
     const { skip, max } = paging(queryOf(req), 999);
-    const all = ctx.db.prepare("SELECT * FROM content_threads ORDER BY sort, id").all() as ThreadRow[];
-    return page(all.slice(skip, skip + max).map(threadJson), all.length);
+    const { rows, total } = pagedRows<ThreadRow>(
+      ctx.db,
+      "SELECT * FROM content_threads ORDER BY sort, id",
+      [],
+      skip,
+      max,
+    );
+    return page(rows.map(threadJson), total);
   });
 
   app.get("/content/threads/mine", async (req) => {

@@ -5,7 +5,8 @@ import type { FastifyRequest } from "fastify";
 import type { ServerContext } from "../context.ts";
 import type { Migration } from "../db/index.ts";
 import { badRequest, flagOf } from "../errors.ts";
-import { accountExists, briefOf } from "./account_store.ts";
+import { DIGITS } from "../ids.ts";
+import { accountExists, briefOf, hasBlocked } from "./account_store.ts";
 import { snowflake } from "./pet_shared.ts";
 
 export const RECOMMEND_BOARD = "1460120572209008640";
@@ -326,7 +327,8 @@ export function notify(
     time: string;
   },
 ): void {
-  if (v.to === v.from || !accountExists(ctx, v.to)) return;
+  // Whoever blocked the sender hears nothing from them.
+  if (v.to === v.from || !accountExists(ctx, v.to) || hasBlocked(ctx, v.to, v.from)) return;
   ctx.db
     .prepare(
       `INSERT INTO content_notices (id, notice_user_id, operation_user_id, notice_type, title, content, article_id, comment_id, creation_time, creation_ms)
@@ -381,7 +383,7 @@ export function paging(q: Query, defaultMax = 10): { skip: number; max: number }
   return { skip, max: Math.min(max, 100) };
 }
 
-export const DIGITS = /^\d{1,20}$/;
+export { DIGITS };
 export const GUID = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
 
 /** A numeric id of the path: digits only. */

@@ -5,6 +5,7 @@ import { randomBytes } from "node:crypto";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { requireUser } from "../auth.ts";
 import type { Area, ServerContext } from "../context.ts";
+import { pagedRows } from "../db/index.ts";
 import { badRequest, notFound, page, readPaging } from "../errors.ts";
 import { accountUserIds } from "./account_users.ts";
 import { ownPet, petRow, visiblePet } from "./pet.ts";
@@ -12,6 +13,7 @@ import {
   assetUrl,
   bigId,
   DIGITS,
+  digitsId,
   dateText,
   integer,
   type Json,
@@ -95,9 +97,7 @@ function eventJson(ctx: ServerContext, e: EventRow) {
 
 /** The event of the path, for a change by the creator of its pet. */
 function ownEvent(ctx: ServerContext, req: FastifyRequest, userId: string): EventRow {
-  const raw = (req.params as { id: string }).id;
-  if (!DIGITS.test(raw)) throw badRequest("记录 id 无效");
-  const e = eventRow(ctx, BigInt(raw));
+  const e = eventRow(ctx, digitsId((req.params as { id: string }).id, "记录 id 无效"));
   if (!e) throw notFound("记录不存在");
   ownPet(ctx, e.pet_id, userId);
   return e;
@@ -197,32 +197,45 @@ async function routes(app: FastifyInstance, ctx: ServerContext) {
     });
     const desc = qBool(q, "Desc", true);
     const where = states.length > 0 ? `AND state IN (${states.join(",")})` : "";
-    const rows = ctx.db
-      .prepare(
-        `SELECT * FROM pet_events WHERE pet_id = ? ${where} ORDER BY creation_ms ${desc ? "DESC" : "ASC"}, id ${desc ? "DESC" : "ASC"}`,
-      )
-      .safeIntegers(true)
-      .all(pet.id) as EventRow[];
+    const { rows, total } = pagedRows<EventRow>(
+      ctx.db,
+      `SELECT * FROM pet_events WHERE pet_id = ? ${where} ORDER BY creation_ms ${desc ? "DESC" : "ASC"}, id ${desc ? "DESC" : "ASC"}`,
+      [pet.id],
+      skip,
+      max,
+      { safeIntegers: true },
+    );
     return page(
-      rows.slice(skip, skip + max).map((e) => eventJson(ctx, e)),
-      rows.length,
+      rows.map((e) => eventJson(ctx, e)),
+      total,
     );
   });
 
   app.get("/content/events/categories", async (req) => {
     const { q, skip, max } = pagedQuery(req, 100);
     const types = qList(q, "Type").map((t) => {
-      if (!/^\d+$/.test(t)) throw badRequest("Type 无效");
+      if (!/^\d{1,9}$/.test(t)) throw badRequest("Type 无效");
       return Number(t);
     });
-    const rows = (
+    const { rows, total } =
       types.length > 0
-        ? ctx.db.prepare(`SELECT * FROM event_categories WHERE type IN (${types.join(",")}) ORDER BY sort, id`).all()
-        : ctx.db.prepare(`SELECT * FROM event_categories WHERE type <> ? ORDER BY sort, id`).all(MAJOR_EVENT_TYPE)
-    ) as CategoryRow[];
+        ? pagedRows<CategoryRow>(
+            ctx.db,
+            `SELECT * FROM event_categories WHERE type IN (${types.join(",")}) ORDER BY sort, id`,
+            [],
+            skip,
+            max,
+          )
+        : pagedRows<CategoryRow>(
+            ctx.db,
+            "SELECT * FROM event_categories WHERE type <> ? ORDER BY sort, id",
+            [MAJOR_EVENT_TYPE],
+            skip,
+            max,
+          );
     return page(
-      rows.slice(skip, skip + max).map((c) => categoryJson(ctx, c)),
-      rows.length,
+      rows.map((c) => categoryJson(ctx, c)),
+      total,
     );
   });
 
@@ -280,12 +293,16 @@ async function routes(app: FastifyInstance, ctx: ServerContext) {
   // The categories of one of the older forms, in the record those forms read.
   const olderFormCategories = (types: readonly number[]) => async (req: FastifyRequest) => {
     const { skip, max } = pagedQuery(req, 999);
-    const rows = ctx.db
-      .prepare(`SELECT * FROM event_categories WHERE type IN (${types.join(",")}) ORDER BY sort, id`)
-      .all() as CategoryRow[];
+    const { rows, total } = pagedRows<CategoryRow>(
+      ctx.db,
+      `SELECT * FROM event_categories WHERE type IN (${types.join(",")}) ORDER BY sort, id`,
+      [],
+      skip,
+      max,
+    );
     return page(
-      rows.slice(skip, skip + max).map((c) => currencyJson(ctx, c)),
-      rows.length,
+      rows.map((c) => currencyJson(ctx, c)),
+      total,
     );
   };
   app.get("/content/diaryCategory", olderFormCategories(MEMO_TYPES));
@@ -351,15 +368,17 @@ async function routes(app: FastifyInstance, ctx: ServerContext) {
     if (!petId) throw badRequest("缺少 PetId");
     const pet = visiblePet(ctx, petId, user.id);
     const desc = qBool(q, "Desc", true);
-    const rows = ctx.db
-      .prepare(
-        `SELECT * FROM pet_records WHERE pet_id = ? ORDER BY creation_ms ${desc ? "DESC" : "ASC"}, id ${desc ? "DESC" : "ASC"}`,
-      )
-      .safeIntegers(true)
-      .all(pet.id) as Array<{ id: bigint; pet_id: string; weight: number; creation_time: string }>;
+    const { rows, total } = pagedRows<{ id: bigint; pet_id: string; weight: number; creation_time: string }>(
+      ctx.db,
+      `SELECT * FROM pet_records WHERE pet_id = ? ORDER BY creation_ms ${desc ? "DESC" : "ASC"}, id ${desc ? "DESC" : "ASC"}`,
+      [pet.id],
+      skip,
+      max,
+      { safeIntegers: true },
+    );
     return page(
-      rows.slice(skip, skip + max).map((r) => growthJson({ ...r, weight: Number(r.weight) })),
-      rows.length,
+      rows.map((r) => growthJson({ ...r, weight: Number(r.weight) })),
+      total,
     );
   });
 
@@ -370,18 +389,22 @@ async function routes(app: FastifyInstance, ctx: ServerContext) {
     const user = requireUser(ctx, req);
     const pet = visiblePet(ctx, petOfPath(req), user.id);
     const { skip, max } = pagedQuery(req, 10);
-    const rows = ctx.db
-      .prepare("SELECT * FROM album_collections WHERE pet_id = ? ORDER BY creation_ms DESC, id DESC")
-      .all(pet.id) as Array<{
+    const { rows, total } = pagedRows<{
       id: string;
       creation_time: string;
       longitude: number;
       latitude: number;
       position: string | null;
-    }>;
+    }>(
+      ctx.db,
+      "SELECT * FROM album_collections WHERE pet_id = ? ORDER BY creation_ms DESC, id DESC",
+      [pet.id],
+      skip,
+      max,
+    );
     return page(
-      rows.slice(skip, skip + max).map((a) => albumJson(ctx, a)),
-      rows.length,
+      rows.map((a) => albumJson(ctx, a)),
+      total,
     );
   });
 

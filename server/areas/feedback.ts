@@ -23,7 +23,7 @@ function imagesOf(v: unknown): string[] {
 }
 
 /** An optional id of the body: absent or empty counts as not given. */
-function optionalId(b: Json, key: string, form: RegExp): string | null {
+function optionalId(b: Json, key: string, form: { test(s: string): boolean }): string | null {
   const v = b[key];
   if (v === undefined || v === null || v === "") return null;
   if (typeof v !== "string" || !form.test(v)) throw badRequest(`${key} 无效`);

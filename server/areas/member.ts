@@ -4,6 +4,7 @@ import { randomBytes, randomUUID } from "node:crypto";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { requireUser } from "../auth.ts";
 import type { Area, ServerContext } from "../context.ts";
+import { pagedRows } from "../db/index.ts";
 import { badRequest, notFound, page, readPaging } from "../errors.ts";
 import { wechatPayConfig, wechatPaySign } from "../platform/wechat_pay.ts";
 import { integer, jsonBody, now, qBool, qInt, queryOf, text, wallText } from "./pet_shared.ts";
@@ -149,10 +150,14 @@ async function routes(app: FastifyInstance, ctx: ServerContext) {
     const q = queryOf(req);
     const { skip, max } = readPaging(q as Record<string, unknown>, 20);
     const desc = qBool(q, "Desc", false);
-    const rows = ctx.db
-      .prepare(`SELECT * FROM premium_plans ORDER BY sort ${desc ? "DESC" : "ASC"}`)
-      .all() as PlanRow[];
-    return page(rows.slice(skip, skip + max).map(planJson), rows.length);
+    const { rows, total } = pagedRows<PlanRow>(
+      ctx.db,
+      `SELECT * FROM premium_plans ORDER BY sort ${desc ? "DESC" : "ASC"}`,
+      [],
+      skip,
+      max,
+    );
+    return page(rows.map(planJson), total);
   });
 
   app.get("/member/premium/owned", async (req) => {
@@ -174,10 +179,20 @@ async function routes(app: FastifyInstance, ctx: ServerContext) {
   app.get("/member/premium/logs", async (req) => {
     const user = requireUser(ctx, req);
     const { skip, max } = readPaging(queryOf(req) as Record<string, unknown>, 20);
-    const rows = ctx.db
-      .prepare("SELECT * FROM premium_logs WHERE user_id = ? ORDER BY creation_ms DESC, rowid DESC")
-      .all(user.id) as Array<{ id: string; user_id: string; plan_id: string; days: number; creation_ms: number }>;
-    const items = rows.slice(skip, skip + max).map((l) => {
+    const { rows, total } = pagedRows<{
+      id: string;
+      user_id: string;
+      plan_id: string;
+      days: number;
+      creation_ms: number;
+    }>(
+      ctx.db,
+      "SELECT * FROM premium_logs WHERE user_id = ? ORDER BY creation_ms DESC, rowid DESC",
+      [user.id],
+      skip,
+      max,
+    );
+    const items = rows.map((l) => {
       const plan = planOf(ctx, l.plan_id);
       return {
         id: l.id,
@@ -187,7 +202,7 @@ async function routes(app: FastifyInstance, ctx: ServerContext) {
         premium: plan ? planJson(plan) : null,
       };
     });
-    return page(items, rows.length);
+    return page(items, total);
   });
 
   app.post("/member/premium/:id/order", async (req) => createOrder(ctx, req));

@@ -4,9 +4,11 @@ import { randomBytes } from "node:crypto";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { requireUser } from "../auth.ts";
 import { areaState, type Area, type ServerContext } from "../context.ts";
+import { pagedRows } from "../db/index.ts";
 import { badRequest, forbidden, notFound, page, readPaging } from "../errors.ts";
 import { distanceMetres } from "../geo.ts";
 import { iconSvg, petPictures, petSvg } from "../seed/pet_pictures.ts";
+import { CAT_BREEDS, CAT_COLORS, DOG_BREEDS, DOG_COLORS, SEED_PETS, SEED_PLACES } from "../seed/pets.ts";
 import { hasBlocked } from "./account_store.ts";
 import { accountUserInfo, accountUserIds, userBrief } from "./account_users.ts";
 import { isMember } from "./member.ts";
@@ -356,23 +358,6 @@ function readFilter(q: Query): PairFilter {
   };
 }
 
-function matches(ctx: ServerContext, p: PetRow, f: PairFilter, distance: number | undefined): boolean {
-  if (f.gender !== null && p.gender !== f.gender) return false;
-  const birthday = parseIso(p.birthday);
-  const age = birthday === null ? 0 : wholeDays(birthday, now(ctx));
-  if (f.minAge !== null && age < f.minAge) return false;
-  if (f.maxAge !== null && age > f.maxAge) return false;
-  if (f.maxDistance !== null && (distance === undefined || distance > f.maxDistance)) return false;
-  if (f.color !== null && p.color !== f.color) return false;
-  if (f.breedName !== null || f.type !== null) {
-    const breed = breedOf(ctx, p.breed_id);
-    if (!breed) return false;
-    if (f.breedName !== null && breed.name !== f.breedName) return false;
-    if (f.type !== null && breed.type !== f.type) return false;
-  }
-  return true;
-}
-
 /** The pairing lists by their "Source" code; any other code is the deck. */
 const SOURCES: Record<number, string> = {
   1: "pairing",
@@ -397,56 +382,82 @@ function pairingList(ctx: ServerContext, userId: string, q: Query) {
   const lat = sent ? f.latitude : mine.latitude;
   const lng = sent ? f.longitude : mine.longitude;
 
-  let rows: Array<{ pet: PetRow; at: number }>;
-  if (source === "pairing") {
+  // Which pets, and the time each is ordered by.
+  const candidates: Record<string, string> = {
     // The deck: other owners' pets not yet judged by this pet.
-    rows = (
-      ctx.db
-        .prepare(
-          `SELECT * FROM pets WHERE creator_id <> ? AND id NOT IN (SELECT target_id FROM pair_actions WHERE pet_id = ?)`,
-        )
-        .all(userId, mine.id) as PetRow[]
-    ).map((pet) => ({ pet, at: pet.creation_ms }));
-  } else {
-    const sql: Record<string, string> = {
-      petLikeMe: `SELECT pet_id AS id, creation_ms AS at FROM pair_actions WHERE target_id = @me AND action IN (1, 2)`,
-      petILike: `SELECT target_id AS id, creation_ms AS at FROM pair_actions WHERE pet_id = @me AND action IN (1, 2)`,
-      disliked: `SELECT target_id AS id, creation_ms AS at FROM pair_actions WHERE pet_id = @me AND action = 3`,
-      collected: `SELECT target_id AS id, creation_ms AS at FROM pair_actions WHERE pet_id = @me AND action = 2`,
-      allPair: `SELECT a.target_id AS id, MAX(a.creation_ms, b.creation_ms) AS at FROM pair_actions a
-                JOIN pair_actions b ON b.pet_id = a.target_id AND b.target_id = a.pet_id
-                WHERE a.pet_id = @me AND a.action IN (1, 2) AND b.action IN (1, 2)`,
-    };
-    rows = (ctx.db.prepare(sql[source]).all({ me: mine.id }) as Array<{ id: string; at: number }>)
-      .map((r) => ({ pet: petRow(ctx, r.id) as PetRow, at: r.at }))
-      .filter((r) => r.pet !== undefined);
-  }
+    pairing: `SELECT id, creation_ms AS at FROM pets WHERE creator_id <> @user
+              AND id NOT IN (SELECT target_id FROM pair_actions WHERE pet_id = @me)`,
+    petLikeMe: `SELECT pet_id AS id, creation_ms AS at FROM pair_actions WHERE target_id = @me AND action IN (1, 2)`,
+    petILike: `SELECT target_id AS id, creation_ms AS at FROM pair_actions WHERE pet_id = @me AND action IN (1, 2)`,
+    disliked: `SELECT target_id AS id, creation_ms AS at FROM pair_actions WHERE pet_id = @me AND action = 3`,
+    collected: `SELECT target_id AS id, creation_ms AS at FROM pair_actions WHERE pet_id = @me AND action = 2`,
+    allPair: `SELECT a.target_id AS id, MAX(a.creation_ms, b.creation_ms) AS at FROM pair_actions a
+              JOIN pair_actions b ON b.pet_id = a.target_id AND b.target_id = a.pet_id
+              WHERE a.pet_id = @me AND a.action IN (1, 2) AND b.action IN (1, 2)`,
+  };
+  const dir = desc ? "DESC" : "ASC";
+  const sql = `
+    SELECT * FROM (
+      SELECT p.*, c.at AS pair_at,
+        CASE WHEN @lat IS NOT NULL AND @lng IS NOT NULL AND p.latitude IS NOT NULL AND p.longitude IS NOT NULL
+          THEN ROUND(pair_distance(@lng, @lat, p.longitude, p.latitude)) END AS pair_distance
+      FROM (${candidates[source]}) c JOIN pets p ON p.id = c.id LEFT JOIN pet_breeds b ON b.id = p.breed_id
+      WHERE (@deck = 0 OR (p.status = 1 AND CASE WHEN json_valid(p.medias) THEN json_array_length(p.medias) ELSE 0 END > 0))
+        AND (@gender IS NULL OR p.gender = @gender)
+        AND (@minAge IS NULL OR pair_age_days(p.birthday, @now) >= @minAge)
+        AND (@maxAge IS NULL OR pair_age_days(p.birthday, @now) <= @maxAge)
+        AND (@color IS NULL OR p.color = @color)
+        AND (@breedName IS NULL OR b.name = @breedName)
+        AND (@type IS NULL OR b.type = @type)
+        -- Nobody sees the pets of someone they blocked, or who blocked them.
+        AND NOT EXISTS (SELECT 1 FROM account_blacklist x WHERE (x.owner_id = @user AND x.blocked_id = p.creator_id)
+          OR (x.owner_id = p.creator_id AND x.blocked_id = @user))
+    )
+    WHERE @maxDistance IS NULL OR (pair_distance IS NOT NULL AND pair_distance <= @maxDistance)
+    ORDER BY ${
+      // The deck: nearest first, pets without a place last.
+      source === "pairing" ? "pair_distance IS NULL, pair_distance, pair_at DESC" : `pair_at ${dir}`
+    }, id`;
+  pairingSqlFunctions(ctx);
+  const { rows, total } = pagedRows<PetRow & { pair_at: number; pair_distance: number | null }>(
+    ctx.db,
+    sql,
+    {
+      user: userId,
+      me: mine.id,
+      lat,
+      lng,
+      deck: source === "pairing" ? 1 : 0,
+      now: now(ctx),
+      gender: f.gender,
+      minAge: f.minAge,
+      maxAge: f.maxAge,
+      maxDistance: f.maxDistance,
+      color: f.color,
+      breedName: f.breedName,
+      type: f.type,
+    },
+    skip,
+    max,
+  );
+  const items = rows.map(({ pair_at: _at, pair_distance: distance, ...pet }) =>
+    petJson(ctx, pet, { distance: distance ?? undefined, relationship: relationship(ctx, mine.id, pet.id) }),
+  );
+  return page(items, total);
+}
 
-  const withDistance = rows
-    .filter((r) => pairable(r.pet) || source !== "pairing")
-    .map((r) => ({
-      ...r,
-      distance:
-        lat !== null && lng !== null && r.pet.latitude !== null && r.pet.longitude !== null
-          ? Math.round(distanceMetres([lng, lat], [r.pet.longitude, r.pet.latitude]))
-          : undefined,
-    }))
-    .filter((r) => matches(ctx, r.pet, f, r.distance))
-    // Nobody sees the pets of someone they blocked, or who blocked them.
-    .filter((r) => !blockedEither(ctx, userId, r.pet.creator_id));
-
-  if (source === "pairing") {
-    // Nearest first; pets without a place last.
-    withDistance.sort(
-      (a, b) => (a.distance ?? Number.MAX_SAFE_INTEGER) - (b.distance ?? Number.MAX_SAFE_INTEGER) || b.at - a.at,
+/** The distance and age the pairing lists filter and order by, as SQL functions of the database. */
+function pairingSqlFunctions(ctx: ServerContext): void {
+  areaState(ctx, "pet.sqlFunctions", () => {
+    ctx.db.function("pair_distance", { deterministic: true }, (lng1, lat1, lng2, lat2) =>
+      distanceMetres([Number(lng1), Number(lat1)], [Number(lng2), Number(lat2)]),
     );
-  } else {
-    withDistance.sort((a, b) => (desc ? b.at - a.at : a.at - b.at));
-  }
-  const items = withDistance
-    .slice(skip, skip + max)
-    .map((r) => petJson(ctx, r.pet, { distance: r.distance, relationship: relationship(ctx, mine.id, r.pet.id) }));
-  return page(items, withDistance.length);
+    ctx.db.function("pair_age_days", { deterministic: true }, (birthday, at) => {
+      const born = typeof birthday === "string" ? parseIso(birthday) : null;
+      return born === null ? 0 : wholeDays(born, Number(at));
+    });
+    return true;
+  });
 }
 
 function blockedEither(ctx: ServerContext, a: string, b: string): boolean {
@@ -462,9 +473,13 @@ function ownPairingPet(ctx: ServerContext, petId: string, userId: string): PetRo
   return p;
 }
 
+/**
+ * Likes (or super-likes) the user gave today. They are counted from a log of every one given, not
+ * from the judgements that stand: a like that a dislike replaced was still given.
+ */
 function countToday(ctx: ServerContext, userId: string, action: number): number {
   const r = ctx.db
-    .prepare("SELECT COUNT(*) AS n FROM pair_actions WHERE user_id = ? AND action = ? AND day = ?")
+    .prepare("SELECT COUNT(*) AS n FROM pair_likes_given WHERE user_id = ? AND action = ? AND day = ?")
     .get(userId, action, chinaDay(now(ctx))) as { n: number };
   return r.n;
 }
@@ -504,6 +519,11 @@ function judge(ctx: ServerContext, req: FastifyRequest, action: number) {
         "INSERT INTO pair_actions (pet_id, target_id, action, user_id, day, creation_ms) VALUES (?, ?, ?, ?, ?, ?)",
       )
       .run(mine.id, target.id, action, user.id, chinaDay(t), t);
+    if (action !== PairAction.dislike && action !== previous) {
+      ctx.db
+        .prepare("INSERT INTO pair_likes_given (user_id, action, day, creation_ms) VALUES (?, ?, ?, ?)")
+        .run(user.id, action, chinaDay(t), t);
+    }
   })();
   touch(ctx, mine.id);
   const rel = relationship(ctx, mine.id, target.id);
@@ -591,15 +611,17 @@ async function routes(app: FastifyInstance, ctx: ServerContext) {
     if (source !== 1) throw badRequest("Source 无效");
     const { skip, max } = readPaging(q as Record<string, unknown>, 10);
     const desc = qBool(q, "Desc", true);
-    const rows = ctx.db
-      .prepare(
-        `SELECT * FROM pets WHERE creator_id = @u OR id IN (SELECT pet_id FROM pet_relatives WHERE user_id = @u)
+    const { rows, total } = pagedRows<PetRow>(
+      ctx.db,
+      `SELECT * FROM pets WHERE creator_id = @u OR id IN (SELECT pet_id FROM pet_relatives WHERE user_id = @u)
          ORDER BY creator_id = @u DESC, creation_ms ${desc ? "DESC" : "ASC"}, id`,
-      )
-      .all({ u: user.id }) as PetRow[];
+      { u: user.id },
+      skip,
+      max,
+    );
     return page(
-      rows.slice(skip, skip + max).map((p) => petJson(ctx, p)),
-      rows.length,
+      rows.map((p) => petJson(ctx, p)),
+      total,
     );
   });
 
@@ -631,16 +653,20 @@ async function routes(app: FastifyInstance, ctx: ServerContext) {
     const { skip, max } = readPaging(q as Record<string, unknown>, 999);
     const type = qInt(q, "Type");
     const desc = qBool(q, "Desc", true);
-    const rows = (
-      type === null
-        ? ctx.db.prepare("SELECT * FROM pet_colors ORDER BY type, sort").all()
-        : ctx.db.prepare("SELECT * FROM pet_colors WHERE type = ? ORDER BY sort").all(type)
-    ) as Array<{ id: string; type: number; name: string }>;
     // "Desc" orders the colours as the service ranks them (commonest first).
-    const ordered = desc ? rows : [...rows].reverse();
+    const dir = desc ? "ASC" : "DESC";
+    const { rows, total } = pagedRows<{ id: string; type: number; name: string }>(
+      ctx.db,
+      type === null
+        ? `SELECT * FROM pet_colors ORDER BY type ${dir}, sort ${dir}`
+        : `SELECT * FROM pet_colors WHERE type = ? ORDER BY sort ${dir}`,
+      type === null ? [] : [type],
+      skip,
+      max,
+    );
     return page(
-      ordered.slice(skip, skip + max).map((c) => ({ id: c.id, type: c.type, name: c.name })),
-      rows.length,
+      rows.map((c) => ({ id: c.id, type: c.type, name: c.name })),
+      total,
     );
   });
 
@@ -722,289 +748,14 @@ async function testHooks(app: FastifyInstance, ctx: ServerContext) {
 // ---------------------------------------------------------------------------------------------
 // Seed.
 
-const CATS: Array<[string, string]> = [
-  ["英国短毛猫", "Y"],
-  ["美国短毛猫", "M"],
-  ["布偶猫", "B"],
-  ["暹罗猫", "X"],
-  ["波斯猫", "B"],
-  ["缅因猫", "M"],
-  ["苏格兰折耳猫", "S"],
-  ["俄罗斯蓝猫", "E"],
-  ["中华田园猫", "Z"],
-  ["橘猫", "J"],
-  ["狸花猫", "L"],
-  ["无毛猫", "W"],
-  ["金吉拉", "J"],
-  ["孟加拉豹猫", "M"],
-  ["Ragdoll Mix", "R"],
-  ["3号混血猫", "#"],
-];
-const DOGS: Array<[string, string]> = [
-  ["金毛寻回犬", "J"],
-  ["拉布拉多", "L"],
-  ["柯基", "K"],
-  ["柴犬", "C"],
-  ["哈士奇", "H"],
-  ["泰迪", "T"],
-  ["比熊", "B"],
-  ["博美", "B"],
-  ["萨摩耶", "S"],
-  ["边境牧羊犬", "B"],
-  ["德国牧羊犬", "D"],
-  ["法国斗牛犬", "F"],
-  ["中华田园犬", "Z"],
-  ["雪纳瑞", "X"],
-  ["阿拉斯加", "A"],
-  ["Beagle", "B"],
-];
-const CAT_COLORS = ["橘色", "白色", "黑色", "灰色", "三花", "狸花", "奶油色", "蓝色", "黑白"];
-const DOG_COLORS = ["金色", "白色", "黑色", "棕色", "黄色", "灰白", "黑白", "红棕色", "奶油色"];
-
-/** Places of the seed pets: around Shanghai (where the app stands by default) and elsewhere. */
-export const SEED_PLACES = {
-  shanghaiPeople: { name: "上海市黄浦区人民广场", lat: 31.2304, lng: 121.4737 },
-  shanghaiJingan: { name: "上海市静安寺", lat: 31.2235, lng: 121.4454 },
-  shanghaiPudong: { name: "上海市浦东新区世纪公园", lat: 31.2163, lng: 121.5513 },
-  shanghaiXuhui: { name: "上海市徐汇滨江", lat: 31.1796, lng: 121.4601 },
-  hangzhou: { name: "杭州市西湖区", lat: 30.2741, lng: 120.1551 },
-  beijing: { name: "北京市朝阳区三里屯", lat: 39.9367, lng: 116.4551 },
-  guangzhou: { name: "广州市天河区", lat: 23.1291, lng: 113.2644 },
-  chengdu: { name: "成都市锦江区", lat: 30.6574, lng: 104.0806 },
-};
-
-interface SeedPet {
-  owner: number;
-  name: string;
-  cat: boolean;
-  breed: string;
-  color: string;
-  gender: number;
-  ageDays: number;
-  place: keyof typeof SEED_PLACES | null;
-  pictures: string[];
-  motto?: string;
-  vaccinated?: string;
-  weight: number;
-  sterilization: number;
-}
-
-/** The seed's pets: the first seed user's own pets first, then candidates of other owners. */
-const SEED_PETS: SeedPet[] = [
-  {
-    owner: 0,
-    name: "橘子",
-    cat: true,
-    breed: "橘猫",
-    color: "橘色",
-    gender: 1,
-    ageDays: 400,
-    place: "shanghaiPeople",
-    pictures: ["cat-orange-1", "cat-orange-2"],
-    motto: "吃饱了就想找个伴",
-    vaccinated: "猫三针疫苗,狂犬疫苗",
-    weight: 5.2,
-    sterilization: 1,
-  },
-  {
-    owner: 0,
-    name: "豆豆",
-    cat: false,
-    breed: "柯基",
-    color: "黄色",
-    gender: 2,
-    ageDays: 700,
-    place: "shanghaiPeople",
-    pictures: ["dog-corgi-1"],
-    motto: "短腿也能跑很快",
-    vaccinated: "犬三针疫苗",
-    weight: 11.5,
-    sterilization: 1,
-  },
-  {
-    owner: 1,
-    name: "雪球",
-    cat: true,
-    breed: "布偶猫",
-    color: "白色",
-    gender: 2,
-    ageDays: 520,
-    place: "shanghaiJingan",
-    pictures: ["cat-white-1", "cat-grey-1"],
-    motto: "安静的小仙女",
-    vaccinated: "猫三针疫苗",
-    weight: 4.1,
-    sterilization: 1,
-  },
-  {
-    owner: 1,
-    name: "阿福",
-    cat: false,
-    breed: "金毛寻回犬",
-    color: "金色",
-    gender: 1,
-    ageDays: 900,
-    place: "shanghaiJingan",
-    pictures: ["dog-golden-1", "dog-golden-2"],
-    motto: "最爱捡球和晒太阳",
-    vaccinated: "犬三针疫苗,狂犬疫苗",
-    weight: 30.2,
-    sterilization: 1,
-  },
-  {
-    owner: 2,
-    name: "灰灰",
-    cat: true,
-    breed: "英国短毛猫",
-    color: "灰色",
-    gender: 2,
-    ageDays: 300,
-    place: "shanghaiPudong",
-    pictures: ["cat-grey-2"],
-    motto: "圆脸控请右滑",
-    vaccinated: "猫三针疫苗",
-    weight: 3.8,
-    sterilization: 1,
-  },
-  {
-    owner: 2,
-    name: "可乐",
-    cat: false,
-    breed: "柴犬",
-    color: "红棕色",
-    gender: 2,
-    ageDays: 610,
-    place: "shanghaiPudong",
-    pictures: ["dog-brown-1"],
-    motto: "微笑天使",
-    weight: 9.6,
-    sterilization: 3,
-  },
-  {
-    owner: 3,
-    name: "煤球",
-    cat: true,
-    breed: "中华田园猫",
-    color: "黑色",
-    gender: 2,
-    ageDays: 180,
-    place: "shanghaiXuhui",
-    pictures: ["cat-black-1"],
-    motto: "夜里最精神",
-    weight: 3.1,
-    sterilization: 1,
-  },
-  {
-    owner: 3,
-    name: "奶糖",
-    cat: true,
-    breed: "金吉拉",
-    color: "奶油色",
-    gender: 2,
-    ageDays: 800,
-    place: "hangzhou",
-    pictures: ["cat-cream-1", "cat-calico-1"],
-    motto: "西湖边的猫",
-    vaccinated: "猫三针疫苗,狂犬疫苗",
-    weight: 4.6,
-    sterilization: 1,
-  },
-  {
-    owner: 4,
-    name: "二哈",
-    cat: false,
-    breed: "哈士奇",
-    color: "灰白",
-    gender: 1,
-    ageDays: 1100,
-    place: "beijing",
-    pictures: ["dog-husky-1"],
-    motto: "拆家小能手",
-    vaccinated: "犬三针疫苗",
-    weight: 24,
-    sterilization: 2,
-  },
-  {
-    owner: 4,
-    name: "小白",
-    cat: false,
-    breed: "萨摩耶",
-    color: "白色",
-    gender: 2,
-    ageDays: 450,
-    place: "shanghaiXuhui",
-    pictures: ["dog-white-1"],
-    motto: "微笑的云朵",
-    weight: 18.3,
-    sterilization: 1,
-  },
-  {
-    owner: 1,
-    name: "花花",
-    cat: true,
-    breed: "中华田园猫",
-    color: "三花",
-    gender: 2,
-    ageDays: 260,
-    place: "shanghaiPeople",
-    pictures: ["cat-calico-1"],
-    motto: "三花妹妹求关注",
-    weight: 3.5,
-    sterilization: 1,
-  },
-  {
-    owner: 2,
-    name: "黑豆",
-    cat: false,
-    breed: "拉布拉多",
-    color: "黑色",
-    gender: 1,
-    ageDays: 1300,
-    place: "guangzhou",
-    pictures: ["dog-black-1"],
-    motto: "南方的大暖男",
-    vaccinated: "犬三针疫苗,狂犬疫苗",
-    weight: 28,
-    sterilization: 2,
-  },
-  {
-    owner: 3,
-    name: "巧克力",
-    cat: false,
-    breed: "泰迪",
-    color: "棕色",
-    gender: 1,
-    ageDays: 560,
-    place: "chengdu",
-    pictures: ["dog-brown-2"],
-    motto: "成都的小可爱",
-    weight: 4.2,
-    sterilization: 1,
-  },
-  // A pet with no pairing profile yet: it never shows in pairing.
-  {
-    owner: 4,
-    name: "团子",
-    cat: true,
-    breed: "苏格兰折耳猫",
-    color: "蓝色",
-    gender: 1,
-    ageDays: 90,
-    place: null,
-    pictures: [],
-    weight: 1.8,
-    sterilization: 1,
-  },
-];
-
 function seed(ctx: ServerContext) {
   const db = ctx.db;
   const breedIds: Record<string, string> = {};
   const insBreed = db.prepare("INSERT INTO pet_breeds (id, type, name, idx) VALUES (?, ?, ?, ?)");
   let n = 1;
   for (const [type, list] of [
-    [1, CATS],
-    [2, DOGS],
+    [1, CAT_BREEDS],
+    [2, DOG_BREEDS],
   ] as const) {
     for (const [name, idx] of list) {
       const id = `${type}${String(n++).padStart(3, "0")}`;
@@ -1116,6 +867,16 @@ export const petArea: Area = {
           id INTEGER PRIMARY KEY AUTOINCREMENT, pet_id TEXT NOT NULL, target_id TEXT NOT NULL, action INTEGER NOT NULL,
           user_id TEXT NOT NULL, day TEXT NOT NULL, creation_ms INTEGER NOT NULL, UNIQUE (pet_id, target_id));
         CREATE INDEX pair_actions_target ON pair_actions(target_id);
+      `,
+    },
+    {
+      id: "pet-2-likes-given",
+      up: `
+        CREATE TABLE pair_likes_given (
+          user_id TEXT NOT NULL, action INTEGER NOT NULL, day TEXT NOT NULL, creation_ms INTEGER NOT NULL);
+        CREATE INDEX pair_likes_given_day ON pair_likes_given(user_id, day, action);
+        INSERT INTO pair_likes_given (user_id, action, day, creation_ms)
+          SELECT user_id, action, day, creation_ms FROM pair_actions WHERE action <> ${PairAction.dislike};
       `,
     },
   ],

@@ -7,6 +7,7 @@ import { LosslessNumber } from "lossless-json";
 import type { ServerContext } from "../context.ts";
 import { now, wallText } from "../clock.ts";
 import { badRequest, flagOf } from "../errors.ts";
+import { DIGITS, digitsId, fitsId, MAX_ID } from "../ids.ts";
 
 // ---------------------------------------------------------------------------------------------
 // Time. The service keeps and sends times as China wall-clock texts without a zone
@@ -87,7 +88,7 @@ export function digitId(): string {
   return snowflake().toString();
 }
 
-export const DIGITS = /^\d{1,20}$/;
+export { DIGITS, digitsId, MAX_ID };
 export const GUID = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
 
 // ---------------------------------------------------------------------------------------------
@@ -140,7 +141,7 @@ export function bigId(o: Json, key: string, opts: { required?: boolean } = {}): 
     if (opts.required) throw badRequest(`缺少 ${key}`);
     return null;
   }
-  if (typeof v === "bigint") return v;
+  if (typeof v === "bigint" && fitsId(v)) return v;
   if (typeof v === "number" && Number.isSafeInteger(v)) return BigInt(v);
   if (typeof v === "string" && DIGITS.test(v)) return BigInt(v);
   throw badRequest(`${key} 必须是整数`);
@@ -245,8 +246,9 @@ export function qText(q: Query, key: string): string | null {
 export function qInt(q: Query, key: string, fallback: number | null = null): number | null {
   const v = qText(q, key);
   if (v === null) return fallback;
-  if (!/^-?\d+$/.test(v)) throw badRequest(`${key} 必须是整数`);
-  return Number(v);
+  const n = Number(v);
+  if (!/^-?\d+$/.test(v) || !Number.isSafeInteger(n)) throw badRequest(`${key} 必须是整数`);
+  return n;
 }
 
 export function qNum(q: Query, key: string): number | null {

@@ -4,6 +4,7 @@ import { randomUUID } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import { optionalUser, requireUser } from "../auth.ts";
 import type { Area, ServerContext } from "../context.ts";
+import { pagedRows } from "../db/index.ts";
 import { badRequest, page, readPaging } from "../errors.ts";
 import { accountProfileFacts, accountUserIds } from "./account_users.ts";
 import { everMember } from "./member.ts";
@@ -249,19 +250,8 @@ async function routes(app: FastifyInstance, ctx: ServerContext) {
     const assetType = qInt(q, "AssetType");
     if (assetType !== null && !Object.values(AssetType).includes(assetType as 1)) throw badRequest("AssetType 无效");
     const desc = qBool(q, "Desc", true);
-    const rows = (
-      assetType === null
-        ? ctx.db
-            .prepare(
-              `SELECT * FROM wallet_logs WHERE user_id = ? ORDER BY creation_ms ${desc ? "DESC" : "ASC"}, rowid ${desc ? "DESC" : "ASC"}`,
-            )
-            .all(user.id)
-        : ctx.db
-            .prepare(
-              `SELECT * FROM wallet_logs WHERE user_id = ? AND asset_type = ? ORDER BY creation_ms ${desc ? "DESC" : "ASC"}, rowid ${desc ? "DESC" : "ASC"}`,
-            )
-            .all(user.id, assetType)
-    ) as Array<{
+    const dir = desc ? "DESC" : "ASC";
+    const { rows, total } = pagedRows<{
       id: string;
       user_id: string;
       change_type: number;
@@ -271,8 +261,15 @@ async function routes(app: FastifyInstance, ctx: ServerContext) {
       experience: number;
       remark: string;
       creation_ms: number;
-    }>;
-    const items = rows.slice(skip, skip + max).map((l) => ({
+    }>(
+      ctx.db,
+      `SELECT * FROM wallet_logs WHERE user_id = ? ${assetType === null ? "" : "AND asset_type = ?"}
+         ORDER BY creation_ms ${dir}, rowid ${dir}`,
+      assetType === null ? [user.id] : [user.id, assetType],
+      skip,
+      max,
+    );
+    const items = rows.map((l) => ({
       id: l.id,
       creationTime: wallText(l.creation_ms),
       creatorId: l.user_id,
@@ -288,7 +285,7 @@ async function routes(app: FastifyInstance, ctx: ServerContext) {
       experience: l.experience,
       remark: l.remark,
     }));
-    return page(items, rows.length);
+    return page(items, total);
   });
 
   app.post("/user-assets/api/checkin", async (req) => {

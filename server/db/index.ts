@@ -50,3 +50,24 @@ export function setMeta(db: Db, key: string, value: string): void {
     value,
   );
 }
+
+/**
+ * One page of a query's rows and the count of them all, both in SQL: the query (with its ORDER BY)
+ * gets LIMIT and OFFSET, so no more rows than the page are read.
+ */
+export function pagedRows<T>(
+  db: Db,
+  sql: string,
+  params: unknown[] | Record<string, unknown>,
+  skip: number,
+  max: number,
+  opts: { safeIntegers?: boolean } = {},
+): { rows: T[]; total: number } {
+  const args = Array.isArray(params) ? params : [params];
+  const count = db.prepare(`SELECT COUNT(*) FROM (${sql})`).pluck();
+  const list = db.prepare(`${sql} LIMIT ? OFFSET ?`);
+  if (opts.safeIntegers) list.safeIntegers(true);
+  const total = Number(count.get(...args));
+  const rows = list.all(...args, max, skip) as T[];
+  return { rows, total };
+}

@@ -5,8 +5,9 @@
 // with. Only pictures and videos are taken, and a stored file can never run script: every answer
 // carries nosniff and a sandboxing content security policy.
 import { createHash, createHmac, randomBytes, randomUUID, timingSafeEqual } from "node:crypto";
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { createReadStream, mkdirSync, statSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
+import type { Readable } from "node:stream";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { now } from "../clock.ts";
 import { type Area, areaState, type ServerContext } from "../context.ts";
@@ -113,10 +114,27 @@ function writeBlob(ctx: ServerContext, key: string, body: Buffer): void {
   writeFileSync(file, body);
 }
 
-function readBlob(ctx: ServerContext, key: string): Buffer | null {
-  if (ctx.dataDir === ":memory:") return memoryBlobs(ctx).get(key) ?? null;
+/** A stored file: its size, and its bytes start..end (inclusive) read as they are sent. */
+interface Blob {
+  size: number;
+  read(start: number, end: number): Buffer | Readable;
+}
+
+function openBlob(ctx: ServerContext, key: string): Blob | null {
+  if (ctx.dataDir === ":memory:") {
+    const body = memoryBlobs(ctx).get(key);
+    return body ? { size: body.length, read: (start, end) => body.subarray(start, end + 1) } : null;
+  }
   const file = blobPath(ctx, key);
-  return existsSync(file) ? readFileSync(file) : null;
+  let size: number;
+  try {
+    const st = statSync(file);
+    if (!st.isFile()) return null;
+    size = st.size;
+  } catch {
+    return null;
+  }
+  return { size, read: (start, end) => createReadStream(file, { start, end }) };
 }
 
 export function objectLink(ctx: ServerContext, key: string): string {
@@ -422,12 +440,12 @@ async function peers(app: FastifyInstance, ctx: ServerContext) {
       const row = ctx.db.prepare("SELECT * FROM cos_objects WHERE key = ? AND stored_at IS NOT NULL").get(key) as
         | ObjectRow
         | undefined;
-      const body = row ? readBlob(ctx, key) : null;
-      if (!row || !body || !row.content_type || !STORABLE.test(row.content_type)) throw notFound("对象不存在");
+      const blob = row ? openBlob(ctx, key) : null;
+      if (!row || !blob || !row.content_type || !STORABLE.test(row.content_type)) throw notFound("对象不存在");
       storedHeaders(reply, row);
+      const size = blob.size;
       const range = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? ""));
       if (range && (range[1] !== "" || range[2] !== "")) {
-        const size = body.length;
         let start = range[1] === "" ? size - Number(range[2]) : Number(range[1]);
         let end = range[1] === "" || range[2] === "" ? size - 1 : Number(range[2]);
         start = Math.max(0, start);
@@ -438,9 +456,11 @@ async function peers(app: FastifyInstance, ctx: ServerContext) {
         return reply
           .code(206)
           .header("Content-Range", `bytes ${start}-${end}/${size}`)
-          .send(body.subarray(start, end + 1));
+          .header("Content-Length", String(end - start + 1))
+          .send(blob.read(start, end));
       }
-      return reply.send(body);
+      if (size === 0) return reply.header("Content-Length", "0").send(Buffer.alloc(0));
+      return reply.header("Content-Length", String(size)).send(blob.read(0, size - 1));
     });
   });
 }

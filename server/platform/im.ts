@@ -12,6 +12,7 @@ import type { FastifyInstance } from "fastify";
 import type { WebSocket, WebSocketServer } from "ws";
 import { now } from "../clock.ts";
 import { type Area, areaState, type ServerContext } from "../context.ts";
+import { pagedRows } from "../db/index.ts";
 import { badRequest } from "../errors.ts";
 import { accountById, assetUrl } from "../areas/account_store.ts";
 import { closeEndpoint, frameOf, send, socketEndpoint } from "./sockets.ts";
@@ -148,13 +149,21 @@ interface ConversationRow {
 }
 
 /** A user's one-to-one conversations, newest first, in the SDK's form. */
-export function conversationsOf(ctx: ServerContext, imUserId: string): Record<string, unknown>[] {
-  const rows = ctx.db
-    .prepare(
-      "SELECT conversation_id, peer_id, unread_count, last_message, last_time FROM im_conversations WHERE owner_id = ? ORDER BY last_time DESC, conversation_id",
-    )
-    .all(imUserId) as ConversationRow[];
-  return rows.map((r) => {
+/** One page of the user's conversations, latest first, and how many there are. */
+function conversationsOf(
+  ctx: ServerContext,
+  imUserId: string,
+  skip: number,
+  max: number,
+): { list: Record<string, unknown>[]; total: number } {
+  const { rows, total } = pagedRows<ConversationRow>(
+    ctx.db,
+    "SELECT conversation_id, peer_id, unread_count, last_message, last_time FROM im_conversations WHERE owner_id = ? ORDER BY last_time DESC, conversation_id",
+    [imUserId],
+    skip,
+    max,
+  );
+  const list = rows.map((r) => {
     const peerAccount = accountIdOfImUser(ctx, r.peer_id);
     const peer = peerAccount ? accountById(ctx, peerAccount) : undefined;
     return {
@@ -169,6 +178,7 @@ export function conversationsOf(ctx: ServerContext, imUserId: string): Record<st
       orderkey: r.last_time,
     };
   });
+  return { list, total };
 }
 
 // ---- the connection --------------------------------------------------------------------------
@@ -238,10 +248,9 @@ function onConnection(ctx: ServerContext, ws: WebSocket): void {
         if (!Number.isSafeInteger(nextSeq) || nextSeq < 0 || !Number.isSafeInteger(count) || count <= 0) {
           return answer(ImCode.invalidParameters);
         }
-        const all = conversationsOf(ctx, user);
-        const page = all.slice(nextSeq, nextSeq + Math.min(count, 100));
-        const next = nextSeq + page.length;
-        return answer(ImCode.ok, { conversationList: page, nextSeq: String(next), isFinished: next >= all.length });
+        const { list, total } = conversationsOf(ctx, user, nextSeq, Math.min(count, 100));
+        const next = nextSeq + list.length;
+        return answer(ImCode.ok, { conversationList: list, nextSeq: String(next), isFinished: next >= total });
       }
       case "getTotalUnreadMessageCount": {
         const row = ctx.db
