@@ -1,10 +1,43 @@
 import { mkdirSync } from "node:fs";
-import type { Page } from "@playwright/test";
+import AxeBuilder from "@axe-core/playwright";
+import { type APIRequestContext, expect, type Page } from "@playwright/test";
 
-/** Saves a screenshot under e2e/screenshots/ for a person to look at. */
+/**
+ * Rules whose findings are reported but do not fail a screen: the palette's own contrast (grey
+ * hint text, the light primary colour on white) is the design, measured here and left as drawn.
+ */
+const reportedOnly = new Set(["color-contrast", "link-in-text-block"]);
+const blockingImpacts = new Set(["critical", "serious"]);
+
+/**
+ * Saves a screenshot under e2e/screenshots/ for a person to look at, then scans the same screen
+ * with axe's default rules: every finding is listed under the screen's name, and a critical or
+ * serious one (outside the palette's contrast) fails the test.
+ */
 export async function snap(page: Page, name: string): Promise<void> {
   mkdirSync("e2e/screenshots", { recursive: true });
   await page.screenshot({ path: `e2e/screenshots/${name}.png` });
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const found = violations.map((v) => `${v.id} (${v.impact ?? "?"}, ${v.nodes.length})`);
+  console.log(`axe ${name}: ${found.length > 0 ? found.join(", ") : "nothing found"}`);
+  const blocking = violations
+    .filter((v) => blockingImpacts.has(v.impact ?? "") && !reportedOnly.has(v.id))
+    .map((v) => `${v.id}: ${v.help} — ${v.nodes.map((n) => n.target.join(" ")).join(" | ")}`);
+  expect.soft(blocking, `axe on ${name}`).toEqual([]);
+}
+
+/** The last code the stand-in sent to the phone, read through its test hook. */
+export async function smsCodeOf(request: APIRequestContext, phone: string): Promise<string> {
+  let code = "";
+  await expect
+    .poll(async () => {
+      const res = await request.get(`/__test/sms/last?phone=${phone}`);
+      if (!res.ok()) return "";
+      code = (await res.json()).code;
+      return code;
+    })
+    .toMatch(/^\d{6}$/);
+  return code;
 }
 
 /** Collects console errors and page errors so a test can assert there were none. */

@@ -2,7 +2,7 @@
 // a new user by SMS code, an existing one by password, a new WeChat user who binds a phone, Sign
 // in with Apple, and a visitor. Each road starts at the agreement of a fresh installation.
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
-import { snap as snapNow, watchErrors } from "./helpers.ts";
+import { smsCodeOf, snap as snapNow, watchErrors } from "./helpers.ts";
 
 const AM = "/account/api/AuthCenter/accountmanage/";
 
@@ -10,20 +10,6 @@ const AM = "/account/api/AuthCenter/accountmanage/";
 async function snap(page: Page, name: string): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
   await snapNow(page, name);
-}
-
-/** The last code the stand-in sent to the phone, read through its test hook. */
-async function smsCodeOf(request: APIRequestContext, phone: string): Promise<string> {
-  let code = "";
-  await expect
-    .poll(async () => {
-      const res = await request.get(`/__test/sms/last?phone=${phone}`);
-      if (!res.ok()) return "";
-      code = (await res.json()).code;
-      return code;
-    })
-    .toMatch(/^\d{6}$/);
-  return code;
 }
 
 async function expectPictureLoaded(page: Page, file: string) {

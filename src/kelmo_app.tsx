@@ -4,6 +4,7 @@
 // bus subscriptions and the start-up work (restoring a stored log-in, the upgrade check) are made
 // once per process, outside React's effects, so that StrictMode's double effects repeat none.
 import "./styles/global.css";
+import "./styles/focus.css";
 import "dayjs/locale/zh-cn";
 import dayjs from "dayjs";
 import { type ReactNode, useLayoutEffect } from "react";

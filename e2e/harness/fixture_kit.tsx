@@ -1,9 +1,9 @@
 // What the fixture pages share: a plain page with a title bar, buttons, the line that shows what a
 // widget answered, and sample pet pictures drawn on a canvas (so no picture file is needed).
-import { NavBar } from "antd-mobile";
 import { type CSSProperties, type ReactNode, useState } from "react";
 import { navigatorState } from "../../src/constants/instances.ts";
 import { useNavigator, useRoute } from "../../src/platform/navigator/index.ts";
+import { PlainNavBar } from "../../src/widgets/nav_bar.tsx";
 
 export function FixturePage({
   title,
@@ -20,14 +20,13 @@ export function FixturePage({
   const canPop = route && navigator ? navigator.routes.indexOf(route) > 0 : false;
   return (
     <div style={{ display: "flex", flexDirection: "column", height: "100%", background: "#F5F6FA" }}>
-      <NavBar
-        back={canPop ? "" : null}
-        backArrow={canPop}
+      <PlainNavBar
+        canPop={canPop}
         onBack={() => void navigatorState()?.maybePop()}
         style={{ "--height": "48px", background: "#FFFFFF", flex: "none" } as CSSProperties}
       >
         {title}
-      </NavBar>
+      </PlainNavBar>
       <div style={{ flex: 1, minHeight: 0, overflow: "auto", position: "relative", ...bodyStyle }}>{children}</div>
     </div>
   );

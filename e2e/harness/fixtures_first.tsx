@@ -124,7 +124,7 @@ function AppBarFixture() {
           </div>
         </div>
       ),
-      { name: "skip-dialog" },
+      { name: "skip-dialog", label: "跳过引导？" },
     );
   const second = () =>
     push(

@@ -173,7 +173,7 @@ function DropdownFixture() {
     controller.hide();
   };
   const options = (key: string, values: readonly string[]) => (
-    <div style={{ background: "#FFFFFF" }}>
+    <div role="listbox" aria-label="筛选" style={{ background: "#FFFFFF" }}>
       {values.map((v) => (
         <div
           key={v}
@@ -189,6 +189,8 @@ function DropdownFixture() {
   );
   const chips = (key: string, values: readonly string[]) => (
     <div
+      role="listbox"
+      aria-label="筛选"
       style={{
         height: "100%",
         background: "#FFFFFF",

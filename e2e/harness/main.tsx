@@ -14,6 +14,7 @@ import { useListenable } from "../../src/provider/change_notifier.ts";
 import { applyThemeToDocument, ThemesProvider } from "../../src/providers/themes_provider.ts";
 import { ScreenUtil } from "../../src/utils/screens.ts";
 import "../../src/styles/global.css";
+import "../../src/styles/focus.css";
 import { FixturePage } from "./fixture_kit.tsx";
 import { fixtures } from "./fixtures.tsx";
 

@@ -5,6 +5,7 @@
 // The page says "ready" once it has loaded: a peer that does not answer leaves the browser's own
 // error page in the frame, so a frame without "ready" in time closes as a failed answer. After
 // "ready" there is no limit (the user may be typing). The close control closes it as a cancel.
+import { takeFocus } from "./focus_scope.ts";
 import { addBackInterceptor } from "./navigator/back_guard.ts";
 
 export interface ConsentFrameOptions {
@@ -59,6 +60,9 @@ export function openConsentFrame({
 
   const layer = document.createElement("div");
   layer.dataset.testid = "consent-frame";
+  layer.setAttribute("role", "dialog");
+  layer.setAttribute("aria-modal", "true");
+  layer.setAttribute("aria-label", title);
   Object.assign(layer.style, {
     position: "fixed",
     top: "0",
@@ -109,6 +113,7 @@ export function openConsentFrame({
     clearTimeout(readyTimer);
     window.removeEventListener("message", onMessage);
     removeBack();
+    giveFocusBack();
     layer.remove();
     if (open === handle) open = null;
     settle(value);
@@ -133,6 +138,7 @@ export function openConsentFrame({
     return true;
   });
   document.body.appendChild(layer);
+  const giveFocusBack = takeFocus(frame);
 
   const handle: ConsentFrame = { answer, close: () => finish(null) };
   open = handle;

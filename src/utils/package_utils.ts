@@ -96,6 +96,7 @@ export class PackageUtils {
       dismissible: false,
       barrierColor: "transparent",
       alignment: "center",
+      label: "新版本可用",
     });
   }
 

@@ -167,11 +167,16 @@ export function reduce(fn: () => void): () => void {
 
 // ---- focus and text input ----
 
-/** Takes the focus from whatever holds it, which puts the soft keyboard away; a tap handler too. */
+/**
+ * Takes the focus from the text field that holds it, which puts the soft keyboard away; a tap
+ * handler too. A control that holds the focus keeps it, so that a keyboard user who acted on it
+ * goes on from there.
+ */
 export function dismissFocusNodes(): void {
   if (typeof document === "undefined") return;
-  const el = document.activeElement as HTMLElement | null;
-  if (el && el !== document.body && typeof el.blur === "function") el.blur();
+  const el = document.activeElement;
+  const field = el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement;
+  if (el instanceof HTMLElement && (field || el.isContentEditable)) el.blur();
 }
 
 /** A text field's text and selection, as `InputUtils.insertText` edits them. */

@@ -82,7 +82,6 @@ export function AppErrorView({ error, stack, details = true }: { error: unknown;
         <VGap height={20} />
         <Tapper onTap={() => void _takeAppScreenshot()} style={{ cursor: "pointer" }}>
           <div
-            role="button"
             style={{
               padding: 16,
               borderRadius: 13,

@@ -71,6 +71,17 @@ describe("PrimaryButton", () => {
     fireEvent.click(screen.getByRole("button"));
     expect(onTap).toHaveBeenCalledTimes(2);
   });
+
+  it("is marked unavailable exactly when it has no action, whatever its look", () => {
+    render(
+      <>
+        <PrimaryButton onTap={undefined} text="登录" />
+        <PrimaryButton onTap={() => {}} text="去完成" disable />
+      </>,
+    );
+    expect(screen.getByRole("button", { name: "登录" })).toHaveAttribute("aria-disabled", "true");
+    expect(screen.getByRole("button", { name: "去完成" })).not.toHaveAttribute("aria-disabled");
+  });
 });
 
 describe("AgreeRadio", () => {
@@ -88,6 +99,21 @@ describe("AgreeRadio", () => {
     expect(onChanged).toHaveBeenCalledWith(value);
     // The owner flips it; the mark never flips itself.
     expect(box.getAttribute("aria-checked")).toBe(String(value));
+  });
+
+  it("is named by the text beside it, which takes no tap of its own", () => {
+    const onChanged = vi.fn();
+    render(
+      <div>
+        <AgreeRadio value={false} onChanged={onChanged} labelledBy="terms" />
+        <span id="terms">我已阅读并同意《嘟噜用户协议》</span>
+      </div>,
+    );
+    const box = screen.getByRole("checkbox", { name: "我已阅读并同意《嘟噜用户协议》" });
+    fireEvent.click(screen.getByText("我已阅读并同意《嘟噜用户协议》"));
+    expect(onChanged).not.toHaveBeenCalled();
+    fireEvent.keyUp(box, { key: " " });
+    expect(onChanged).toHaveBeenCalledWith(false);
   });
 });
 
@@ -145,6 +171,60 @@ describe("Tapper", () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  describe("as a control", () => {
+    const keyCases = [
+      { key: "Enter", on: "keyDown", role: undefined, taps: 1 },
+      { key: " ", on: "keyDown", role: undefined, taps: 0 },
+      { key: " ", on: "keyUp", role: undefined, taps: 1 },
+      { key: " ", on: "keyUp", role: "checkbox", taps: 1 },
+      { key: "Enter", on: "keyDown", role: "link", taps: 1 },
+      { key: " ", on: "keyUp", role: "link", taps: 0 },
+      { key: "a", on: "keyDown", role: undefined, taps: 0 },
+    ] as const;
+    it.each(keyCases)("$on of '$key' on a $role taps $taps time(s)", ({ key, on, role, taps }) => {
+      const onTap = vi.fn();
+      render(
+        <Tapper role={role} onTap={onTap}>
+          控件
+        </Tapper>,
+      );
+      const area = screen.getByText("控件");
+      (on === "keyDown" ? fireEvent.keyDown : fireEvent.keyUp)(area, { key });
+      expect(onTap).toHaveBeenCalledTimes(taps);
+    });
+
+    it("is a focusable button when it has an action, unavailable without one, and plain without a role", () => {
+      render(
+        <>
+          <Tapper onTap={() => {}}>保存</Tapper>
+          <Tapper role="button">发送</Tapper>
+          <Tapper>空白处</Tapper>
+        </>,
+      );
+      const save = screen.getByRole("button", { name: "保存" });
+      expect(save.tabIndex).toBe(0);
+      expect(save).not.toHaveAttribute("aria-disabled");
+      const dead = screen.getByRole("button", { name: "发送" });
+      expect(dead.tabIndex).toBe(0);
+      expect(dead).toHaveAttribute("aria-disabled", "true");
+      const plain = screen.getByText("空白处");
+      expect(plain).not.toHaveAttribute("role");
+      expect(plain).not.toHaveAttribute("tabindex");
+    });
+
+    it("leaves the keys typed into a field inside it to the field", () => {
+      const onTap = vi.fn();
+      render(
+        <Tapper onTap={onTap}>
+          <input aria-label="昵称" />
+        </Tapper>,
+      );
+      fireEvent.keyDown(screen.getByLabelText("昵称"), { key: "Enter" });
+      fireEvent.keyUp(screen.getByLabelText("昵称"), { key: " " });
+      expect(onTap).not.toHaveBeenCalled();
+    });
   });
 
   it("hides a real focused field's keyboard on a tap beside it", () => {

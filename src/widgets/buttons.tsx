@@ -59,6 +59,8 @@ export function PrimaryButton({
     <button
       type="button"
       className={className}
+      // A button without an action is announced as unavailable; the grey look alone says nothing.
+      aria-disabled={onTap ? undefined : true}
       onClick={onClick}
       style={{
         display: "flex",
@@ -95,10 +97,12 @@ export interface AgreeRadioProps<T> {
   /** Called with the value shown now; the owner flips its own flag. */
   onChanged: (value: T) => void;
   size?: number;
+  /** The id of the agreement text beside the tick, which names it (the text itself takes no tap). */
+  labelledBy?: string;
 }
 
 /** The small circular agreement tick; it never flips itself. */
-export function AgreeRadio<T = boolean>({ value, onChanged, size = 16 }: AgreeRadioProps<T>) {
+export function AgreeRadio<T = boolean>({ value, onChanged, size = 16, labelledBy }: AgreeRadioProps<T>) {
   const { mainColor } = useAppTheme();
   const agreed = value === true;
   const icon = agreed ? "assets/icons/agreement-agreed.svg" : "assets/icons/agreement.svg";
@@ -107,12 +111,14 @@ export function AgreeRadio<T = boolean>({ value, onChanged, size = 16 }: AgreeRa
     <Tapper
       role="checkbox"
       aria-checked={agreed}
+      aria-labelledby={labelledBy}
       data-icon={icon}
       onTap={() => onChanged(value)}
       style={{ width: size, height: size, flexShrink: 0, display: "inline-block" }}
     >
       {/* The icon is drawn as a mask so that it takes the colour. */}
       <span
+        aria-hidden="true"
         style={{
           display: "block",
           width: "100%",

@@ -58,6 +58,7 @@ export function FABBottomAppBar(props: FABBottomAppBarProps) {
   return (
     <div style={{ boxShadow: "0 0 2px 0 rgba(0, 0, 0, 0.157)", position: "relative", zIndex: 1 }}>
       <nav
+        role="tablist"
         aria-label="底部导航"
         style={{
           backgroundColor: bottomAppBarTheme.color,

@@ -6,6 +6,7 @@ import { useAppTheme } from "../extensions/context_extension.ts";
 import { navigatorState } from "../constants/instances.ts";
 import { useNavigator, useRoute } from "../platform/navigator/index.ts";
 import { ScreenUtil } from "../utils/screens.ts";
+import { Tapper } from "./tapper.tsx";
 
 export const fixedAppBarHeight = 56;
 /** The status bar's height as the browser reports it. */
@@ -28,11 +29,11 @@ export function FixedBackButton({ color }: { color?: string }) {
   const tint = color ?? textTheme.bodyMedium.color;
   const size = ScreenUtil.w(24);
   return (
-    <div
+    <Tapper
       role="button"
       aria-label="返回"
       title="返回"
-      onClick={() => void navigatorState()?.maybePop()}
+      onTap={() => void navigatorState()?.maybePop()}
       style={{
         aspectRatio: "1",
         height: "100%",
@@ -52,7 +53,7 @@ export function FixedBackButton({ color }: { color?: string }) {
           mask: "url(/assets/icons/back-button.svg) center / contain no-repeat",
         }}
       />
-    </div>
+    </Tapper>
   );
 }
 

@@ -24,5 +24,15 @@ export interface MyQrcodeProps {
 export function MyQrcode({ size, userModel }: MyQrcodeProps) {
   const model = useListenable(userModel);
   const data = invitationLink(model.userInfo?.id);
-  return <QRCodeSVG data-testid="my-qrcode" data-value={data} value={data} size={size} level="M" marginSize={0} />;
+  return (
+    <QRCodeSVG
+      title="我的邀请二维码"
+      data-testid="my-qrcode"
+      data-value={data}
+      value={data}
+      size={size}
+      level="M"
+      marginSize={0}
+    />
+  );
 }

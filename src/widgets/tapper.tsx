@@ -1,8 +1,19 @@
 // The app's tap area. A tap first puts the soft keyboard away when it was up, so that a tap on a
 // button under a text field closes the keyboard and acts in one go; it does so even when the area
 // has no action of its own.
+//
+// An area with an action is a control for the keyboard and assistive technology too: a button
+// unless it says what else it is, reached by Tab, and Enter (and Space, where its role takes it)
+// act as a tap. A control without an action is announced as unavailable.
 
-import { type HTMLAttributes, type MouseEvent, type PointerEvent, type ReactNode, useRef } from "react";
+import {
+  type HTMLAttributes,
+  type KeyboardEvent,
+  type MouseEvent,
+  type PointerEvent,
+  type ReactNode,
+  useRef,
+} from "react";
 import { Keyboard } from "../platform/keyboard/index.ts";
 
 /** How long a press lasts before it counts as a long press. */
@@ -10,15 +21,24 @@ const longPressMs = 500;
 /** How far a finger may wander and still press. */
 const slop = 10;
 
-export interface TapperProps extends Omit<HTMLAttributes<HTMLDivElement>, "onClick" | "children"> {
+/** Roles that make the area a control: focusable, and acting on the keyboard. */
+const controlRoles = new Set(["button", "checkbox", "link", "menuitem", "option", "radio", "switch", "tab"]);
+/** Roles that a press of Space toggles or activates, as a native button or checkbox does. */
+const spaceRoles = new Set(["button", "checkbox", "menuitem", "option", "radio", "switch", "tab"]);
+
+export interface TapperProps extends Omit<HTMLAttributes<HTMLElement>, "onClick" | "children"> {
   children?: ReactNode;
   onTap?: () => void;
   onLongPress?: () => void;
+  /** A span, for a control inside a line of text (a link in a sentence). */
+  inline?: boolean;
 }
 
-export function Tapper({ children, onTap, onLongPress, style, ...rest }: TapperProps) {
+export function Tapper({ children, onTap, onLongPress, inline = false, style, ...rest }: TapperProps) {
   // Read when the press starts: the browser moves the focus away before the click arrives.
   const keyboardWasUp = useRef(false);
+  // The element that had the focus when the press started: the area itself may take it.
+  const focusedAtPress = useRef<Element | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const origin = useRef<{ x: number; y: number } | null>(null);
   const longPressed = useRef(false);
@@ -28,8 +48,9 @@ export function Tapper({ children, onTap, onLongPress, style, ...rest }: TapperP
     timer.current = null;
   };
 
-  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+  const onPointerDown = (e: PointerEvent<HTMLElement>) => {
     keyboardWasUp.current = Keyboard.isVisible();
+    focusedAtPress.current = document.activeElement;
     longPressed.current = false;
     if (!onLongPress) return;
     origin.current = { x: e.clientX, y: e.clientY };
@@ -41,12 +62,12 @@ export function Tapper({ children, onTap, onLongPress, style, ...rest }: TapperP
     }, longPressMs);
   };
 
-  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
+  const onPointerMove = (e: PointerEvent<HTMLElement>) => {
     const o = origin.current;
     if (o && timer.current !== null && Math.hypot(e.clientX - o.x, e.clientY - o.y) > slop) cancelLongPress();
   };
 
-  const onClick = (e: MouseEvent<HTMLDivElement>) => {
+  const onClick = (e: MouseEvent<HTMLElement>) => {
     if (longPressed.current) {
       // The press was a long press; its release is no tap.
       longPressed.current = false;
@@ -55,7 +76,8 @@ export function Tapper({ children, onTap, onLongPress, style, ...rest }: TapperP
     const up = keyboardWasUp.current || Keyboard.isVisible();
     keyboardWasUp.current = false;
     // A tap into the focused field itself (a Tapper around an input) keeps its keyboard.
-    const active = document.activeElement;
+    const active = focusedAtPress.current ?? document.activeElement;
+    focusedAtPress.current = null;
     const intoField =
       active instanceof HTMLElement &&
       active !== document.body &&
@@ -65,10 +87,41 @@ export function Tapper({ children, onTap, onLongPress, style, ...rest }: TapperP
     onTap?.();
   };
 
+  const role = rest.role ?? (onTap || onLongPress ? "button" : undefined);
+  const control = role !== undefined && controlRoles.has(role);
+
+  const onKeyDown = (e: KeyboardEvent<HTMLElement>) => {
+    rest.onKeyDown?.(e);
+    // Keys typed into a field inside the area are the field's.
+    if (!control || e.defaultPrevented || e.target !== e.currentTarget) return;
+    if (e.key === "Enter") {
+      e.preventDefault();
+      e.currentTarget.click();
+    } else if (e.key === " " && role && spaceRoles.has(role)) {
+      // Space acts when it is let go, as on a native button; held down, it must not scroll.
+      e.preventDefault();
+    }
+  };
+
+  const onKeyUp = (e: KeyboardEvent<HTMLElement>) => {
+    rest.onKeyUp?.(e);
+    if (!control || e.target !== e.currentTarget) return;
+    if (e.key === " " && role && spaceRoles.has(role)) {
+      e.preventDefault();
+      e.currentTarget.click();
+    }
+  };
+
+  const Element = inline ? "span" : "div";
   return (
-    <div
+    <Element
       {...rest}
+      role={role}
+      tabIndex={rest.tabIndex ?? (control ? 0 : undefined)}
+      aria-disabled={rest["aria-disabled"] ?? (control && !onTap ? true : undefined)}
       style={{ cursor: onTap ? "pointer" : undefined, ...style }}
+      onKeyDown={onKeyDown}
+      onKeyUp={onKeyUp}
       onClick={onClick}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
@@ -78,6 +131,6 @@ export function Tapper({ children, onTap, onLongPress, style, ...rest }: TapperP
       onContextMenu={onLongPress ? (e) => e.preventDefault() : rest.onContextMenu}
     >
       {children}
-    </div>
+    </Element>
   );
 }

@@ -10,6 +10,7 @@ import { LogUtils, textOf } from "../../utils/log_utils.ts";
 import { sw, useScreenScale } from "../../utils/screens.ts";
 import { PrimaryButton } from "../../widgets/buttons.tsx";
 import { privacyPolicyUrl, userAgreementUrl } from "../../widgets/dialog/agreement_dialog.tsx";
+import { Tapper } from "../../widgets/tapper.tsx";
 import { VGap } from "../../widgets/topvars.tsx";
 import { assetUrl } from "../login/widgets/form_fields.tsx";
 
@@ -46,9 +47,9 @@ export default function AgreementPage() {
   };
 
   const link = (title: string, url: () => string) => (
-    <span role="link" style={{ color: "#6FA8F5", cursor: "pointer" }} onClick={() => open(url())}>
+    <Tapper inline role="link" style={{ color: "#6FA8F5" }} onTap={() => open(url())}>
       {title}
-    </span>
+    </Tapper>
   );
 
   return (

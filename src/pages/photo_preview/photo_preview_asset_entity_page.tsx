@@ -42,7 +42,8 @@ export function PhotoPreviewAssetEntityPage({ assetList, showIndex = 0 }: PhotoP
     <div
       ref={host}
       data-testid="photo-preview"
-      style={{ position: "absolute", inset: 0, height: "100%", background: "#000000" }}
+      // The viewer's slides lie side by side beyond the screen; the page itself never scrolls.
+      style={{ position: "absolute", inset: 0, height: "100%", background: "#000000", overflow: "hidden" }}
     >
       {container ? (
         <ImageViewer.Multi

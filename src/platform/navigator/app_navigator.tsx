@@ -13,6 +13,7 @@ import {
   useSyncExternalStore,
 } from "react";
 import { Instances } from "../../constants/instances.ts";
+import { useTakeFocus } from "../focus_scope.ts";
 import { exitApp, hasExited } from "../process/index.ts";
 import { armBackGuard } from "./back_guard.ts";
 import type { NavigatorState, PageRouteSpec, Route, RouteFactory, RouteObserver } from "./index.ts";
@@ -164,9 +165,9 @@ const RouteView = memo(function RouteView({
             if (dismissible && isTop) void controller.maybePop();
           }}
         />
-        <div className={`kelmo-popup-body${enterClass}`} onAnimationEnd={markEntered} role="dialog">
+        <PopupBody className={`kelmo-popup-body${enterClass}`} label={spec.label} onAnimationEnd={markEntered}>
           {content}
-        </div>
+        </PopupBody>
       </div>
     );
   }
@@ -184,6 +185,35 @@ const RouteView = memo(function RouteView({
     </div>
   );
 });
+
+/** A dialog's or sheet's panel: modal for assistive technology, holding the focus while it is open. */
+function PopupBody({
+  className,
+  label,
+  onAnimationEnd,
+  children,
+}: {
+  className: string;
+  label: string | undefined;
+  onAnimationEnd: () => void;
+  children: ReactNode;
+}) {
+  const body = useRef<HTMLDivElement>(null);
+  useTakeFocus(body);
+  return (
+    <div
+      ref={body}
+      className={className}
+      onAnimationEnd={onAnimationEnd}
+      role="dialog"
+      aria-modal="true"
+      aria-label={label}
+      tabIndex={-1}
+    >
+      {children}
+    </div>
+  );
+}
 
 /** Calls the builder inside the boundary, so that a builder that throws shows the error view. */
 function RouteContent({ spec }: { spec: PageRouteSpec }): ReactNode {

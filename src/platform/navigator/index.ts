@@ -39,6 +39,8 @@ export interface PageRouteSpec {
   opaque?: boolean;
   /** A dialog or sheet: drawn over a barrier that closes it on tap when dismissible. */
   barrier?: { color?: string; dismissible?: boolean };
+  /** What a dialog or sheet is called for assistive technology. */
+  label?: string;
   /** A pop that the route refuses (return false) — the back button and maybePop ask it. */
   willPop?: () => boolean | Promise<boolean>;
   transition?: "material" | "cupertino" | "fade" | "none" | "bottom";

@@ -9,6 +9,8 @@ export interface PopupRouteOptions {
   barrierDismissible?: boolean;
   barrierColor?: string;
   name?: string;
+  /** What the dialog or sheet is called for assistive technology. */
+  label?: string;
 }
 
 function showPopupRoute<T>(kind: RouteKind, builder: () => ReactNode, opts: PopupRouteOptions): Promise<T | undefined> {
@@ -24,6 +26,7 @@ function showPopupRoute<T>(kind: RouteKind, builder: () => ReactNode, opts: Popu
       opaque: false,
       transition: kind === "sheet" ? "bottom" : "fade",
       barrier: { color: opts.barrierColor ?? "rgba(0, 0, 0, 0.54)", dismissible: opts.barrierDismissible ?? true },
+      label: opts.label,
     },
     { name: opts.name ?? null },
   );

@@ -18,6 +18,8 @@ export interface OverlayDialogOptions {
   dismissible?: boolean;
   barrierColor?: string;
   alignment?: "center" | "bottom";
+  /** What the dialog is called for assistive technology. */
+  label?: string;
 }
 
 export interface OverlayDialogHandle {
@@ -39,6 +41,7 @@ export interface OverlayDialog {
   readonly dismissible: boolean;
   readonly barrierColor: string;
   readonly alignment: "center" | "bottom";
+  readonly label?: string;
   readonly dismiss: () => void;
 }
 
@@ -118,6 +121,7 @@ class OverlayService extends ChangeNotifier {
         dismissible: opts.dismissible ?? true,
         barrierColor: opts.barrierColor ?? "rgba(0, 0, 0, 0.35)",
         alignment: opts.alignment ?? "center",
+        label: opts.label,
       },
     ];
     this.notifyListeners();

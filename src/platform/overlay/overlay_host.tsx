@@ -1,9 +1,11 @@
 // Draws the overlay service above the navigator, inside the app's column: dialogs, then the
-// loading indicator (which blocks taps), then the toast (which does not).
+// loading indicator (which blocks taps), then the toast (which does not). The layer is there only
+// while it shows something, so that nothing lies over the pages between times.
 import { SpinLoading } from "antd-mobile";
-import type { CSSProperties } from "react";
+import { type CSSProperties, useRef } from "react";
 import { useListenable } from "../../provider/change_notifier.ts";
-import { Overlay, type ToastPosition } from "./index.ts";
+import { useTakeFocus } from "../focus_scope.ts";
+import { Overlay, type OverlayDialog, type ToastPosition } from "./index.ts";
 
 const layer: CSSProperties = { position: "absolute", inset: 0 };
 
@@ -13,36 +15,49 @@ const toastPlace: Record<ToastPosition, CSSProperties> = {
   bottom: { bottom: "15%" },
 };
 
+/** One dialog over its barrier; it holds the focus while it is open. */
+function OverlayDialogView({ dialog: d }: { dialog: OverlayDialog }) {
+  const box = useRef<HTMLDivElement>(null);
+  useTakeFocus(box);
+  return (
+    <div
+      style={{
+        ...layer,
+        pointerEvents: "auto",
+        display: "flex",
+        justifyContent: "center",
+        alignItems: d.alignment === "bottom" ? "flex-end" : "center",
+      }}
+    >
+      <div
+        data-testid="overlay-barrier"
+        style={{ ...layer, background: d.barrierColor }}
+        onClick={() => {
+          if (d.dismissible) d.dismiss();
+        }}
+      />
+      <div
+        ref={box}
+        role="dialog"
+        aria-modal="true"
+        aria-label={d.label}
+        tabIndex={-1}
+        style={{ position: "relative", maxWidth: "100%", width: d.alignment === "bottom" ? "100%" : undefined }}
+      >
+        {d.builder(d.dismiss)}
+      </div>
+    </div>
+  );
+}
+
 export function OverlayHost() {
   const overlay = useListenable(Overlay);
   const { dialogs, loading, toast } = overlay;
+  if (dialogs.length === 0 && !loading && !toast) return null;
   return (
     <div style={{ ...layer, zIndex: 1000, pointerEvents: "none" }}>
       {dialogs.map((d) => (
-        <div
-          key={d.id}
-          style={{
-            ...layer,
-            pointerEvents: "auto",
-            display: "flex",
-            justifyContent: "center",
-            alignItems: d.alignment === "bottom" ? "flex-end" : "center",
-          }}
-        >
-          <div
-            data-testid="overlay-barrier"
-            style={{ ...layer, background: d.barrierColor }}
-            onClick={() => {
-              if (d.dismissible) d.dismiss();
-            }}
-          />
-          <div
-            role="dialog"
-            style={{ position: "relative", maxWidth: "100%", width: d.alignment === "bottom" ? "100%" : undefined }}
-          >
-            {d.builder(d.dismiss)}
-          </div>
-        </div>
+        <OverlayDialogView key={d.id} dialog={d} />
       ))}
       {loading && (
         <div

@@ -196,6 +196,8 @@ export const HorizontalNumberPicker = forwardRef<HorizontalNumberPickerState, Ho
           ref={scroller}
           data-testid="number-ruler"
           className="kelmo-ruler"
+          // Reached by Tab, so that the arrow keys turn it.
+          tabIndex={0}
           onScroll={onScroll}
           onTouchStart={hold}
           onTouchEnd={release}

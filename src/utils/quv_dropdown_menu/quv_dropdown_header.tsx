@@ -2,6 +2,7 @@
 import { type CSSProperties, useLayoutEffect, useRef } from "react";
 import type { GlobalKey } from "../../constants/global_key.ts";
 import { useListenable } from "../../provider/change_notifier.ts";
+import { Tapper } from "../../widgets/tapper.tsx";
 import { ScreenUtil } from "../screens.ts";
 import type { QuvDropdownMenuController } from "./quv_dropdown_menu_controller.ts";
 
@@ -95,11 +96,11 @@ export function QuvDropDownHeader(props: QuvDropDownHeaderProps) {
       {items.map((item, i) => {
         const open = i === controller.menuIndex && controller.isShow;
         return (
-          <div
+          <Tapper
             key={i}
             role="button"
             aria-expanded={open}
-            onClick={() => tap(i)}
+            onTap={() => tap(i)}
             style={{ background: color, display: "flex", alignItems: "center", minWidth: 0, cursor: "pointer" }}
           >
             <div style={{ flex: 1, minWidth: 0, display: "flex", alignItems: "center", justifyContent: "center" }}>
@@ -118,7 +119,7 @@ export function QuvDropDownHeader(props: QuvDropDownHeaderProps) {
             {i < items.length - 1 ? (
               <div style={{ height: dividerHeight, borderRight: `1px solid ${dividerColor}` }} />
             ) : null}
-          </div>
+          </Tapper>
         );
       })}
     </div>

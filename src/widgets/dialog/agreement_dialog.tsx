@@ -6,14 +6,20 @@ import { Instances } from "../../constants/instances.ts";
 import { useAppTheme } from "../../extensions/index.ts";
 import { Overlay, type OverlayDialogHandle } from "../../platform/overlay/index.ts";
 import { useScreenScale } from "../../utils/screens.ts";
+import { Tapper } from "../tapper.tsx";
 import { textStyle10WithColor, VGap } from "../topvars.tsx";
+
+const agreementDialogTitle = "请阅读并同意一下条款";
 
 export const userAgreementUrl = () => `${config.webPageHost}/serve.html`;
 export const privacyPolicyUrl = () => `${config.webPageHost}/intimate.html`;
 
 /** Places the panel and answers at once; `onAgree` runs on "同意并继续". */
 export async function agreementDialog(onAgree: () => unknown): Promise<OverlayDialogHandle> {
-  return Overlay.showDialog(() => <AgreementPanel onAgree={onAgree} />, { alignment: "bottom" });
+  return Overlay.showDialog(() => <AgreementPanel onAgree={onAgree} />, {
+    alignment: "bottom",
+    label: agreementDialogTitle,
+  });
 }
 
 function openAgreement(url: string): void {
@@ -22,9 +28,9 @@ function openAgreement(url: string): void {
 
 function AgreementLink({ title, url, color }: { title: string; url: string; color: string }) {
   return (
-    <span role="link" style={{ ...textStyle10WithColor(color), cursor: "pointer" }} onClick={() => openAgreement(url)}>
+    <Tapper inline role="link" style={textStyle10WithColor(color)} onTap={() => openAgreement(url)}>
       {title}
-    </span>
+    </Tapper>
   );
 }
 
@@ -48,7 +54,7 @@ function AgreementPanel({ onAgree }: { onAgree: () => unknown }) {
       }}
     >
       <VGap height={10} />
-      <div style={{ fontSize: 14, color: "#383C50" }}>请阅读并同意一下条款</div>
+      <div style={{ fontSize: 14, color: "#383C50" }}>{agreementDialogTitle}</div>
       <div style={{ flex: 1 }} />
       <div style={{ ...textStyle10WithColor("#A9ACBA"), fontWeight: 400, textAlign: "center" }}>
         <AgreementLink title="《嘟噜用户协议》" url={userAgreementUrl()} color={mainColor} />

@@ -152,7 +152,6 @@ export function ConfirmationDialogAction({ label, onTap, isConfirm }: Confirmati
   return (
     <Tapper onTap={onTap} style={{ flex: 1, minWidth: 0 }}>
       <div
-        role="button"
         style={{
           height: sw(50),
           boxSizing: "border-box",
@@ -186,7 +185,7 @@ async function show(text: string, opts: ConfirmationDialogShowOptions = {}): Pro
       () => (
         <ConfirmationDialogView text={text} showCancel={showCancel} confirmLabel={confirmLabel} cancelLabel="取消" />
       ),
-      { barrierColor, barrierDismissible: true },
+      { barrierColor, barrierDismissible: true, label: text },
     );
     return answer === true;
   } catch {

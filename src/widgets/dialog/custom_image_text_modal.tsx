@@ -18,6 +18,7 @@ export function customImageTextModal(
   return showDialogRoute<boolean>(() => <ImageTextCard imageAsset={imageAsset} text={text} text2={text2 ?? null} />, {
     barrierColor,
     barrierDismissible: true,
+    label: text,
   });
 }
 

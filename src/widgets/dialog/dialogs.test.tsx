@@ -72,7 +72,7 @@ describe("the confirmation dialog", () => {
     );
     const buttons = within(screen.getByTestId("confirmation-dialog")).getAllByRole("button");
     expect(buttons.map((b) => b.textContent)).toEqual(["前往打开"]);
-    expect(buttons[0].parentElement).toHaveStyle({ flex: "1" });
+    expect(buttons[0]).toHaveStyle({ flex: "1" });
     fireEvent.click(buttons[0]);
     await expect(answer).resolves.toBe(true);
   });

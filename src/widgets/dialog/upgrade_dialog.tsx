@@ -73,8 +73,6 @@ export function UpgradeDialog({ event, onDismiss = () => Overlay.dismissAllDialo
   );
   return (
     <div
-      role="dialog"
-      aria-label="新版本可用"
       style={{
         position: "relative",
         width: size.width,

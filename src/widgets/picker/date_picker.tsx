@@ -81,6 +81,7 @@ export async function datePicker(initialDateTime: Date): Promise<Date | null> {
     () => <DatePickerSheet initial={initial} min={min} max={max} />,
     {
       name: "date-picker",
+      label: "选择日期",
     },
   );
   return result instanceof Date ? result : null;

@@ -223,6 +223,7 @@ export class MultiDataPicker {
     return showBottomSheetRoute<number[] | null>(() => <MultiDataPickerSheet picker={this} />, {
       barrierColor: "rgba(0, 0, 0, 0.54)",
       name: "multi-data-picker",
+      label: this.title || "选择",
     }).then((result) => {
       if (!Array.isArray(result)) return null;
       this.onConfirm(result);

@@ -2,6 +2,7 @@
 import { useState } from "react";
 import { popRoute, showBottomSheetRoute } from "../../platform/navigator/index.ts";
 import { Screens } from "../../utils/screens.ts";
+import { Tapper } from "../tapper.tsx";
 import { CloseIcon } from "./multi_data_picker.tsx";
 
 const tickColor = "#90AEE5";
@@ -55,16 +56,16 @@ function MultipleMenuSheet({ selected, options }: { selected: readonly number[];
       <div style={{ height: 1, background: "rgba(0, 0, 0, 0.12)" }} />
       <div style={{ flex: 1, overflowY: "auto" }}>
         {options.map((text, i) => (
-          <div
+          <Tapper
             key={i}
             role="checkbox"
             aria-checked={set.includes(i)}
-            onClick={() => setSet((s) => toggleIndex(s, i))}
+            onTap={() => setSet((s) => toggleIndex(s, i))}
             style={{ display: "flex", alignItems: "center", minHeight: 48, padding: "0 16px", cursor: "pointer" }}
           >
             <div style={{ flex: 1, fontSize: 16 }}>{text}</div>
             <CheckBoxIcon checked={set.includes(i)} />
-          </div>
+          </Tapper>
         ))}
       </div>
     </div>
@@ -90,7 +91,7 @@ export async function showModalBottomMultipleMenu(
 ): Promise<number[] | null> {
   const result = await showBottomSheetRoute<number[] | null>(
     () => <MultipleMenuSheet selected={selected} options={options} />,
-    { name: "multiple-menu" },
+    { name: "multiple-menu", label: "多选" },
   );
   return Array.isArray(result) ? result : null;
 }

@@ -142,6 +142,8 @@ export function RefreshListWrapper<T = ListItem>({
     <div
       ref={scrollRef}
       data-testid="refresh-list"
+      // Reached by Tab, so that the arrow keys scroll it.
+      tabIndex={0}
       onScroll={maybeLoadMore}
       style={
         {

@@ -102,5 +102,6 @@ export function CommonActionSheet({ items, title = "", onItemTap }: CommonAction
 export function showCommonActionSheet(props: CommonActionSheetProps): Promise<CommonActionSheetResult | undefined> {
   return showBottomSheetRoute<CommonActionSheetResult>(() => <CommonActionSheet {...props} />, {
     name: "common-action-sheet",
+    label: props.title?.trim() || "操作",
   });
 }

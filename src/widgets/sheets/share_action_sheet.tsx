@@ -4,6 +4,7 @@
 import type { ReactNode } from "react";
 import { popRoute, showBottomSheetRoute } from "../../platform/navigator/index.ts";
 import { ScreenUtil } from "../../utils/screens.ts";
+import { Tapper } from "../tapper.tsx";
 
 /** One tile: the text under the icon and the icon, shown in a 40 by 40 box. */
 export class ShareItem {
@@ -39,9 +40,8 @@ function Divider() {
 
 function Tile({ item, onTap }: { item: ShareItem; onTap: () => void }) {
   return (
-    <div
-      role="button"
-      onClick={onTap}
+    <Tapper
+      onTap={onTap}
       style={{
         width: 60,
         flex: "0 0 60px",
@@ -76,7 +76,7 @@ function Tile({ item, onTap }: { item: ShareItem; onTap: () => void }) {
       >
         {item.title}
       </div>
-    </div>
+    </Tapper>
   );
 }
 
@@ -149,6 +149,7 @@ export class ShareActionSheet {
     void showBottomSheetRoute<void>(() => <ShareActionSheetView {...this.props} />, {
       barrierColor: "rgba(0,0,0,0.54)",
       name: "share-action-sheet",
+      label: "分享",
     });
   }
 }

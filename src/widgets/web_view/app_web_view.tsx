@@ -1,10 +1,10 @@
 // One page of the service's public site (agreement, privacy policy, community rules) under a
 // plain app bar whose title follows the page's own title.
-import { NavBar } from "antd-mobile";
 import { useEffect, useRef } from "react";
 import { navigatorState } from "../../constants/instances.ts";
 import { useValueNotifier } from "../../provider/change_notifier.ts";
 import { isAllowedWebPage, WebViewPlatform } from "../../platform/web_view/index.ts";
+import { PlainNavBar } from "../nav_bar.tsx";
 
 export interface AppWebViewProps {
   url: string;
@@ -29,14 +29,13 @@ export function AppWebView({ url }: AppWebViewProps) {
 
   return (
     <div style={{ display: "flex", flexDirection: "column", height: "100%", background: "#fff" }}>
-      <NavBar
-        back={canPop ? "" : null}
-        backArrow={canPop}
+      <PlainNavBar
+        canPop={canPop}
         onBack={() => void navigatorState()?.maybePop()}
         style={{ "--height": "56px", borderBottom: "0.5px solid #EEEEEE" } as React.CSSProperties}
       >
         <span data-testid="app-web-view-title">{title.value ?? ""}</span>
-      </NavBar>
+      </PlainNavBar>
       <div style={{ flex: 1, minHeight: 0 }}>
         {allowed ? (
           <View

@@ -4,8 +4,10 @@ import { Instances } from "../../../constants/instances.ts";
 import { useAppTheme } from "../../../extensions/index.ts";
 import { useValueListenable, type ValueNotifier } from "../../../provider/change_notifier.ts";
 import { sw, useScreenScale } from "../../../utils/screens.ts";
+import { useId } from "react";
 import { AgreeRadio } from "../../../widgets/buttons.tsx";
 import { privacyPolicyUrl, userAgreementUrl } from "../../../widgets/dialog/agreement_dialog.tsx";
+import { Tapper } from "../../../widgets/tapper.tsx";
 
 export function openAgreementWebPage(url: string): void {
   void Instances.navigatorKey.currentState?.pushNamed("kelmo://agreement-web-page", { key: null, url });
@@ -22,18 +24,19 @@ export function AgreementWidget({ agreed, onToggle, testId }: AgreementWidgetPro
   useScreenScale();
   const { mainColor } = useAppTheme();
   const value = useValueListenable(agreed);
+  const textId = useId();
   const link = (title: string, url: () => string) => (
-    <span role="link" style={{ color: mainColor, cursor: "pointer" }} onClick={() => openAgreementWebPage(url())}>
+    <Tapper inline role="link" style={{ color: mainColor }} onTap={() => openAgreementWebPage(url())}>
       {title}
-    </span>
+    </Tapper>
   );
   return (
     <div style={{ display: "flex", alignItems: "center" }}>
       <span data-testid={testId} style={{ display: "inline-flex" }}>
-        <AgreeRadio value={value} onChanged={onToggle} size={16} />
+        <AgreeRadio value={value} onChanged={onToggle} size={16} labelledBy={textId} />
       </span>
       <div style={{ width: sw(4), flexShrink: 0 }} />
-      <div style={{ fontSize: 10, color: "#A9ACBA", whiteSpace: "nowrap" }}>
+      <div id={textId} style={{ fontSize: 10, color: "#A9ACBA", whiteSpace: "nowrap" }}>
         我已阅读并同意{link("《嘟噜用户协议》", userAgreementUrl)}、{link("《嘟噜隐私政策》", privacyPolicyUrl)}
       </div>
     </div>

@@ -108,9 +108,10 @@ describe("the first profile page", () => {
     await userEvent.click(screen.getByRole("radio", { name: "女生" }));
     expect(screen.getByRole("radio", { name: "女生" })).toHaveAttribute("aria-checked", "true");
     expect(screen.getByRole("radio", { name: "男生" })).toHaveAttribute("aria-checked", "false");
-    expect(screen.getByText("仅自己可见")).toBeInTheDocument();
-    await userEvent.click(screen.getByRole("button", { name: "选择生日" }));
+    // The row is named by all it shows: the hint first, then the chosen date.
+    await userEvent.click(screen.getByRole("button", { name: /^选择生日.*仅自己可见$/ }));
     expect(await screen.findByText("2001-05-09")).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: /^选择生日.*2001-05-09$/ })).toBeInTheDocument();
     // The picker opens on today, not on the date chosen before.
     expect(Math.abs(picked.initial[0].getTime() - Date.now())).toBeLessThan(5000);
     expect(submit()).toHaveAttribute("data-enabled", "false");
@@ -132,7 +133,7 @@ describe("the first profile page", () => {
     picked.date = new Date(1999, 0, 2, 12, 0, 0);
     await userEvent.click(screen.getByRole("radio", { name: "男生" }));
     await userEvent.type(screen.getByLabelText("填写昵称"), "豆豆");
-    await userEvent.click(screen.getByRole("button", { name: "选择生日" }));
+    await userEvent.click(screen.getByRole("button", { name: /^选择生日/ }));
     await screen.findByText("1999-01-02");
     await userEvent.click(submit().querySelector("button")!);
     await waitFor(() => expect(puts()).toHaveLength(1));

@@ -110,7 +110,8 @@ function RowBox({ label, children, onTap }: { label: string; children: React.Rea
     </>
   );
   return onTap ? (
-    <Tapper role="button" aria-label={label} onTap={onTap} style={box}>
+    // Named by what it shows: the label and the chosen value (or the hint) beside it.
+    <Tapper role="button" onTap={onTap} style={box}>
       {content}
     </Tapper>
   ) : (
