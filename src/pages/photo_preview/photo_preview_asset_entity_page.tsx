@@ -42,8 +42,9 @@ export function PhotoPreviewAssetEntityPage({ assetList, showIndex = 0 }: PhotoP
     <div
       ref={host}
       data-testid="photo-preview"
-      // The viewer's slides lie side by side beyond the screen; the page itself never scrolls.
-      style={{ position: "absolute", inset: 0, height: "100%", background: "#000000", overflow: "hidden" }}
+      // The viewer's fixed layer and its slides side by side stay inside this box (paint
+      // containment holds fixed descendants too), so that the page itself never scrolls.
+      style={{ position: "absolute", inset: 0, height: "100%", background: "#000000", contain: "paint" }}
     >
       {container ? (
         <ImageViewer.Multi

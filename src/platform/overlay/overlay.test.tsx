@@ -89,3 +89,32 @@ describe("loading and dialogs", () => {
     expect(screen.queryByRole("alert")).toBeNull();
   });
 });
+
+describe("the overlay layer for the keyboard and assistive technology", () => {
+  it("lies over the pages only while it shows something", () => {
+    cleanup();
+    const { container } = render(<OverlayHost />);
+    expect(container).toBeEmptyDOMElement();
+    act(() => Overlay.showToast("已保存"));
+    expect(container).not.toBeEmptyDOMElement();
+    act(() => Overlay.dismissToast());
+    expect(container).toBeEmptyDOMElement();
+  });
+
+  it("gives a dialog its name, takes the focus into it, and gives the focus back when it closes", () => {
+    const opener = document.createElement("button");
+    opener.textContent = "登录";
+    document.body.appendChild(opener);
+    opener.focus();
+    let handle!: { dismiss(): void };
+    act(() => {
+      handle = Overlay.showDialog(() => <button type="button">同意并继续</button>, { label: "请阅读并同意一下条款" });
+    });
+    const dialog = screen.getByRole("dialog", { name: "请阅读并同意一下条款" });
+    expect(dialog).toHaveAttribute("aria-modal", "true");
+    expect(dialog).toHaveFocus();
+    act(() => handle.dismiss());
+    expect(opener).toHaveFocus();
+    opener.remove();
+  });
+});

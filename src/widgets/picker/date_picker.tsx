@@ -2,6 +2,7 @@
 import { DatePickerView } from "antd-mobile";
 import { useState } from "react";
 import { popRoute, showBottomSheetRoute } from "../../platform/navigator/index.ts";
+import { Tapper } from "../tapper.tsx";
 import { currentThemeGroup } from "../../providers/themes_provider.ts";
 
 export const datePickerMinDate = (): Date => new Date(1900, 0, 1, 0, 0, 0);
@@ -31,20 +32,20 @@ function DatePickerSheet({ initial, min, max }: { initial: Date; min: Date; max:
   return (
     <div data-testid="date-picker" style={{ background: "#FFFFFF" }}>
       <div style={{ height: 44, display: "flex", alignItems: "center", justifyContent: "space-between" }}>
-        <div
+        <Tapper
           role="button"
-          onClick={() => popRoute(null)}
+          onTap={() => popRoute(null)}
           style={{ padding: "0 16px", fontSize: 17, color: "rgba(0, 0, 0, 0.54)", cursor: "pointer" }}
         >
           取消
-        </div>
-        <div
+        </Tapper>
+        <Tapper
           role="button"
-          onClick={() => popRoute(pickedDateTime(value, initial, max))}
+          onTap={() => popRoute(pickedDateTime(value, initial, max))}
           style={{ padding: "0 16px", fontSize: 16, color: primary, cursor: "pointer" }}
         >
           确定
-        </div>
+        </Tapper>
       </div>
       <DatePickerView
         className="kelmo-date-wheel"

@@ -2,6 +2,7 @@
 // one entry of a small tree of labels.
 import { type ReactNode, useState } from "react";
 import { popRoute, showBottomSheetRoute } from "../../platform/navigator/index.ts";
+import { Tapper } from "../tapper.tsx";
 import { currentThemeGroup } from "../../providers/themes_provider.ts";
 import { LogUtils } from "../../utils/log_utils.ts";
 import { ScreenUtil } from "../../utils/screens.ts";
@@ -95,18 +96,18 @@ export function PickerTitle({
           boxSizing: "border-box",
         }}
       >
-        <div
+        <Tapper
           role="button"
           aria-label="取消"
-          onClick={onCancel}
+          onTap={onCancel}
           style={{ textAlign: "left", cursor: "pointer", display: "flex" }}
         >
           {pickerTitleConfig.cancel ?? "取消"}
-        </div>
+        </Tapper>
         <div>{pickerTitleConfig.title ?? ""}</div>
-        <div
+        <Tapper
           role="button"
-          onClick={onConfirm}
+          onTap={onConfirm}
           style={{
             textAlign: "right",
             fontSize: w(16),
@@ -117,7 +118,7 @@ export function PickerTitle({
           }}
         >
           确定
-        </div>
+        </Tapper>
       </div>
       <div style={{ height: w(0.5), background: pickerLineColor }} />
     </div>

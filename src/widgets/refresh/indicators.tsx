@@ -3,6 +3,7 @@
 import { type CSSProperties, useEffect, useRef } from "react";
 import { useAppTheme } from "../../extensions/context_extension.ts";
 import { ScreenUtil } from "../../utils/screens.ts";
+import { Tapper } from "../tapper.tsx";
 import type { IndicatorStatus, Refreshable } from "./list_source.ts";
 
 const spinMs = 1800;
@@ -103,11 +104,10 @@ export interface ListEmptyIndicatorProps {
 export function ListEmptyIndicator({ fullScreen, isError, loadingBase }: ListEmptyIndicatorProps) {
   const { textTheme } = useAppTheme();
   const body = (
-    <div
+    <Tapper
       data-testid={isError ? "list-error" : "list-empty"}
-      // Only the error view reloads; a tap on the empty view does nothing.
-      onClick={isError ? () => void loadingBase.refresh() : undefined}
-      role={isError ? "button" : undefined}
+      // Only the error view reloads (a button); a tap on the empty view does nothing.
+      onTap={isError ? () => void loadingBase.refresh() : undefined}
       style={{
         display: "flex",
         flexDirection: "column",
@@ -126,7 +126,7 @@ export function ListEmptyIndicator({ fullScreen, isError, loadingBase }: ListEmp
       <span style={{ fontSize: ScreenUtil.w(14), fontWeight: 400, color: textTheme.bodySmall.color }}>
         {isError ? "呀，加载失败啦！" : "暂无内容"}
       </span>
-    </div>
+    </Tapper>
   );
   if (!fullScreen) return body;
   return <FillRemaining>{body}</FillRemaining>;

@@ -4,6 +4,7 @@
 import { type RefObject, useCallback, useEffect, useRef, useState } from "react";
 import { useAppTheme } from "../../extensions/context_extension.ts";
 import { ScreenUtil } from "../../utils/screens.ts";
+import { Tapper } from "../tapper.tsx";
 import { LoadMoreSpinningIcon } from "./indicators.tsx";
 
 export type PullMode = "drag" | "armed" | "snap" | "refresh" | "done" | "canceled" | "error";
@@ -225,11 +226,11 @@ export function buildRefreshHeader(info: PullInfo | null) {
 function RetryHeader({ info }: { info: PullInfo }) {
   const { textTheme } = useAppTheme();
   return (
-    <div
+    <Tapper
       data-testid="pull-header"
       data-mode="error"
       role="button"
-      onClick={info.refresh}
+      onTap={info.refresh}
       style={{
         ...heightStyle(info),
         display: "flex",
@@ -242,7 +243,7 @@ function RetryHeader({ info }: { info: PullInfo }) {
       }}
     >
       <span style={{ opacity: 0.5 }}>点击重试</span>
-    </div>
+    </Tapper>
   );
 }
 

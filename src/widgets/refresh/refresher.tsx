@@ -3,6 +3,7 @@
 // The root view installs the default footer (`kaFooter`) through `RefreshConfiguration`.
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useRef, useState } from "react";
 import { ChangeNotifier, useListenable } from "../../provider/change_notifier.ts";
+import { Tapper } from "../tapper.tsx";
 import { buildRefreshHeader, usePullToRefresh } from "./pull_to_refresh.tsx";
 
 export type LoadStatus = "idle" | "canLoading" | "loading" | "noMore" | "failed";
@@ -181,22 +182,27 @@ export function Refresher({
     <div
       ref={scrollRef}
       data-testid="refresher"
+      // Reached by Tab, so that the arrow keys scroll it.
+      tabIndex={0}
       onScroll={check}
       style={{ height: "100%", overflowY: "auto", overscrollBehaviorY: "contain" }}
     >
       {buildRefreshHeader(info)}
       {children}
       {showFooter ? (
-        <div
-          onClick={() => {
-            if (c.footerStatus === "failed") {
-              c.loadComplete();
-              load();
-            }
-          }}
+        // Only a failed footer takes a tap (it loads again), and only then is it a button.
+        <Tapper
+          onTap={
+            c.footerStatus === "failed"
+              ? () => {
+                  c.loadComplete();
+                  load();
+                }
+              : undefined
+          }
         >
           {footerRef.current.builder(c.footerStatus)}
-        </div>
+        </Tapper>
       ) : null}
     </div>
   );

@@ -55,6 +55,18 @@ export function renderSpan(span: InlineSpan, key?: number | string): ReactNode {
       key={key}
       style={span.style}
       role={onTap ? "link" : undefined}
+      tabIndex={onTap ? 0 : undefined}
+      // A link acts on Enter too; like the tap, the key stays with the piece and not its card.
+      onKeyDown={
+        onTap
+          ? (e) => {
+              if (e.key !== "Enter" || e.target !== e.currentTarget) return;
+              e.preventDefault();
+              e.stopPropagation();
+              onTap();
+            }
+          : undefined
+      }
       onClick={
         onTap
           ? (e) => {

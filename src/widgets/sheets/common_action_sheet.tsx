@@ -2,6 +2,7 @@
 // page). Its route completes with [index, item] of the tapped choice, or with nothing.
 import type { CSSProperties } from "react";
 import { popRoute, showBottomSheetRoute } from "../../platform/navigator/index.ts";
+import { Tapper } from "../tapper.tsx";
 import { ScreenUtil } from "../../utils/screens.ts";
 
 export class CommonActionSheetItem {
@@ -64,9 +65,9 @@ export function CommonActionSheet({ items, title = "", onItemTap }: CommonAction
       <div data-testid="common-action-sheet-list" style={{ overflowY: "auto", flex: "0 1 auto", minHeight: 0 }}>
         {items.map((item, i) => (
           <div key={i}>
-            <div
+            <Tapper
               role="button"
-              onClick={() => {
+              onTap={() => {
                 onItemTap?.(i, item);
                 popRoute([i, item] satisfies CommonActionSheetResult);
               }}
@@ -81,19 +82,19 @@ export function CommonActionSheet({ items, title = "", onItemTap }: CommonAction
               }}
             >
               {item.title}
-            </div>
+            </Tapper>
             <div style={line(1, "#F0F0F0")} />
           </div>
         ))}
       </div>
       <div style={line(8, "#F8F8F8")} />
-      <div
+      <Tapper
         role="button"
-        onClick={() => popRoute()}
+        onTap={() => popRoute()}
         style={{ background: "#FFFFFF", padding: `${ScreenUtil.w(12)}px 0`, textAlign: "center", cursor: "pointer" }}
       >
         取消
-      </div>
+      </Tapper>
     </div>
   );
 }
