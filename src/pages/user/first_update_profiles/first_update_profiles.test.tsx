@@ -159,7 +159,7 @@ describe("a profile that the service refuses", () => {
     await userEvent.click(screen.getByRole("radio", { name: "女生" }));
     // The field itself has no limit: the whole text goes to the service.
     await userEvent.type(screen.getByLabelText("填写昵称"), nickname);
-    await userEvent.click(screen.getByRole("button", { name: "选择生日" }));
+    await userEvent.click(screen.getByRole("button", { name: /^选择生日/ }));
     await screen.findByText("1999-01-02");
     await userEvent.click(submit().querySelector("button")!);
     expect(await screen.findByText("昵称不能超过 30 个字")).toBeInTheDocument();
