@@ -35,7 +35,7 @@ import { AmapLocation } from "./model/amap_location.ts";
 import { Article } from "./model/article.ts";
 import { ImageBean } from "./model/media.ts";
 import { ExtraProperties, PetEventType } from "./model/pet_event_model.ts";
-import { AppNavigator } from "./platform/navigator/index.ts";
+import { AppNavigator, type UntypedNavigator } from "./platform/navigator/index.ts";
 import { type LogRecord, LogUtils } from "./utils/log_utils.ts";
 
 /** A record of a class the app does not have yet: a pairing card. */
@@ -308,7 +308,9 @@ describe("a name that is not in the table", () => {
   it("is pushed on the navigator as a route named 404", () => {
     render(<AppNavigator initialRoute="kelmo://welcome-page" onGenerateRoute={onGenerateRoute} />);
     act(() => {
-      void Instances.navigatorKey.currentState?.pushNamed("appoint-list", { x: 1 });
+      // A name from outside the map (a push payload): the compiler cannot see it.
+      const navigator = Instances.navigatorKey.currentState as unknown as UntypedNavigator;
+      void navigator.pushNamed("appoint-list", { x: 1 });
     });
     const routes = Instances.navigatorKey.currentState?.routes ?? [];
     expect(routes.map((r) => r.settings.name)).toEqual(["kelmo://welcome-page", "404"]);

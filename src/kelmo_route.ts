@@ -1,52 +1,23 @@
 // The named routes: a route name and an argument map become the settings of a page route.
-// Arguments are in-memory values; each is read under its key and converted to its declared type,
-// so that a caller may hand "2" where a page wants 2.
-import { type ComponentType, createElement, type Key, type ReactNode } from "react";
-import { kelmoRoutes } from "./kelmo_routes.ts";
+// Arguments are in-memory values; each is read under its key and converted to the type its row in
+// the route map declares, so that a caller may hand "2" where a page wants 2.
+import { type ComponentType, createElement, type ReactNode } from "react";
+import { kelmoPages } from "./kelmo_routes.ts";
+import type { Article } from "./model/article.ts";
+import {
+  type PageProps,
+  type PageRouteType,
+  type RouteArgs,
+  type RouteName,
+  type RouteRow,
+  routeMap,
+} from "./pages/route_map.ts";
 import type { PageRouteSpec, RouteSettings } from "./platform/navigator/index.ts";
-import { LogUtils, textOf } from "./utils/log_utils.ts";
+import { pagePropsOf, type RouteArgumentMap } from "./platform/navigator/route_args.ts";
+import { textOf } from "./utils/log_utils.ts";
+import { EmptyPage } from "./widgets/empty_page.tsx";
 
-/** How the page route is made; "none" takes the platform's own. */
-export type PageRouteType = "platform" | "material" | "cupertino" | "transparent" | "none";
-
-/** The declared type of an argument, named as the conversion logs name it. */
-export type ArgType =
-  | { readonly kind: "String" }
-  | { readonly kind: "int" }
-  | { readonly kind: "double" }
-  | { readonly kind: "bool" }
-  | { readonly kind: "List" }
-  | { readonly kind: "Function" }
-  | { readonly kind: "File" }
-  | { readonly kind: "Key" }
-  /** A record class: only an instance of it counts. */
-  | { readonly kind: "record"; readonly name: string; readonly is: (value: unknown) => boolean }
-  /** A list whose every element is an instance of the record class. */
-  | { readonly kind: "recordList"; readonly name: string; readonly is: (value: unknown) => boolean };
-
-export interface RouteArg {
-  readonly key: string;
-  readonly type: ArgType;
-  /** The caller must give it: missing or not convertible, the page cannot be built. */
-  readonly required?: boolean;
-  /** Used when the argument is missing, null, or fails to convert. */
-  readonly defaultValue?: unknown;
-}
-
-/** One row of the route table. */
-export interface RouteTableEntry {
-  readonly name: string;
-  /** The page; it gets the converted arguments as its props. */
-  readonly page: ComponentType<any>;
-  readonly args?: readonly RouteArg[];
-  readonly kind: PageRouteType;
-  /** The route's description. */
-  readonly routeName: string | null;
-  /** A back press the route may refuse. */
-  readonly willPop?: () => boolean | Promise<boolean>;
-}
-
-export type RouteArgumentMap = Record<string, unknown>;
+export type { PageRouteType, RouteArgumentMap };
 
 /** What `getRouteSettings` answers: the route asked for and how to build its page. */
 export interface KelmoRouteSettings {
@@ -60,117 +31,6 @@ export interface KelmoRouteSettings {
 
 export const notFoundRouteName = "404";
 
-class ConversionError extends Error {
-  constructor(value: unknown, type: ArgType) {
-    super(`${textOf(value)} is not a ${typeName(type)}`);
-    this.name = "ConversionError";
-  }
-}
-
-export function typeName(type: ArgType): string {
-  if (type.kind === "record") return type.name;
-  if (type.kind === "recordList") return `List<${type.name}>`;
-  return type.kind;
-}
-
-function isT(value: unknown, type: ArgType): boolean {
-  switch (type.kind) {
-    case "String":
-      return typeof value === "string";
-    case "int":
-      return (typeof value === "number" && Number.isSafeInteger(value)) || typeof value === "bigint";
-    case "double":
-      return typeof value === "number" && !Number.isNaN(value);
-    case "bool":
-      return typeof value === "boolean";
-    case "List":
-      return Array.isArray(value);
-    case "Function":
-      return typeof value === "function";
-    case "File":
-      return typeof Blob !== "undefined" && value instanceof Blob;
-    case "Key":
-      return typeof value === "string" || typeof value === "number";
-    case "record":
-      return type.is(value);
-    case "recordList":
-      return Array.isArray(value) && value.every(type.is);
-  }
-}
-
-function textForm(value: unknown): string {
-  if (typeof value === "string") return value;
-  if (typeof value === "number" || typeof value === "bigint" || typeof value === "boolean") return String(value);
-  return textOf(value);
-}
-
-const decimalInteger = /^[+-]?\d+$/;
-const realNumber = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$|^[+-]?(Infinity|NaN)$/;
-
-/** The conversion rule; throws when the value cannot become a T. */
-function convert(value: unknown, type: ArgType): unknown {
-  if (isT(value, type)) return value;
-  const text = textForm(value).trim();
-  switch (type.kind) {
-    case "String":
-      return textForm(value);
-    case "int": {
-      if (!decimalInteger.test(text)) throw new ConversionError(value, type);
-      const n = Number(text);
-      return Number.isSafeInteger(n) ? n : BigInt(text);
-    }
-    case "double":
-      if (!realNumber.test(text)) throw new ConversionError(value, type);
-      return Number(text);
-    case "bool":
-      if (text === "1") return true;
-      if (text === "0") return false;
-      return text === "true";
-    default: {
-      // Any other type: the text decoded as JSON, which must then be a T.
-      const decoded: unknown = JSON.parse(text);
-      if (!isT(decoded, type)) throw new ConversionError(value, type);
-      return decoded;
-    }
-  }
-}
-
-/** Reads one argument: the value converted, the default when it is absent or does not convert. */
-export function readArgument(routeName: string, args: RouteArgumentMap, arg: RouteArg): unknown {
-  const value = args[arg.key];
-  if (value === undefined || value === null) {
-    if (arg.required) throw new Error(`Route "${routeName}" needs the argument "${arg.key}"`);
-    return arg.defaultValue ?? null;
-  }
-  try {
-    return convert(value, arg.type);
-  } catch (error) {
-    if (arg.required) {
-      throw new Error(
-        `Route "${routeName}": the argument "${arg.key}" is not a ${typeName(arg.type)}: ${textOf(value)}`,
-      );
-    }
-    LogUtils.e(error, {
-      tag: `asT<${typeName(arg.type)}>`,
-      stackTrace: error instanceof Error ? error.stack : undefined,
-    });
-    return arg.defaultValue ?? null;
-  }
-}
-
-const keyArg: RouteArg = { key: "key", type: { kind: "Key" } };
-
-/** The props of a route's page: every argument converted, the view key as React's key. */
-export function pagePropsOf(
-  entry: RouteTableEntry,
-  args: RouteArgumentMap,
-): { key: Key | null; props: RouteArgumentMap } {
-  const key = readArgument(entry.name, args, keyArg) as Key | null;
-  const props: RouteArgumentMap = {};
-  for (const arg of entry.args ?? []) props[arg.key] = readArgument(entry.name, args, arg);
-  return { key, props };
-}
-
 function EmptyView(): ReactNode {
   return null;
 }
@@ -181,7 +41,7 @@ export interface GetRouteSettingsOptions {
   notFoundPageBuilder?: () => ReactNode;
 }
 
-const table = new Map<string, RouteTableEntry>(kelmoRoutes.map((r) => [r.name, r]));
+const isRouteName = (name: string): name is RouteName => Object.hasOwn(routeMap, name);
 
 /** The whole route table: a name that is not in it gives the "404" route. */
 export function getRouteSettings({
@@ -189,8 +49,7 @@ export function getRouteSettings({
   arguments: args,
   notFoundPageBuilder,
 }: GetRouteSettingsOptions): KelmoRouteSettings {
-  const entry = table.get(name);
-  if (!entry) {
+  if (!isRouteName(name)) {
     return {
       name: notFoundRouteName,
       arguments: null,
@@ -199,14 +58,17 @@ export function getRouteSettings({
       pageRouteType: "none",
     };
   }
+  const entry: RouteRow = routeMap[name];
+  // The props are the rows' conversion of the arguments, which is what the page's props are typed as.
+  const page = (kelmoPages[name] ?? EmptyPage) as ComponentType<RouteArgumentMap>;
   const given = args ?? {};
   return {
     name,
     arguments: args ?? null,
     // The arguments are read when the page is built, so that a missing required one fails there.
     builder: () => {
-      const { key, props } = pagePropsOf(entry, given);
-      return createElement(entry.page, key === null ? props : { ...props, key });
+      const { key, props } = pagePropsOf(name, entry.args ?? [], given);
+      return createElement(page, key === null ? props : { ...props, key });
     },
     routeName: entry.routeName,
     pageRouteType: entry.kind,
@@ -215,7 +77,7 @@ export function getRouteSettings({
 }
 
 /** Every route name of the table, in its order. */
-export const routeNames = (): string[] => kelmoRoutes.map((r) => r.name);
+export const routeNames = (): RouteName[] => Object.keys(routeMap) as RouteName[];
 
 const isArgumentMap = (v: unknown): v is RouteArgumentMap =>
   typeof v === "object" && v !== null && !Array.isArray(v) && Object.getPrototypeOf(v) === Object.prototype;
@@ -257,26 +119,36 @@ export function onGenerateRoute(settings: RouteSettings): PageRouteSpec {
   };
 }
 
-// ---- argument descriptors: each builds the argument map of its route ----
+// ---- argument descriptors: each builds the argument map of its route, typed by the route map ----
 
 interface RouteDescriptor {
   toString(): string;
 }
 
-function descriptor<D extends (...args: never[]) => RouteArgumentMap>(name: string, d: D): RouteDescriptor & { d: D } {
+/** The descriptor of route K: d's map must be what a push of K hands, or it does not compile. */
+function descriptor<K extends RouteName, D extends (...args: never[]) => RouteArgs[K]>(
+  name: K,
+  d: D,
+): RouteDescriptor & { d: D } {
   return { d, toString: () => name };
 }
+
+/** The type of argument A of route K, as its page gets it. */
+type Arg<K extends RouteName, A extends keyof PageProps<K>> = PageProps<K>[A];
 
 export const _AddNotesPage = descriptor("add-notes-page", (tabIndex = 0) => ({ key: null, tabIndex }));
 
 export const _ArticleDetail = descriptor(
   "article-detail",
-  (articleId: string, { article = null }: { article?: unknown } = {}) => ({ key: null, articleId, article }),
+  (articleId: string, { article = null }: { article?: Article | null } = {}) => ({ key: null, articleId, article }),
 );
 
 export const _BindingMobilePhone = descriptor("bindingMobilePhone", (sessionId: string) => ({ key: null, sessionId }));
 
-export const _CloudAlbumSingle = descriptor("cloud-album-single", (collection: unknown) => ({ key: null, collection }));
+export const _CloudAlbumSingle = descriptor(
+  "cloud-album-single",
+  (collection: Arg<"cloud-album-single", "collection">) => ({ key: null, collection }),
+);
 
 export const _ComplainPage = descriptor(
   "complainPage",
@@ -316,23 +188,26 @@ export const _ImageEditor = descriptor(
 
 export const _PhotoPreviewAssetEntity = descriptor(
   "photoPreviewAssetEntity",
-  (assetList: readonly unknown[], showIndex = 0) => ({ key: null, assetList, showIndex }),
+  (assetList: Arg<"photoPreviewAssetEntity", "assetList">, showIndex = 0) => ({ key: null, assetList, showIndex }),
 );
 
 export const _Publish = descriptor(
   "publish",
-  ({ isUpdate = false, articleInfo = null }: { isUpdate?: boolean; articleInfo?: unknown } = {}) => ({
+  ({ isUpdate = false, articleInfo = null }: { isUpdate?: boolean; articleInfo?: Article | null } = {}) => ({
     key: null,
     isUpdate,
     articleInfo,
   }),
 );
 
-export const _SearchPoi = descriptor("searchPoi", (location: unknown) => ({ key: null, location }));
+export const _SearchPoi = descriptor("searchPoi", (location: Arg<"searchPoi", "location">) => ({
+  key: null,
+  location,
+}));
 
 export const _KelmoAgreementWebPage = descriptor("kelmo://agreement-web-page", (url: string) => ({ key: null, url }));
 
-export const _KelmoArticleVideoListPage = descriptor("kelmo://article-video-list-page", (articleInfo: unknown) => ({
+export const _KelmoArticleVideoListPage = descriptor("kelmo://article-video-list-page", (articleInfo: Article) => ({
   key: null,
   articleInfo,
 }));
@@ -341,7 +216,10 @@ export const _KelmoBreedPickerPage = descriptor(
   "kelmo://breed-picker-page",
   (
     petType: number,
-    { isPage = true, onChanged = null }: { isPage?: boolean; onChanged?: ((breedName: string) => void) | null } = {},
+    {
+      isPage = true,
+      onChanged = null,
+    }: { isPage?: boolean; onChanged?: Arg<"kelmo://breed-picker-page", "onChanged"> } = {},
   ) => ({ key: null, petType, isPage, onChanged }),
 );
 
@@ -354,29 +232,42 @@ export const _KelmoImageViewer = descriptor(
   "kelmo://image-viewer",
   (
     index: number,
-    pics: readonly unknown[],
+    pics: Arg<"kelmo://image-viewer", "pics">,
     {
       needsClear = null,
       article = null,
       heroPrefix = null,
-    }: { needsClear?: boolean | null; article?: unknown; heroPrefix?: string | null } = {},
+    }: { needsClear?: boolean | null; article?: Article | null; heroPrefix?: string | null } = {},
   ) => ({ key: null, index, pics, needsClear, article, heroPrefix }),
 );
 
 export const _KelmoNewMemo = descriptor(
   "kelmo://new-memo",
-  ({ isMajorEvent = false, eventType = null }: { isMajorEvent?: boolean; eventType?: unknown } = {}) => ({
+  ({
+    isMajorEvent = false,
+    eventType = null,
+  }: {
+    isMajorEvent?: boolean;
+    eventType?: Arg<"kelmo://new-memo", "eventType">;
+  } = {}) => ({
     key: null,
     isMajorEvent,
     eventType,
   }),
 );
 
-export const _KelmoNewReminder = descriptor("kelmo://new-reminder", (eventType: unknown) => ({ key: null, eventType }));
+export const _KelmoNewReminder = descriptor(
+  "kelmo://new-reminder",
+  (eventType: Arg<"kelmo://new-reminder", "eventType">) => ({ key: null, eventType }),
+);
 
 export const _KelmoPairPetInfo = descriptor(
   "kelmo://pair-pet-info",
-  (petItem: unknown, { isPairHome = true }: { isPairHome?: boolean } = {}) => ({ key: null, petItem, isPairHome }),
+  (petItem: Arg<"kelmo://pair-pet-info", "petItem">, { isPairHome = true }: { isPairHome?: boolean } = {}) => ({
+    key: null,
+    petItem,
+    isPairHome,
+  }),
 );
 
 export const _KelmoPetColorPage = descriptor("kelmo://pet-color-page", (petType: number) => ({ key: null, petType }));

@@ -3,6 +3,7 @@
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
 import { GlobalKey } from "../../src/constants/global_key.ts";
 import { navigatorState } from "../../src/constants/instances.ts";
+import { ImageBean } from "../../src/model/media.ts";
 import { ImageEditorPage, type ImageEditorResult } from "../../src/pages/image_editor/image_editor_page.tsx";
 import { ImageViewer } from "../../src/pages/image_viewer/image_viewer.tsx";
 import {
@@ -390,7 +391,7 @@ function ViewerFixture() {
     void samplePictureUrls().then(setUrls);
   }, []);
   if (!urls) return <FixturePage title="文章详情">{null}</FixturePage>;
-  const pics = [...urls, missingPictureUrl].map((imageUrl, i) => ({ id: `m${i}`, imageUrl, articleId: "a9" }));
+  const pics = [...urls, missingPictureUrl].map((imageUrl, i) => new ImageBean(`m${i}`, imageUrl, "a9"));
   const open = async (index: number) => {
     await push(
       {

@@ -2,7 +2,12 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { config } from "../config.ts";
 import { Instances } from "../constants/instances.ts";
-import { AppNavigator, type RouteSettings, showDialogRoute } from "../platform/navigator/index.ts";
+import {
+  AppNavigator,
+  type RouteSettings,
+  showDialogRoute,
+  type UntypedNavigator,
+} from "../platform/navigator/index.ts";
 import { ChangeNotifier } from "../provider/change_notifier.ts";
 import { LogUtils } from "../utils/log_utils.ts";
 import { FixedAppBar, FixedAppBarWrapper } from "./fixed_app_bar.tsx";
@@ -37,7 +42,9 @@ describe("FixedAppBar", () => {
 
   it("on a pushed page shows the back button, insets the title by 56 both sides and goes back on tap", async () => {
     render(<AppNavigator initialRoute="first" onGenerateRoute={table} />);
-    await act(async () => void Instances.navigatorKey.currentState!.pushNamed("second"));
+    await act(
+      async () => void (Instances.navigatorKey.currentState as unknown as UntypedNavigator).pushNamed("second"),
+    );
     const titles = screen.getAllByTestId("fixed-app-bar-title");
     const top = titles[titles.length - 1];
     expect(top).toHaveTextContent("标题-second");

@@ -9,6 +9,7 @@ import { LogUtils } from "../../utils/log_utils.ts";
 import { ScreenUtil } from "../../utils/screens.ts";
 import { checkPermissions } from "../../utils/ui_utils.ts";
 import "./image_editor.css";
+import type { PageProps } from "../route_map.ts";
 
 export interface ImageEditorResult {
   filePath: string;
@@ -124,13 +125,8 @@ export async function finishEdit(
   return { filePath, md5, size: bytes.length };
 }
 
-export interface ImageEditorPageProps {
-  file: Blob;
-  /** The crop frame's width over its height. */
-  customRatios?: number;
-  edit?: ImageEditFn;
-  store?: StoreFn;
-}
+/** customRatios: the crop frame's width over its height. */
+export type ImageEditorPageProps = PageProps<"image-editor"> & { edit?: ImageEditFn; store?: StoreFn };
 
 export function ImageEditorPage({ file, customRatios = 1.0, edit, store }: ImageEditorPageProps) {
   const src = useMemo(() => URL.createObjectURL(file), [file]);

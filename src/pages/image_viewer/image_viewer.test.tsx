@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { UserAPI } from "../../api/user_api.ts";
 import { Instances } from "../../constants/instances.ts";
+import { ImageBean } from "../../model/media.ts";
 import { FakeGallery } from "../../platform/gallery/fake.ts";
 import type { NavigatorState } from "../../platform/navigator/index.ts";
 import { Overlay } from "../../platform/overlay/index.ts";
@@ -142,9 +143,9 @@ describe("saving", () => {
 
 describe("viewer page", () => {
   const pics = [
-    { id: "1", imageUrl: "https://peer/1.jpg" },
-    { id: "2", imageUrl: "https://peer/2.jpg" },
-    { id: "3", imageUrl: "https://peer/3.jpg" },
+    new ImageBean("1", "https://peer/1.jpg"),
+    new ImageBean("2", "https://peer/2.jpg"),
+    new ImageBean("3", "https://peer/3.jpg"),
   ];
   const pop = vi.fn();
 

@@ -21,15 +21,10 @@ import {
   slideEndHandler,
   slideOpacity,
 } from "./image_viewer_gestures.ts";
-import { saveViewerImage, type ViewerArticle, type ViewerPic } from "./image_viewer_save.ts";
+import { saveViewerImage, type ViewerPic } from "./image_viewer_save.ts";
+import type { PageProps as RoutePageProps } from "../route_map.ts";
 
-export interface ImageViewerProps {
-  index?: number;
-  pics: readonly ViewerPic[];
-  needsClear?: boolean;
-  article?: ViewerArticle | null;
-  heroPrefix?: string | null;
-}
+export type ImageViewerProps = RoutePageProps<"kelmo://image-viewer">;
 
 /** Whether someone is logged in: a session is only as good as its token. */
 const isLogin = (): boolean => Boolean(UserAPI.currentToken);

@@ -4,6 +4,7 @@ import { ImageViewer } from "antd-mobile";
 import { useEffect, useMemo, useRef, useState } from "react";
 import type { PickedAsset } from "../../platform/media/index.ts";
 import { popRoute } from "../../platform/navigator/index.ts";
+import type { PageProps } from "../route_map.ts";
 
 /** An uploaded picture: the stored file's address. */
 export interface PreviewMedia {
@@ -14,10 +15,7 @@ export type PreviewItem = PickedAsset | PreviewMedia;
 
 const isPicked = (item: PreviewItem): item is PickedAsset => "file" in item && item.file instanceof Blob;
 
-export interface PhotoPreviewAssetEntityPageProps {
-  assetList: readonly PreviewItem[];
-  showIndex?: number;
-}
+export type PhotoPreviewAssetEntityPageProps = PageProps<"photoPreviewAssetEntity">;
 
 export function PhotoPreviewAssetEntityPage({ assetList, showIndex = 0 }: PhotoPreviewAssetEntityPageProps) {
   // A picked asset is shown whole, from its own file.

@@ -12,8 +12,9 @@ import { FormButton, LoginScaffold, toMainTabs } from "../login/login_page_frame
 import { usePageState } from "../login/use_page_state.ts";
 import { PhoneFieldStack } from "../login/widgets/form_fields.tsx";
 import { SmsCodeField } from "../login/widgets/sms_code_field.tsx";
+import type { PageProps } from "../route_map.ts";
 
-export default function BindingMobilePhonePage({ sessionId }: { sessionId: string }) {
+export default function BindingMobilePhonePage({ sessionId }: PageProps<"bindingMobilePhone">) {
   useScreenScale();
   const state = usePageState(() => new LoginFormState(""));
 

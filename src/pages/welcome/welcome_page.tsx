@@ -9,7 +9,7 @@ import { Tapper } from "../../widgets/tapper.tsx";
 import { VGap } from "../../widgets/topvars.tsx";
 import { assetUrl } from "../login/widgets/form_fields.tsx";
 
-const push = (name: string) => void Instances.navigatorKey.currentState?.pushNamed(name);
+const push = (name: "login" | "tab-navigator") => void Instances.navigatorKey.currentState?.pushNamed(name);
 
 export default function WelcomePage() {
   useScreenScale();

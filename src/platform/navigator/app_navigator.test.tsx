@@ -17,10 +17,12 @@ import {
   showDialogRoute,
   useRoute,
   useRouteAware,
+  type UntypedNavigator,
   withName,
 } from "./index.ts";
 
-const nav = () => Instances.navigatorKey.currentState!;
+// The navigator itself is tested with names of its own, outside the app's route map.
+const nav = () => Instances.navigatorKey.currentState as unknown as UntypedNavigator;
 const names = () => nav().routes.map((r) => r.settings.name);
 
 function Page({ name }: { name: string }) {

@@ -16,7 +16,7 @@ import { Instances } from "../../constants/instances.ts";
 import { useTakeFocus } from "../focus_scope.ts";
 import { exitApp, hasExited } from "../process/index.ts";
 import { armBackGuard } from "./back_guard.ts";
-import type { NavigatorState, PageRouteSpec, Route, RouteFactory, RouteObserver } from "./index.ts";
+import type { NavigatorState, PageRouteSpec, RegisteredRoutes, Route, RouteFactory, RouteObserver } from "./index.ts";
 import { NavigatorController, type RouteEntry } from "./navigator_controller.ts";
 import { RouteBoundary } from "./route_boundary.tsx";
 import "./navigator.css";
@@ -48,7 +48,9 @@ export interface AppNavigatorProps {
 }
 
 export function AppNavigator({ initialRoute, onGenerateRoute, observers, onExit }: AppNavigatorProps) {
-  const [controller] = useState(() => new NavigatorController(onGenerateRoute, initialRoute, observers));
+  const [controller] = useState(
+    () => new NavigatorController<RegisteredRoutes>(onGenerateRoute, initialRoute, observers),
+  );
   // Set while rendering, so that the first pages' own effects already find the navigator.
   Instances.navigatorKey.currentState = controller;
 

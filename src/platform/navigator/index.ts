@@ -1,7 +1,24 @@
 // The app's one navigator stack. Route names are keys, never paths; arguments are in-memory.
 import type { ReactNode } from "react";
+import type { RouteArgumentMap } from "./route_args.ts";
 
-export type RouteArguments = Record<string, unknown> | undefined;
+export type RouteArguments = RouteArgumentMap | undefined;
+
+/** Route name → the argument map a push of it hands. */
+export type RouteMap = { readonly [name: string]: RouteArgumentMap };
+
+/**
+ * Where the app registers its route map, so that every navigator it reaches is typed by it:
+ * `declare module ".../platform/navigator/index.ts" { interface RouteRegistry { routes: TheMap } }`.
+ * Without one, any name and any argument map go.
+ */
+// biome-ignore lint/suspicious/noEmptyInterface: filled by the app's declaration
+export interface RouteRegistry {}
+
+export type RegisteredRoutes = RouteRegistry extends { routes: infer M extends RouteMap } ? M : RouteMap;
+
+/** A push's arguments: optional when the route needs none of them. */
+export type ArgsParam<M extends RouteMap, K extends keyof M> = {} extends M[K] ? [args?: M[K]] : [args: M[K]];
 
 export type RouteKind = "page" | "dialog" | "sheet";
 
@@ -49,14 +66,18 @@ export interface PageRouteSpec {
   fullscreenDialog?: boolean;
 }
 
-export interface NavigatorState {
-  pushNamed<T = unknown>(name: string, args?: RouteArguments): Promise<T | undefined>;
+/** The app's stack; its named pushes are typed by the route map M. */
+export interface NavigatorState<M extends RouteMap = RegisteredRoutes> {
+  pushNamed<K extends keyof M & string, T = unknown>(name: K, ...args: ArgsParam<M, K>): Promise<T | undefined>;
   push<T = unknown>(spec: PageRouteSpec, settings?: RouteSettings): Promise<T | undefined>;
-  pushReplacementNamed<T = unknown>(name: string, args?: RouteArguments, result?: unknown): Promise<T | undefined>;
-  pushNamedAndRemoveUntil<T = unknown>(
-    name: string,
+  pushReplacementNamed<K extends keyof M & string, T = unknown>(
+    name: K,
+    ...rest: [...ArgsParam<M, K>, result?: unknown]
+  ): Promise<T | undefined>;
+  pushNamedAndRemoveUntil<K extends keyof M & string, T = unknown>(
+    name: K,
     predicate: RoutePredicate,
-    args?: RouteArguments,
+    ...args: ArgsParam<M, K>
   ): Promise<T | undefined>;
   pop(result?: unknown): void;
   canPop(): boolean;
@@ -66,6 +87,9 @@ export interface NavigatorState {
   removeRoute(route: Route, result?: unknown): void;
   readonly routes: readonly Route[];
 }
+
+/** A navigator that takes any name and any map: for names and arguments that come from outside. */
+export type UntypedNavigator = NavigatorState<RouteMap>;
 
 /** A predicate for popUntil / pushNamedAndRemoveUntil that stops at the route of that name. */
 export const withName =

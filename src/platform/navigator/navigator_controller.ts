@@ -2,7 +2,9 @@
 // to it with useSyncExternalStore.
 import { LogUtils } from "../../utils/log_utils.ts";
 import type {
+  ArgsParam,
   NavigatorState,
+  RegisteredRoutes,
   PageRouteSpec,
   Route,
   RouteArguments,
@@ -10,6 +12,7 @@ import type {
   RouteKind,
   RouteObserver,
   RoutePredicate,
+  RouteMap,
   RouteSettings,
 } from "./index.ts";
 
@@ -45,7 +48,8 @@ export class RouteEntry implements Route {
   }
 }
 
-export class NavigatorController implements NavigatorState {
+/** The stack; M is the app's route map, which types the named pushes. */
+export class NavigatorController<M extends RouteMap = RegisteredRoutes> implements NavigatorState<M> {
   private _routes: readonly RouteEntry[];
   /** The route the navigator started with; it comes in without an animation. */
   readonly firstRoute: RouteEntry;
@@ -80,7 +84,7 @@ export class NavigatorController implements NavigatorState {
     this._notify((o) => o.didPush?.(this._routes[0], null));
   }
 
-  pushNamed<T = unknown>(name: string, args?: RouteArguments): Promise<T | undefined> {
+  pushNamed<K extends keyof M & string, T = unknown>(name: K, ...[args]: ArgsParam<M, K>): Promise<T | undefined> {
     const settings: RouteSettings = { name, arguments: args };
     return this.push<T>(this._onGenerateRoute(settings), settings);
   }
@@ -93,8 +97,11 @@ export class NavigatorController implements NavigatorState {
     return entry.popped as Promise<T | undefined>;
   }
 
-  pushReplacementNamed<T = unknown>(name: string, args?: RouteArguments, result?: unknown): Promise<T | undefined> {
-    const settings: RouteSettings = { name, arguments: args };
+  pushReplacementNamed<K extends keyof M & string, T = unknown>(
+    name: K,
+    ...[args, result]: [...ArgsParam<M, K>, result?: unknown]
+  ): Promise<T | undefined> {
+    const settings: RouteSettings = { name, arguments: args as RouteArguments };
     const entry = new RouteEntry(this._onGenerateRoute(settings), settings);
     const old = this._top();
     this._set([...this._routes.slice(0, -1), entry]);
@@ -103,10 +110,10 @@ export class NavigatorController implements NavigatorState {
     return entry.popped as Promise<T | undefined>;
   }
 
-  pushNamedAndRemoveUntil<T = unknown>(
-    name: string,
+  pushNamedAndRemoveUntil<K extends keyof M & string, T = unknown>(
+    name: K,
     predicate: RoutePredicate,
-    args?: RouteArguments,
+    ...[args]: ArgsParam<M, K>
   ): Promise<T | undefined> {
     const settings: RouteSettings = { name, arguments: args };
     const entry = new RouteEntry(this._onGenerateRoute(settings), settings);
