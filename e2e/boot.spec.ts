@@ -1,5 +1,4 @@
-import { expect, test } from "@playwright/test";
-import { snap, watchErrors } from "./helpers.ts";
+import { expect, snap, test, watchErrors } from "./helpers.ts";
 
 test("start-up opens the storage, starts the services and shows the first route", async ({ page }) => {
   const errors = watchErrors(page);

@@ -1,6 +1,30 @@
 import { mkdirSync } from "node:fs";
 import AxeBuilder from "@axe-core/playwright";
-import { type APIRequestContext, expect, type Page } from "@playwright/test";
+import { type APIRequestContext, test as base, expect, type Page } from "@playwright/test";
+
+export { expect };
+
+/** The spec file the stand-in's world was last put back to its seed for. */
+let seededFor: string | null = null;
+
+/**
+ * The browser tests' `test`: each spec file starts from the seeded world. Before the first test
+ * of a file the stand-in's data goes back to its seed (a test hook), so that what one file's
+ * roads create or change is never seen by the next.
+ */
+export const test = base.extend<{ seededWorld: undefined }>({
+  seededWorld: [
+    async ({ request }, use, testInfo) => {
+      if (seededFor !== testInfo.file) {
+        const r = await request.post("/__test/reset");
+        if (!r.ok()) throw new Error(`the stand-in did not go back to its seed: HTTP ${r.status()}`);
+        seededFor = testInfo.file;
+      }
+      await use(undefined);
+    },
+    { auto: true },
+  ],
+});
 
 /**
  * Rules whose findings are reported but do not fail a screen: the palette's own contrast (grey

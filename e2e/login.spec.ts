@@ -1,8 +1,8 @@
 // The first run and the log-in roads at 375 x 667 against the built app and a fresh stand-in:
 // a new user by SMS code, an existing one by password, a new WeChat user who binds a phone, Sign
 // in with Apple, and a visitor. Each road starts at the agreement of a fresh installation.
-import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
-import { smsCodeOf, snap as snapNow, watchErrors } from "./helpers.ts";
+import type { APIRequestContext, Page } from "@playwright/test";
+import { expect, smsCodeOf, snap as snapNow, test, watchErrors } from "./helpers.ts";
 
 const AM = "/account/api/AuthCenter/accountmanage/";
 

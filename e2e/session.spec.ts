@@ -1,5 +1,5 @@
-import { expect, type Page, test } from "@playwright/test";
-import { snap, watchErrors } from "./helpers.ts";
+import type { Page } from "@playwright/test";
+import { expect, snap, test, watchErrors } from "./helpers.ts";
 
 /** The first-run agreement was accepted earlier: the app starts on the main tab page. */
 async function skipFirstRun(page: Page): Promise<void> {

@@ -1,8 +1,8 @@
 // The UI kit in the browser at 375 x 667 with touch input, one fixture page of the widget harness
 // (e2e/harness, served under /__test/harness/ with the test hooks) per widget.
 import { createHash } from "node:crypto";
-import { type CDPSession, expect, type Locator, type Page, test } from "@playwright/test";
-import { snap, watchErrors } from "./helpers.ts";
+import type { CDPSession, Locator, Page } from "@playwright/test";
+import { expect, snap, test, watchErrors } from "./helpers.ts";
 
 const guid = "3fa85f64-5717-4562-b3fc-2c963f66afa6";
 

@@ -56,8 +56,13 @@ const harnessBuilt = step(
   "构建组件测试台 (vite build e2e/harness)",
   "npx vite build --config e2e/harness/vite.config.ts --logLevel warn",
 );
+// The route opener of the browser tests, served by the stand-in under /__test/routes/.
+const openerBuilt = step(
+  "构建路由打开器 (vite build e2e/route_opener)",
+  "npx vite build --config e2e/route_opener/vite.config.ts --logLevel warn",
+);
 
-if (built && harnessBuilt && chromium) {
+if (built && harnessBuilt && openerBuilt && chromium) {
   step("浏览器测试 (playwright)", "npx playwright test", { CHROMIUM_PATH: chromium, TZ: "Asia/Shanghai" });
   const e2e = readJson(join(results, "e2e.json"));
   if (e2e?.stats) {

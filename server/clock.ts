@@ -9,6 +9,11 @@ export function now(ctx: ServerContext): number {
   return Date.now() + shift;
 }
 
+/** Puts the clock back to the real time. */
+export function resetClock(ctx: ServerContext): void {
+  ctx.state.delete("clock.shiftMs");
+}
+
 const CHINA_OFFSET_MS = 8 * 3600 * 1000;
 
 /** An instant as China wall time without a zone, with milliseconds ("2024-05-06T09:05:00.000"). */

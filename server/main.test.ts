@@ -96,27 +96,81 @@ describe("the stand-in service", () => {
   });
 });
 
-describe("the widget harness of the browser tests", () => {
-  let harness: string;
+describe("the browser tests' own builds", () => {
+  let builds: string;
   beforeAll(() => {
-    harness = mkdtempSync(join(tmpdir(), "kelmo-harness-"));
-    mkdirSync(join(harness, "assets"));
-    writeFileSync(join(harness, "index.html"), "<!doctype html><title>组件测试台</title>");
-    writeFileSync(join(harness, "assets", "main.js"), "console.log(1)");
+    builds = mkdtempSync(join(tmpdir(), "kelmo-test-builds-"));
+    for (const name of ["harness", "routes"]) {
+      mkdirSync(join(builds, name, "assets"), { recursive: true });
+      writeFileSync(join(builds, name, "index.html"), "<!doctype html><title>t</title>");
+      writeFileSync(join(builds, name, "assets", "main.js"), "console.log(1)");
+    }
   });
 
   it.each([
-    [true, 200],
-    [false, 404],
-  ])("with test hooks %s, /__test/harness/ answers %i", async (testHooks, status) => {
-    const server = await startTestServer({ testHooks, settings: { KELMO_HARNESS_DIST: harness } });
+    [true, "harness", "/__test/harness/?w=sheets", 200],
+    [false, "harness", "/__test/harness/?w=sheets", 404],
+    [true, "routes", "/__test/routes/", 200],
+    [false, "routes", "/__test/routes/", 404],
+  ])("with test hooks %s, the %s build answers %s with %i", async (testHooks, name, page, status) => {
+    const settings = { KELMO_HARNESS_DIST: join(builds, "harness"), KELMO_ROUTE_OPENER_DIST: join(builds, "routes") };
+    const server = await startTestServer({ testHooks, settings });
     try {
-      for (const path of ["/__test/harness/?w=sheets", "/__test/harness/assets/main.js"]) {
+      for (const path of [page, `/__test/${name}/assets/main.js`]) {
         const r = await fetch(`${server.origin}${path}`);
         expect(r.status).toBe(status);
       }
     } finally {
       await server.close();
+    }
+  });
+});
+
+describe("the reset to the seeded world", () => {
+  let server: RunningServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  const counts = () =>
+    Object.fromEntries(
+      (
+        server.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as {
+          name: string;
+        }[]
+      ).map(({ name }) => [name, (server.db.prepare(`SELECT count(*) AS n FROM "${name}"`).get() as { n: number }).n]),
+    );
+  const phones = () => server.db.prepare("SELECT phone FROM accounts ORDER BY phone").pluck().all();
+
+  it("puts back what a test changed: rows, added rows and the moved clock", async () => {
+    const seeded = counts();
+    const seededPhones = phones();
+    expect(seededPhones.length).toBeGreaterThan(0);
+
+    server.db.prepare("DELETE FROM accounts WHERE phone = ?").run(seededPhones[0]);
+    server.db.prepare("INSERT INTO _meta (key, value) VALUES ('left-by-a-test', 'x')").run();
+    const moved = await fetch(`${server.origin}/__test/user-assets/clock`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ days: 3 }),
+    });
+    expect(moved.status).toBe(200);
+    expect(server.ctx.state.get("clock.shiftMs")).toBe(3 * 86400000);
+
+    const r = await fetch(`${server.origin}/__test/reset`, { method: "POST" });
+    expect(r.status).toBe(200);
+    expect(counts()).toEqual(seeded);
+    expect(phones()).toEqual(seededPhones);
+    expect(server.ctx.state.has("clock.shiftMs")).toBe(false);
+  });
+
+  it("is not there without the test hooks", async () => {
+    const plain = await startTestServer({ testHooks: false });
+    try {
+      expect((await fetch(`${plain.origin}/__test/reset`, { method: "POST" })).status).toBe(404);
+    } finally {
+      await plain.close();
     }
   });
 });

@@ -5,9 +5,10 @@ import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { isSafeNumber, parse, stringify } from "lossless-json";
 import { areas } from "./areas/index.ts";
+import { resetClock } from "./clock.ts";
 import type { Area, ServerContext } from "./context.ts";
 import { appPolicy, cspArea } from "./csp.ts";
-import { type Db, getMeta, migrate, openDb, setMeta } from "./db/index.ts";
+import { type Db, emptyAllTables, getMeta, migrate, openDb, setMeta } from "./db/index.ts";
 import { readEnvLocal } from "./env.ts";
 import { HttpError, sendError } from "./errors.ts";
 import { peers } from "./platform/index.ts";
@@ -73,6 +74,14 @@ function configureErrors(app: FastifyInstance, ctx: ServerContext) {
   app.setNotFoundHandler((_req, reply) => sendError(reply, 404, "接口不存在"));
 }
 
+/** Fills an empty database with the seeded world, in one transaction. */
+function seedAll(list: Area[], ctx: ServerContext): void {
+  ctx.db.transaction(() => {
+    for (const a of list) a.seed?.(ctx);
+    setMeta(ctx.db, "seeded", new Date().toISOString());
+  })();
+}
+
 async function registerAll(list: Area[], app: FastifyInstance, ctx: ServerContext, kind: "routes" | "peers") {
   for (const area of list) await area[kind]?.(app, ctx);
 }
@@ -100,12 +109,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     db,
     all.flatMap((a) => a.migrations ?? []),
   );
-  if (!getMeta(db, "seeded")) {
-    db.transaction(() => {
-      for (const a of all) a.seed?.(ctx);
-      setMeta(db, "seeded", new Date().toISOString());
-    })();
-  }
+  if (!getMeta(db, "seeded")) seedAll(all, ctx);
 
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
   const peersApp = Fastify({ logger: false, bodyLimit: 64 * 1024 * 1024 });
@@ -120,6 +124,13 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   if (ctx.testHooks) {
     await app.register(
       async (scope) => {
+        // Back to the seeded world, as a fresh start gives it: every browser test file begins here.
+        scope.post("/reset", async () => {
+          emptyAllTables(db);
+          resetClock(ctx);
+          seedAll(all, ctx);
+          return { ok: true };
+        });
         for (const a of all) await a.testHooks?.(scope, ctx);
       },
       { prefix: "/__test" },
@@ -141,14 +152,18 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   peersApp.get("/healthz", async () => ({ ok: true }));
   await registerAll(all, peersApp, ctx, "peers");
 
-  // The browser tests' widget harness (e2e/harness), built apart from the app; only with the hooks.
-  const harnessDir = settings.KELMO_HARNESS_DIST
-    ? resolve(settings.KELMO_HARNESS_DIST)
-    : join(ROOT, "test-results", "harness-dist");
-  if (ctx.testHooks && existsSync(harnessDir)) {
+  // The browser tests' own builds, apart from the app and served only with the hooks: the widget
+  // harness (e2e/harness) and the route opener (e2e/route_opener).
+  const testBuilds = [
+    { prefix: "/__test/harness/", dir: settings.KELMO_HARNESS_DIST, built: "harness-dist" },
+    { prefix: "/__test/routes/", dir: settings.KELMO_ROUTE_OPENER_DIST, built: "route-opener-dist" },
+  ];
+  for (const build of testBuilds) {
+    const root = build.dir ? resolve(build.dir) : join(ROOT, "test-results", build.built);
+    if (!ctx.testHooks || !existsSync(root)) continue;
     await app.register(fastifyStatic, {
-      root: harnessDir,
-      prefix: "/__test/harness/",
+      root,
+      prefix: build.prefix,
       decorateReply: false,
       cacheControl: false,
       index: ["index.html"],

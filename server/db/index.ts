@@ -71,3 +71,28 @@ export function pagedRows<T>(
   const rows = list.all(...args, max, skip) as T[];
   return { rows, total };
 }
+
+/**
+ * Empties every table but the record of applied migrations, and restarts the id counters, so
+ * that the next seed builds the same world as a fresh database's first start.
+ */
+export function emptyAllTables(db: Db): void {
+  const tables = (
+    db
+      .prepare(
+        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> '_migrations'",
+      )
+      .all() as { name: string }[]
+  ).map((t) => t.name);
+  const hasSequence = db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'sqlite_sequence'").get() !== undefined;
+  // Rows refer to each other across tables; the checks are off while all of them go.
+  db.pragma("foreign_keys = OFF");
+  try {
+    db.transaction(() => {
+      for (const t of tables) db.prepare(`DELETE FROM "${t.replaceAll('"', '""')}"`).run();
+      if (hasSequence) db.prepare("DELETE FROM sqlite_sequence").run();
+    })();
+  } finally {
+    db.pragma("foreign_keys = ON");
+  }
+}

@@ -18,9 +18,16 @@ type ArgKind =
   | { readonly kind: "File" }
   | { readonly kind: "Key" }
   /** A record class: only an instance of it counts. */
-  | { readonly kind: "record"; readonly name: string; readonly is: (value: unknown) => boolean }
+  | ({ readonly kind: "record" } & RecordClass)
   /** A list whose every element is an instance of the record class. */
-  | { readonly kind: "recordList"; readonly name: string; readonly is: (value: unknown) => boolean };
+  | ({ readonly kind: "recordList" } & RecordClass);
+
+interface RecordClass {
+  readonly name: string;
+  readonly is: (value: unknown) => boolean;
+  /** The class's own decoding of its JSON form, where it has one. */
+  readonly fromJson?: (json: unknown) => unknown;
+}
 
 /** The declared type of an argument, named as the conversion logs name it; T is its value's type. */
 export type ArgType<T = unknown> = ArgKind & { readonly __value?: T };
@@ -47,16 +54,19 @@ export const viewKey: ArgType<Key> = { kind: "Key" };
 export const list = <T>(): ArgType<readonly T[]> => ({ kind: "List" });
 export const fn = <F extends (...args: never[]) => unknown>(): ArgType<F> => ({ kind: "Function" });
 
-type Ctor = abstract new (...args: never[]) => unknown;
-export const record = <C extends Ctor>(name: string, ctor: C): ArgType<InstanceType<C>> => ({
-  kind: "record",
+type Ctor = (abstract new (...args: never[]) => unknown) & { fromJson?: (json: unknown) => unknown };
+const recordClass = (name: string, ctor: Ctor): RecordClass => ({
   name,
   is: (v) => v instanceof ctor,
+  fromJson: typeof ctor.fromJson === "function" ? (json) => ctor.fromJson?.(json) : undefined,
+});
+export const record = <C extends Ctor>(name: string, ctor: C): ArgType<InstanceType<C>> => ({
+  kind: "record",
+  ...recordClass(name, ctor),
 });
 export const recordList = <C extends Ctor>(name: string, ctor: C): ArgType<readonly InstanceType<C>[]> => ({
   kind: "recordList",
-  name,
-  is: (v) => v instanceof ctor,
+  ...recordClass(name, ctor),
 });
 
 /**
