@@ -1,25 +1,7 @@
 // Builds the widget harness: a test-only page that shows one UI-kit widget at a time with sample
 // data, for the browser tests. The stand-in serves the build under /__test/harness/ only when its
 // test hooks are on; nothing of it is part of the app's own build.
-import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { testBuildConfig } from "../test_build.ts";
 
-const here = dirname(fileURLToPath(import.meta.url));
-const repo = resolve(here, "../..");
-
-export default defineConfig({
-  root: here,
-  base: "/__test/harness/",
-  // The same VITE_* settings and public assets as the app build.
-  envDir: repo,
-  publicDir: resolve(repo, "public"),
-  plugins: [react()],
-  build: {
-    outDir: resolve(repo, "test-results/harness-dist"),
-    emptyOutDir: true,
-    sourcemap: false,
-    chunkSizeWarningLimit: 2000,
-  },
-});
+export default testBuildConfig(fileURLToPath(new URL(".", import.meta.url)), "/__test/harness/", "harness-dist");
