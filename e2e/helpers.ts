@@ -73,3 +73,39 @@ export function watchErrors(page: Page): string[] {
   });
   return errors;
 }
+
+/**
+ * Waits until nothing on the page moves: no finite animation or transition runs and the inline
+ * transforms and opacities (what the spring animations write) stay the same over several frames.
+ * Taken before a screenshot or a touch that must land where the element comes to rest.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    (window as unknown as { __settle?: unknown }).__settle = undefined;
+  });
+  await page.waitForFunction(
+    () => {
+      const w = window as unknown as { __settle?: { sig: string; frames: number } };
+      const running = document
+        .getAnimations()
+        .some((a) => a.playState === "running" && a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY);
+      const moving = document.querySelectorAll<HTMLElement>("[style*='transform'], [style*='opacity']");
+      const sig = Array.from(moving, (e) => e.style.cssText).join("|");
+      const last = w.__settle;
+      w.__settle = { sig, frames: !running && last?.sig === sig ? last.frames + 1 : 0 };
+      return w.__settle.frames >= 4;
+    },
+    undefined,
+    { polling: "raf" },
+  );
+}
+
+/**
+ * Asserts that a condition keeps holding for a while (that something does not happen: a banner
+ * that must not come, a request that must not go); fails as soon as it breaks.
+ */
+export async function holds(check: () => Promise<void>, forMs = 500): Promise<void> {
+  const until = Date.now() + forMs;
+  do await check();
+  while (Date.now() < until);
+}

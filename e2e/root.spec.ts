@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, snap, test, watchErrors } from "./helpers.ts";
+import { expect, settled, snap, test, watchErrors } from "./helpers.ts";
 
 /** The first-run agreement was accepted earlier: the app starts on the main tab page. */
 async function skipFirstRun(page: Page): Promise<void> {
@@ -57,7 +57,7 @@ test("a dialog closes with the browser's back button before the page under it", 
   await page.getByPlaceholder("请输入验证码").fill("123456");
   await page.getByTestId("login_button").click();
   await expect(shown(page, "请阅读并同意一下条款")).toBeVisible();
-  await page.waitForTimeout(300); // the slide-in
+  await settled(page); // the slide-in
   await snap(page, "root-dialog-open");
 
   await page.goBack();

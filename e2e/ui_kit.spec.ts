@@ -2,7 +2,7 @@
 // (e2e/harness, served under /__test/harness/ with the test hooks) per widget.
 import { createHash } from "node:crypto";
 import type { CDPSession, Locator, Page } from "@playwright/test";
-import { expect, snap, test, watchErrors } from "./helpers.ts";
+import { expect, holds, settled, snap, test, watchErrors } from "./helpers.ts";
 
 const guid = "3fa85f64-5717-4562-b3fc-2c963f66afa6";
 
@@ -89,6 +89,14 @@ async function tap(page: Page, locator: Locator): Promise<void> {
   await page.touchscreen.tap(c.x, c.y);
 }
 
+/** Two taps of one finger, as far apart in time as a person's double tap (input pacing, not a wait). */
+async function doubleTap(page: Page, at: Point): Promise<void> {
+  await page.touchscreen.tap(at.x, at.y);
+  await page.waitForTimeout(DOUBLE_TAP_GAP_MS);
+  await page.touchscreen.tap(at.x, at.y);
+}
+const DOUBLE_TAP_GAP_MS = 60;
+
 const box = async (locator: Locator) => (await locator.boundingBox())!;
 const result = (page: Page) => page.getByTestId("result");
 
@@ -103,7 +111,7 @@ test.describe("sheets, bars, rows, banners", () => {
     await expect(share.getByTestId("share-sheet-row-2")).toHaveCount(0);
     // More tiles than fit scroll sideways under a finger; the sheet keeps its width.
     const row = share.getByTestId("share-sheet-row-0");
-    await page.waitForTimeout(350);
+    await settled(page);
     const r = await box(row);
     await (await Fingers.of(page)).swipe({ x: r.x + 300, y: r.y + 30 }, { x: r.x + 60, y: r.y + 30 });
     await expect.poll(() => row.evaluate((e) => e.scrollLeft)).toBeGreaterThan(0);
@@ -116,7 +124,7 @@ test.describe("sheets, bars, rows, banners", () => {
     await tap(page, page.getByText("选择性别"));
     const choice = page.getByTestId("common-action-sheet");
     await expect(choice.getByText("取消")).toBeVisible();
-    await page.waitForTimeout(350);
+    await settled(page);
     await snap(page, "ui-sheets-choice");
     await tap(page, choice.getByText("女"));
     await expect(result(page)).toHaveText("[1, 女]");
@@ -129,7 +137,7 @@ test.describe("sheets, bars, rows, banners", () => {
     ]) {
       await tap(page, page.getByText("选择性别"));
       await expect(choice).toBeVisible();
-      await page.waitForTimeout(350);
+      await settled(page);
       await close();
       await expect(choice).toHaveCount(0);
       await expect(result(page)).toHaveText("未选择");
@@ -165,7 +173,7 @@ test.describe("sheets, bars, rows, banners", () => {
     expect([t.x, t.x + t.width]).toEqual([56, 375 - 56]);
     const text = pushedTitle.locator("div");
     expect(await text.evaluate((e) => e.scrollWidth > e.clientWidth)).toBe(true);
-    await page.waitForTimeout(350);
+    await settled(page);
     await snap(page, "ui-app-bar-pushed");
     await tap(page, pushed.getByRole("button", { name: "返回" }));
     await expect(pushed).toHaveCount(0);
@@ -211,7 +219,7 @@ test.describe("sheets, bars, rows, banners", () => {
     await expect.poll(async () => (await box(line)).height).toBe(5);
     const tab = await box(header.locator(".adm-tabs-tab-wrapper", { hasText: "相册" }));
     await expect.poll(async () => Math.round((await box(line)).x)).toBe(Math.round(tab.x));
-    await page.waitForTimeout(300);
+    await settled(page);
     await snap(page, "ui-tab-header-pinned");
   });
 
@@ -226,16 +234,14 @@ test.describe("sheets, bars, rows, banners", () => {
     await expect(banner).toHaveCount(0);
     await page.reload();
     await expect(page.getByText("豆豆爸爸")).toBeVisible();
-    await page.waitForTimeout(300);
-    await expect(banner).toHaveCount(0);
+    await holds(async () => expect(await banner.count()).toBe(0));
   });
 
   test("with notifications allowed the banner never shows", async ({ page, context }) => {
     await context.grantPermissions(["notifications"]);
     await open(page, "notice_banner");
     await expect(page.getByText("豆豆爸爸")).toBeVisible();
-    await page.waitForTimeout(300);
-    await expect(page.getByTestId("notice-tips-banner")).toHaveCount(0);
+    await holds(async () => expect(await page.getByTestId("notice-tips-banner").count()).toBe(0));
   });
 
   test("the web view shows the site's pages with their titles and sends any other page outside", async ({
@@ -376,8 +382,7 @@ test.describe("refresh lists", () => {
     await pull(page);
     await expect(requests(page)).toHaveText("请求页：0 1 0");
     await expect(page.getByTestId("pull-header")).toContainText("刷新成功", { timeout: 5000 });
-    await page.waitForTimeout(1500);
-    expect(await ids(page)).toEqual(Array.from({ length: 20 }, (_, i) => `d${i}`));
+    await expect.poll(() => ids(page)).toEqual(Array.from({ length: 20 }, (_, i) => `d${i}`));
     // Paging on from there continues where the refreshed list ends.
     await toEnd(page);
     await expect(page.getByTestId("diary")).toHaveCount(40, { timeout: 5000 });
@@ -402,8 +407,7 @@ test.describe("refresh lists", () => {
       await expect(requests(page)).toHaveText(c.afterTap);
       if (c.scene === "error") await expect(page.getByTestId("diary")).toHaveCount(20);
       else {
-        await page.waitForTimeout(600);
-        await expect(requests(page)).toHaveText(c.afterTap);
+        await holds(async () => expect(await requests(page).textContent()).toBe(c.afterTap), 600);
       }
     });
   }
@@ -478,7 +482,7 @@ test.describe("pickers, ruler, menu, guide, rich text", () => {
     await tap(page, page.getByText("异常情况"));
     const sheet = page.getByTestId("multi-data-picker");
     await expect(sheet).toBeVisible();
-    await page.waitForTimeout(350);
+    await settled(page);
     expect((await box(sheet)).height).toBe(54 + 240);
     const column = wheel(sheet);
     const band = sheet.locator(".kelmo-wheel-band .band");
@@ -495,7 +499,7 @@ test.describe("pickers, ruler, menu, guide, rich text", () => {
     // A vertical drag on the header neither moves nor closes the sheet.
     const header = await box(sheet.getByText("确定"));
     await fingers.swipe({ x: 187, y: header.y + 10 }, { x: 187, y: header.y + 200 }, { steps: 8, holdMs: 100 });
-    await page.waitForTimeout(300);
+    await settled(page);
     await expect(sheet).toBeVisible();
     await expect(selectedLabel(column)).toHaveText("打喷嚏");
     await tap(page, sheet.getByText("确定"));
@@ -510,7 +514,7 @@ test.describe("pickers, ruler, menu, guide, rich text", () => {
     ]) {
       await tap(page, page.getByText("异常情况"));
       await expect(sheet).toBeVisible();
-      await page.waitForTimeout(300);
+      await settled(page);
       await close();
       await expect(sheet).toHaveCount(0);
       await expect(result(page)).toHaveText("null");
@@ -524,7 +528,7 @@ test.describe("pickers, ruler, menu, guide, rich text", () => {
     await tap(page, page.getByText("生日"));
     const sheet = page.getByTestId("date-picker");
     await expect(sheet).toBeVisible();
-    await page.waitForTimeout(350);
+    await settled(page);
     const year = sheet.locator(".adm-picker-view-column").nth(0);
     await expect(selectedLabel(year)).toHaveText("2021年");
     await expect(selectedLabel(sheet.locator(".adm-picker-view-column").nth(1))).toHaveText("5月");
@@ -539,7 +543,7 @@ test.describe("pickers, ruler, menu, guide, rich text", () => {
 
     await tap(page, page.getByText("生日"));
     await expect(sheet).toBeVisible();
-    await page.waitForTimeout(300);
+    await settled(page);
     await tap(page, sheet.getByText("取消"));
     await expect(sheet).toHaveCount(0);
     await expect(result(page)).toHaveText("null");
@@ -551,7 +555,7 @@ test.describe("pickers, ruler, menu, guide, rich text", () => {
     await tap(page, page.getByText("接种疫苗"));
     const sheet = page.getByTestId("multiple-menu");
     await expect(sheet.getByText("接种疫苗")).toBeVisible();
-    await page.waitForTimeout(350);
+    await settled(page);
     expect(Math.round((await box(sheet)).height)).toBe(Math.round(667 / 3));
     for (const t of ["狂犬疫苗", "犬八联", "猫三联", "猫三联"]) await tap(page, sheet.getByText(t));
     const ticked = sheet.getByRole("checkbox", { checked: true });
@@ -562,7 +566,7 @@ test.describe("pickers, ruler, menu, guide, rich text", () => {
     await expect(page.getByTestId("select-text-item")).toContainText("狂犬疫苗,犬八联,猫三联");
 
     await tap(page, page.getByText("接种疫苗"));
-    await page.waitForTimeout(300);
+    await settled(page);
     await tap(page, sheet.getByText("其他"));
     await tap(page, sheet.getByLabel("关闭"));
     await expect(sheet).toHaveCount(0);
@@ -582,8 +586,15 @@ test.describe("pickers, ruler, menu, guide, rich text", () => {
 
     // Drag left by about 13 steps and let go between two ticks.
     await fingers.swipe({ x: r.x + 300, y }, { x: r.x + 180, y }, { steps: 12, stepMs: 20, holdMs: 150 });
-    await page.waitForTimeout(500);
-    const offset = await ruler.evaluate((e) => e.scrollLeft);
+    // The ruler's scroll comes to rest on a tick (it snaps once the finger's scroll has stopped).
+    let offset = -1;
+    await expect
+      .poll(async () => {
+        const before = offset;
+        offset = await ruler.evaluate((e) => e.scrollLeft);
+        return offset === before && offset % 8 === 0;
+      })
+      .toBe(true);
     expect(offset % 8).toBe(0);
     expect(offset).toBeGreaterThan(984);
     const value = (offset / 8) * 10;
@@ -665,7 +676,7 @@ test.describe("pickers, ruler, menu, guide, rich text", () => {
       await expect(overlay).toHaveCount(1);
       for (let step = 0; step < 4; step++) {
         await expectStep(step);
-        await page.waitForTimeout(650);
+        await settled(page);
         if (start === "guide-start") await snap(page, `ui-guide-step-${step}`);
         // The page below, the highlighted control included, takes no touch while the guide is up.
         if (step === 2) {
@@ -697,8 +708,7 @@ test.describe("pickers, ruler, menu, guide, rich text", () => {
     // The mention whose id is no account id is plain text: a tap goes nowhere.
     await expect(post.getByRole("link", { name: "@冒充的人" })).toHaveCount(0);
     await tap(page, post.getByText("@冒充的人"));
-    await page.waitForTimeout(300);
-    await expect(page.getByTestId("named-route")).toHaveCount(0);
+    await holds(async () => expect(await page.getByTestId("named-route").count()).toBe(0), 300);
     await snap(page, "ui-rich-text");
 
     await tap(page, post.getByRole("link", { name: "@团子妈妈" }));
@@ -732,35 +742,31 @@ test.describe("image viewer, editor and preview", () => {
     await expect(thumbs.nth(0)).toHaveAttribute("aria-current", "true");
     const first = viewer.getByTestId("viewer-page-0");
     await expect(first.locator("img")).toBeVisible();
-    await page.waitForTimeout(300);
+    await settled(page);
     await snap(page, "ui-image-viewer");
 
     const c = { x: 187, y: 330 };
-    await page.touchscreen.tap(c.x, c.y);
-    await page.waitForTimeout(60);
-    await page.touchscreen.tap(c.x, c.y);
+    await doubleTap(page, c);
     await expect(first).toHaveAttribute("data-scale", "3");
-    await page.waitForTimeout(300);
+    await settled(page);
     await snap(page, "ui-image-viewer-zoomed");
-    await page.touchscreen.tap(c.x, c.y);
-    await page.waitForTimeout(60);
-    await page.touchscreen.tap(c.x, c.y);
+    await doubleTap(page, c);
     await expect(first).toHaveAttribute("data-scale", "1");
 
     await tap(page, thumbs.nth(3));
     await expect(thumbs.nth(3)).toHaveAttribute("aria-current", "true");
     await expect(viewer.getByTestId("viewer-page-3").getByAltText("图片加载失败")).toBeVisible();
     await expect(thumbs.nth(3).getByAltText("图片加载失败")).toBeVisible();
-    await page.waitForTimeout(350);
+    await settled(page);
     await snap(page, "ui-image-viewer-failed");
     await tap(page, thumbs.nth(1));
     await expect(thumbs.nth(1)).toHaveAttribute("aria-current", "true");
-    await page.waitForTimeout(350);
+    await settled(page);
 
     const fingers = await Fingers.of(page);
     // A short drag springs back; the viewer stays.
     await fingers.swipe(c, { x: c.x, y: c.y + 60 }, { steps: 8 });
-    await page.waitForTimeout(400);
+    await settled(page);
     await expect(viewer).toBeVisible();
     // Past a seventh of the diagonal, the drag closes the viewer.
     await fingers.swipe(c, { x: c.x + 10, y: c.y + 200 }, { steps: 12 });
@@ -804,7 +810,7 @@ test.describe("image viewer, editor and preview", () => {
     const arc = (a: number) => ({ x: m.x + 70 * Math.cos(a), y: m.y + 70 * Math.sin(a) });
     await fingers.trace((t) => [arc((t * Math.PI) / 2), arc(Math.PI + (t * Math.PI) / 2)]);
     expect(Math.abs(await turn())).toBeGreaterThan(45);
-    await page.waitForTimeout(800);
+    await settled(page);
     await snap(page, "ui-image-editor");
     await tap(page, editor.getByLabel("完成"));
     await expect(editor).toHaveCount(0);
@@ -841,12 +847,12 @@ test.describe("image viewer, editor and preview", () => {
     expect(sources[1]).toBe(uploaded);
     for (const i of [0, 2]) expect(sources[i]).toMatch(/^blob:/);
     expect(new Set(sources).size).toBe(3);
-    await page.waitForTimeout(300);
+    await settled(page);
     await snap(page, "ui-photo-preview");
     const fingers = await Fingers.of(page);
     await fingers.swipe({ x: 300, y: 330 }, { x: 60, y: 330 }, { steps: 10 });
     await expect(indicator).toHaveText("3 / 3");
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.touchscreen.tap(187, 330);
     await expect(preview).toHaveCount(0);
     await expect(result(page)).toHaveText("预览已关闭");

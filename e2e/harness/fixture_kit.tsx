@@ -1,9 +1,16 @@
 // What the fixture pages share: a plain page with a title bar, buttons, the line that shows what a
-// widget answered, and sample pet pictures drawn on a canvas (so no picture file is needed).
+// widget answered, a push of a page of their own, and sample pet pictures drawn on a canvas (so
+// no picture file is needed).
 import { type CSSProperties, type ReactNode, useState } from "react";
 import { navigatorState } from "../../src/constants/instances.ts";
-import { useNavigator, useRoute } from "../../src/platform/navigator/index.ts";
+import { type PageRouteSpec, useNavigator, useRoute } from "../../src/platform/navigator/index.ts";
 import { PlainNavBar } from "../../src/widgets/nav_bar.tsx";
+
+/** Pushes a page of the fixture's own on the harness navigator, under that route name. */
+export const pushSpec = <T,>(spec: PageRouteSpec, name: string) => navigatorState()!.push<T>(spec, { name });
+
+/** Pushes a page that is only a builder. */
+export const pushBuilder = (builder: () => ReactNode, name: string) => pushSpec({ builder }, name);
 
 export function FixturePage({
   title,
