@@ -109,3 +109,15 @@ export async function holds(check: () => Promise<void>, forMs = 500): Promise<vo
   do await check();
   while (Date.now() < until);
 }
+
+/** The route on top of the app's stack. */
+export const top = (page: Page) => page.locator("[data-route]").last();
+
+/** Types the phone into the top page, sends the code and types the code the stand-in sent. */
+export async function sendAndTypeCode(page: Page, request: APIRequestContext, phone: string) {
+  const scope = top(page);
+  await scope.getByPlaceholder("请输入手机号").fill(phone);
+  await scope.getByTestId("send_sms_code").click();
+  await expect(scope.getByTestId("send_sms_code")).toHaveText(/^\d+s$/);
+  await scope.getByPlaceholder("请输入验证码").fill(await smsCodeOf(request, phone));
+}

@@ -1,8 +1,8 @@
 // The first run and the log-in roads at 375 x 667 against the built app and a fresh stand-in:
 // a new user by SMS code, an existing one by password, a new WeChat user who binds a phone, Sign
 // in with Apple, and a visitor. Each road starts at the agreement of a fresh installation.
-import type { APIRequestContext, Page } from "@playwright/test";
-import { expect, smsCodeOf, snap as snapNow, test, watchErrors } from "./helpers.ts";
+import type { Page } from "@playwright/test";
+import { expect, sendAndTypeCode, smsCodeOf, snap as snapNow, test, top, watchErrors } from "./helpers.ts";
 
 const AM = "/account/api/AuthCenter/accountmanage/";
 
@@ -32,16 +32,6 @@ async function toLoginPage(page: Page, shots = false) {
   if (shots) await snap(page, "login-02-welcome");
   await page.getByRole("button", { name: "登录", exact: true }).click();
   await expect(page.getByText("登录嘟噜日记，体验更多功能")).toBeVisible();
-}
-
-const top = (page: Page) => page.locator("[data-route]").last();
-
-async function sendAndTypeCode(page: Page, request: APIRequestContext, phone: string) {
-  const scope = top(page);
-  await scope.getByPlaceholder("请输入手机号").fill(phone);
-  await scope.getByTestId("send_sms_code").click();
-  await expect(scope.getByTestId("send_sms_code")).toHaveText(/^\d+s$/);
-  await scope.getByPlaceholder("请输入验证码").fill(await smsCodeOf(request, phone));
 }
 
 /** The first profile of a new account: gender, nickname, today's date as the birthday. */

@@ -1,7 +1,7 @@
 // The route opener (/__test/routes/): the running app, with a way for a test to open any route of
 // the route map by name, including routes that no page pushes yet.
 import type { Page } from "@playwright/test";
-import { expect, snap, test, watchErrors } from "./helpers.ts";
+import { expect, sendAndTypeCode, snap, test, top, watchErrors } from "./helpers.ts";
 
 async function openApp(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -44,4 +44,28 @@ test("builds a record argument from its JSON with the record's own decoding", as
   const refused = openRoute(page, "kelmo://new-reminder", { eventType: { id: 7 } });
   await expect(refused).rejects.toThrow(/PetEventType/);
   await expect(page.locator('[data-route="kelmo://new-reminder"]')).toHaveCount(1);
+});
+
+test("opens a page in the logged-in app, whose session is the one the app logged in with", async ({
+  page,
+  request,
+}) => {
+  const errors = watchErrors(page);
+  await openApp(page);
+  await page.getByRole("tab", { name: "我的" }).click();
+  await page.getByRole("button", { name: "登录" }).locator("visible=true").click();
+  await expect(top(page)).toHaveAttribute("data-route", "login");
+  await sendAndTypeCode(page, request, "13900000002");
+  await top(page).getByTestId("checkbox_agreement").click();
+  await top(page).getByTestId("login_button").click();
+  await expect(page.locator('[data-route="login"]')).toHaveCount(0);
+
+  // No page links the change of the bound phone yet; it calls the service with the app's token.
+  await openRoute(page, "kelmo://reset-binding-phone");
+  await expect(top(page)).toHaveAttribute("data-route", "kelmo://reset-binding-phone");
+  await sendAndTypeCode(page, request, "13900000092");
+  await top(page).getByRole("button", { name: "确定" }).click();
+  // It goes back only once the service took the new number.
+  await expect(page.locator('[data-route="kelmo://reset-binding-phone"]')).toHaveCount(0);
+  expect(errors).toEqual([]);
 });
