@@ -11,7 +11,10 @@ export function pushes(navigator: NavigatorState): void {
   void navigator.pushNamed("login");
   void navigator.pushNamed("kelmo://user-page");
   void navigator.pushNamed("article-detail", { key: null, articleId: "1" });
-  void navigator.pushNamed("kelmo://image-viewer", { index: 0, pics: [new ImageBean("p", "https://x/p.jpg")] });
+  void navigator.pushNamed("kelmo://image-viewer", {
+    index: 0,
+    pics: [new ImageBean({ id: "p", imageUrl: "https://x/p.jpg" })],
+  });
   void navigator.pushNamed("article-detail", _ArticleDetail.d("1"));
 
   // @ts-expect-error the article id is a text

@@ -143,9 +143,9 @@ describe("saving", () => {
 
 describe("viewer page", () => {
   const pics = [
-    new ImageBean("1", "https://peer/1.jpg"),
-    new ImageBean("2", "https://peer/2.jpg"),
-    new ImageBean("3", "https://peer/3.jpg"),
+    new ImageBean({ id: "1", imageUrl: "https://peer/1.jpg" }),
+    new ImageBean({ id: "2", imageUrl: "https://peer/2.jpg" }),
+    new ImageBean({ id: "3", imageUrl: "https://peer/3.jpg" }),
   ];
   const pop = vi.fn();
 
