@@ -97,6 +97,16 @@ async function doubleTap(page: Page, at: Point): Promise<void> {
 }
 const DOUBLE_TAP_GAP_MS = 60;
 
+/**
+ * The time a person's finger takes before its next gesture (input pacing, not a wait): the
+ * viewers read touches that follow each other closely as one gesture, a tap after a swipe as the
+ * swipe's end.
+ */
+async function pauseBeforeNextGesture(page: Page): Promise<void> {
+  await page.waitForTimeout(NEXT_GESTURE_MS);
+}
+const NEXT_GESTURE_MS = 400;
+
 const box = async (locator: Locator) => (await locator.boundingBox())!;
 const result = (page: Page) => page.getByTestId("result");
 
@@ -853,6 +863,7 @@ test.describe("image viewer, editor and preview", () => {
     await fingers.swipe({ x: 300, y: 330 }, { x: 60, y: 330 }, { steps: 10 });
     await expect(indicator).toHaveText("3 / 3");
     await settled(page);
+    await pauseBeforeNextGesture(page);
     await page.touchscreen.tap(187, 330);
     await expect(preview).toHaveCount(0);
     await expect(result(page)).toHaveText("预览已关闭");
