@@ -8,9 +8,17 @@ import { Instances } from "../../constants/instances.ts";
 import { LogUtils } from "../../utils/log_utils.ts";
 import { AppWebView } from "../../widgets/web_view/app_web_view.tsx";
 import { setWebViewFacility, type WebViewFacility } from "../web_view/index.ts";
-import { AppNavigator, type PageRouteSpec, type RouteObserver, type RouteSettings, showDialogRoute } from "./index.ts";
+import {
+  AppNavigator,
+  type PageRouteSpec,
+  type RouteObserver,
+  type RouteSettings,
+  showDialogRoute,
+  type UntypedNavigator,
+} from "./index.ts";
 
-const nav = () => Instances.navigatorKey.currentState!;
+// The navigator itself is tested with names of its own, outside the app's route map.
+const nav = () => Instances.navigatorKey.currentState as unknown as UntypedNavigator;
 const names = () => nav().routes.map((r) => r.settings.name);
 const layerOf = (name: string) => document.querySelector(`[data-route="${name}"]`)!;
 
