@@ -1,7 +1,6 @@
 // What the user sees when something the app needs does not answer: a page whose code cannot be
 // loaded (offline on its first open), and a WeChat peer whose consent page never comes up.
-import { expect, test } from "@playwright/test";
-import { snap } from "./helpers.ts";
+import { expect, snap, test } from "./helpers.ts";
 
 test("a page whose code cannot be loaded shows the title and 重试 without the error, and loads on retry", async ({
   page,

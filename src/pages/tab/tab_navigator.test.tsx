@@ -58,7 +58,8 @@ async function open(): Promise<void> {
       <AppNavigator initialRoute="tab-navigator" onGenerateRoute={onGenerateRoute} />
     </StrictMode>,
   );
-  await screen.findByRole("tab", { name: "宠圈" });
+  // The page is a chunk of its own: its first load is transformed on demand, slow on a busy machine.
+  await screen.findByRole("tab", { name: "宠圈" }, { timeout: 10_000 });
 }
 
 async function select(label: string): Promise<void> {
