@@ -170,7 +170,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       setHeaders(res, path) {
         res.setHeader("Cache-Control", path.endsWith(".html") ? "no-cache" : "public, max-age=3600");
         res.setHeader("X-Content-Type-Options", "nosniff");
-        // The widgets are tried under the app's own policy.
+        // Both are tried under the app's own policy.
         if (path.endsWith(".html")) res.setHeader("Content-Security-Policy", appPolicy(ctx, path, res));
       },
     });
