@@ -1,7 +1,7 @@
 // The log-in with a keyboard alone: Tab moves between the controls, Space and Enter act on them,
 // and the fields take typed text; no pointer and no touch from the first start to the main tabs.
-import { expect, type Locator, type Page, test } from "@playwright/test";
-import { smsCodeOf, snap, watchErrors } from "./helpers.ts";
+import type { Locator, Page } from "@playwright/test";
+import { expect, smsCodeOf, snap, test, watchErrors } from "./helpers.ts";
 
 /** Presses Tab until the control holds the focus; fails when a whole round of Tab never gets there. */
 async function tabTo(page: Page, control: Locator, most = 30): Promise<void> {
