@@ -181,3 +181,42 @@ test("the agreement links open the documents in the web view", async ({ page }) 
   await expect(page.getByTestId("app-web-view-title")).toHaveText("嘟噜用户协议");
   await snap(page, "login-21-user-agreement");
 });
+
+/** Lengths are in the design unit of the phone column: the window's width (at most 480) over 375. */
+test("the log-in page and the first profile rescale with the window, without a reload", async ({ page, request }) => {
+  await toLoginPage(page);
+  // A mark on the window: a reload would drop it.
+  await page.evaluate(() => Object.assign(window, { __notReloaded: true }));
+  const heading = top(page).getByText("登录嘟噜日记，体验更多功能");
+  const figure = top(page).locator('img[src$="comic-persona.svg"]');
+  const fontSize = () => heading.evaluate((e) => Number.parseFloat(getComputedStyle(e).fontSize));
+  const figureRight = () => figure.evaluate((e) => Number.parseFloat(getComputedStyle(e).right));
+  for (const [width, unit] of [
+    [320, 320 / 375],
+    [480, 480 / 375],
+    // Wider windows keep the 480-wide column.
+    [700, 480 / 375],
+    [375, 1],
+  ] as const) {
+    await page.setViewportSize({ width, height: 667 });
+    await expect.poll(fontSize).toBeCloseTo(20 * unit, 1);
+    expect(await figureRight()).toBeCloseTo(24 * unit, 1);
+  }
+
+  await sendAndTypeCode(page, request, "13712340031");
+  await top(page).getByTestId("checkbox_agreement").getByRole("checkbox").click();
+  await top(page).getByTestId("login_button").getByRole("button").click();
+  const male = page.getByRole("radio", { name: "男生" });
+  await expect(male).toBeVisible();
+  const disc = male.locator("div").first();
+  const discWidth = () => disc.evaluate((e) => e.getBoundingClientRect().width);
+  for (const [width, unit] of [
+    [320, 320 / 375],
+    [480, 480 / 375],
+    [375, 1],
+  ] as const) {
+    await page.setViewportSize({ width, height: 667 });
+    await expect.poll(discWidth).toBeCloseTo(80 * unit, 1);
+  }
+  expect(await page.evaluate(() => (window as unknown as { __notReloaded?: boolean }).__notReloaded)).toBe(true);
+});

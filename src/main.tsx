@@ -22,6 +22,7 @@ import { LogUtils, textOf } from "./utils/log_utils.ts";
 import { NetUtils } from "./utils/net_utils.ts";
 import { PackageUtils } from "./utils/package_utils.ts";
 import { TPNSUtils } from "./utils/tpns_utils.ts";
+import { palette } from "./styles/tokens.ts";
 
 /** How often start-up looks again at a window that has no size yet. */
 const SIZE_POLL_MS = 10;
@@ -190,16 +191,18 @@ export function StartupFailure({ error }: { error: unknown }) {
         alignItems: "center",
         justifyContent: "center",
         padding: 32,
-        background: "#FFFFFF",
+        background: palette.white,
         textAlign: "center",
         fontFamily: "system-ui, sans-serif",
       }}
     >
-      <div style={{ fontSize: 18, fontWeight: 600, color: "#383C50" }}>启动失败</div>
-      <div style={{ marginTop: 10, fontSize: 14, color: "#A9ACBA", lineHeight: 1.5 }}>
+      <div style={{ fontSize: 18, fontWeight: 600, color: palette.ink }}>启动失败</div>
+      <div style={{ marginTop: 10, fontSize: 14, color: palette.inkMuted, lineHeight: 1.5 }}>
         应用没能正常启动，请检查网络后重试
       </div>
-      <div style={{ marginTop: 10, fontSize: 12, color: "#BDC0CF", wordBreak: "break-all" }}>{textOf(error)}</div>
+      <div style={{ marginTop: 10, fontSize: 12, color: palette.inkFaint, wordBreak: "break-all" }}>
+        {textOf(error)}
+      </div>
       <button
         type="button"
         onClick={() => window.location.reload()}
@@ -209,8 +212,8 @@ export function StartupFailure({ error }: { error: unknown }) {
           height: 40,
           border: "none",
           borderRadius: 20,
-          background: "#90AEE5",
-          color: "#FFFFFF",
+          background: palette.brand,
+          color: palette.white,
           fontSize: 15,
         }}
       >

@@ -7,6 +7,7 @@
 // "ready" there is no limit (the user may be typing). The close control closes it as a cancel.
 import { takeFocus } from "./focus_scope.ts";
 import { addBackInterceptor } from "./navigator/back_guard.ts";
+import { palette } from "../styles/tokens.ts";
 
 export interface ConsentFrameOptions {
   /** The consent page's address. */
@@ -72,7 +73,7 @@ export function openConsentFrame({
     width: "100%",
     maxWidth: "480px",
     zIndex: "3000",
-    background: "#FFFFFF",
+    background: palette.white,
   });
   const frame = document.createElement("iframe");
   frame.src = url;
@@ -95,7 +96,7 @@ export function openConsentFrame({
     border: "0",
     background: "transparent",
     fontSize: "24px",
-    color: "#666666",
+    color: palette.grey600,
     cursor: "pointer",
   });
   closeControl.addEventListener("click", () => finish(null));

@@ -2,6 +2,7 @@
 // a title and one outlined button, centred.
 import { Button } from "antd-mobile";
 import { type ViewStateError, ViewStateErrorType } from "./view_state.ts";
+import "./view_state_widget.css";
 
 export interface ViewStateButtonProps {
   text: string;
@@ -11,7 +12,7 @@ export interface ViewStateButtonProps {
 export function ViewStateButton({ text, onPressed }: ViewStateButtonProps) {
   return (
     <Button fill="outline" size="small" onClick={() => onPressed()} data-testid="view-state-button">
-      <span style={{ wordSpacing: 5 }}>{text}</span>
+      <span className="view-state-button-text">{text}</span>
     </Button>
   );
 }
@@ -24,20 +25,10 @@ export interface ViewStateWidgetProps {
 
 export function ViewStateWidget({ title, buttonText, onPressed }: ViewStateWidgetProps) {
   return (
-    <div
-      data-testid="view-state"
-      style={{
-        height: "100%",
-        width: "100%",
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-      }}
-    >
+    <div data-testid="view-state" className="view-state">
       <img src="/assets/placeholders/no-content.svg" alt="" draggable={false} />
-      <div style={{ padding: 30, textAlign: "center" }}>
-        <div style={{ marginBottom: 20 }}>{title}</div>
+      <div className="view-state-text">
+        <div className="view-state-title">{title}</div>
       </div>
       <ViewStateButton text={buttonText} onPressed={onPressed} />
     </div>

@@ -4,12 +4,13 @@
 import { currentContext } from "../constants/instances.ts";
 import { parseColor } from "../extensions/color_ext.ts";
 import { ChangeNotifier } from "../provider/change_notifier.ts";
+import { cssVariables, palette, themeGroupTokens } from "../styles/tokens.ts";
 import { HiveFieldUtils } from "../utils/hive_field_utils.ts";
 
-const white = "#FFFFFF";
-const black = "#000000";
-const grey212121 = "#212121";
-const pageBackground = "#F5F6FA";
+const white = palette.white;
+const black = palette.black;
+const grey212121 = palette.text;
+const pageBackground = palette.page;
 
 /** One colour group; colours are CSS texts. */
 export class ThemeGroup {
@@ -23,16 +24,9 @@ export class ThemeGroup {
   ) {}
 }
 
-export const themeGroups: readonly ThemeGroup[] = Object.freeze([
-  new ThemeGroup("#90AEE5", white, white),
-  new ThemeGroup("#F06292", white, white),
-  new ThemeGroup("#BA68C8", white, white),
-  new ThemeGroup("#2196F3", white, white),
-  new ThemeGroup("#00BCD4", white, white),
-  new ThemeGroup("#26A69A", white, white),
-  new ThemeGroup("#FFEB3B", black, black),
-  new ThemeGroup("#FF7043", white, white),
-]);
+export const themeGroups: readonly ThemeGroup[] = Object.freeze(
+  themeGroupTokens.map((t) => new ThemeGroup(t.mainColor, t.buttonTextColor, t.buttonTextDarkColor)),
+);
 
 export type Brightness = "light" | "dark";
 
@@ -143,7 +137,7 @@ function buildLightTheme(group: ThemeGroup): AppTheme {
       statusBarBrightness: "light",
     },
     bottomAppBarTheme: { color: white },
-    iconTheme: { color: "#C4C4C4" },
+    iconTheme: { color: palette.icon },
     primaryIconTheme: { color: black },
     elevatedButtonTheme: { textColor: b },
     floatingActionButtonTheme: { foregroundColor: white, backgroundColor: p },
@@ -153,11 +147,11 @@ function buildLightTheme(group: ThemeGroup): AppTheme {
       primary: p,
       onPrimary: p,
       primaryVariant: p,
-      secondary: "#EAF1FE",
+      secondary: palette.secondary,
       onSecondary: p,
       secondaryVariant: p,
-      error: "#90AEE5",
-      onError: "#90AEE5",
+      error: palette.brand,
+      onError: palette.brand,
       background: pageBackground,
       onBackground: pageBackground,
       surface: white,
@@ -224,26 +218,34 @@ export function adaptiveButtonColor(): string | null {
 }
 
 /**
- * Puts the theme on the document as CSS custom properties, so that stylesheets and antd-mobile's
- * components take the main colour. The root view calls it whenever it builds the theme.
+ * Puts the theme on the document as CSS custom properties (with the palette, the kit's sizes and
+ * antd-mobile's variables), so that stylesheets and antd-mobile's components take its colours.
+ * The root view calls it whenever it builds the theme; the default group is put on at load, so
+ * that the first screen (and the start-up failure screen) is drawn in it.
  */
 export function applyThemeToDocument(theme: AppTheme, target: HTMLElement | null = globalDocumentElement()): void {
   if (!target) return;
-  const main = theme.colorScheme.primary;
-  const vars: Record<string, string> = {
-    "--kelmo-main": main,
-    "--kelmo-button-text": theme.elevatedButtonTheme.textColor,
-    "--kelmo-scaffold-bg": theme.scaffoldBackgroundColor,
-    "--kelmo-divider": theme.dividerColor,
-    "--kelmo-surface": theme.colorScheme.surface,
-    "--kelmo-icon": theme.iconTheme.color,
-    "--kelmo-selection": theme.textSelectionTheme.selectionColor,
-    "--kelmo-tab-unselected": theme.tabBarTheme.unselectedLabelColor,
-    "--adm-color-primary": main,
-  };
+  const vars = cssVariables({
+    main: theme.colorScheme.primary,
+    buttonText: theme.elevatedButtonTheme.textColor,
+    scaffold: theme.scaffoldBackgroundColor,
+    divider: theme.dividerColor,
+    surface: theme.colorScheme.surface,
+    icon: theme.iconTheme.color,
+    selection: theme.textSelectionTheme.selectionColor,
+    tabUnselected: theme.tabBarTheme.unselectedLabelColor,
+  });
+  // The root view builds often; the properties are written again only when the theme changed.
+  const key = JSON.stringify(vars);
+  if (written.get(target) === key) return;
+  written.set(target, key);
   for (const [name, value] of Object.entries(vars)) target.style.setProperty(name, value);
 }
+
+const written = new WeakMap<HTMLElement, string>();
 
 function globalDocumentElement(): HTMLElement | null {
   return typeof document === "undefined" ? null : document.documentElement;
 }
+
+applyThemeToDocument(buildLightTheme(themeGroups[0]));

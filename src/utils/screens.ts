@@ -169,3 +169,10 @@ export class Screens {
 }
 
 ScreenUtil.init();
+
+/**
+ * A length in design units as CSS: `calc(n * var(--u))`, where `--u` is the column width over 375.
+ * Styles written with it follow the window without a re-render; `sw` is for script that needs the
+ * number itself (a canvas, a gesture's travel).
+ */
+export const u = (n: number): string => `calc(${n} * var(--u))`;

@@ -16,12 +16,39 @@ import { Overlay } from "../platform/overlay/index.ts";
 import { isGranted, type PermissionKind, Permissions } from "../platform/permissions/index.ts";
 import { ConfirmationDialog } from "../widgets/dialog/confirmation_dialog.tsx";
 import { Tapper } from "../widgets/tapper.tsx";
-import { LogUtils } from "./log_utils.ts";
+import { LogUtils, textOf } from "./log_utils.ts";
 import { obtainScreenshotData } from "./screenshot_utils.ts";
+import { palette } from "../styles/tokens.ts";
 
 export { obtainScreenshotData };
-export { datePicker } from "../widgets/picker/date_picker.tsx";
-export { showModalBottomMultipleMenu } from "../widgets/picker/multiple_menu.tsx";
+
+// The pickers' code and styles load with their first use, not with the first screen. A sheet
+// whose code cannot be loaded answers as a dismissed one.
+
+/** The date sheet (see date_picker.tsx): the chosen date, or null. */
+export async function datePicker(initialDateTime: Date): Promise<Date | null> {
+  try {
+    const sheet = await import("../widgets/picker/date_picker.tsx");
+    return await sheet.datePicker(initialDateTime);
+  } catch (e) {
+    LogUtils.e(`datePicker failed: ${textOf(e)}`);
+    return null;
+  }
+}
+
+/** The sheet of check boxes (see multiple_menu.tsx): the ticked indexes, or null. */
+export async function showModalBottomMultipleMenu(
+  selected: readonly number[],
+  options: readonly string[],
+): Promise<number[] | null> {
+  try {
+    const sheet = await import("../widgets/picker/multiple_menu.tsx");
+    return await sheet.showModalBottomMultipleMenu(selected, options);
+  } catch (e) {
+    LogUtils.e(`showModalBottomMultipleMenu failed: ${textOf(e)}`);
+    return null;
+  }
+}
 
 // ---- permissions and the album ----
 
@@ -283,7 +310,7 @@ export function svgAndTextButton(onTap: () => void, text: string, svgAsset: stri
     { onTap, style: { display: "inline-flex", flexDirection: "column", alignItems: "center" } },
     createElement(
       "div",
-      { style: { padding: 8, border: "2px solid #D5D8E5", borderRadius: 12, lineHeight: 0 } },
+      { style: { padding: 8, border: `2px solid ${palette.lineStrong}`, borderRadius: 12, lineHeight: 0 } },
       createElement("img", { src: assetUrl(svgAsset), alt: "", draggable: false }),
     ),
     createElement("div", { style: { height: 10 } }),

@@ -1,18 +1,16 @@
 // The view shown in place of a view that failed to build, with a button that saves a picture of
 // the whole app for the bug report.
-import { currentContext, Instances } from "../constants/instances.ts";
+import { Instances } from "../constants/instances.ts";
 import { Gallery } from "../platform/gallery/index.ts";
 import { Overlay } from "../platform/overlay/index.ts";
-import { adaptiveButtonColor, currentThemeGroup, ThemesProvider } from "../providers/themes_provider.ts";
 import { LogUtils, textOf } from "../utils/log_utils.ts";
 import { obtainScreenshotData } from "../utils/screenshot_utils.ts";
 import { Tapper } from "./tapper.tsx";
 import { VGap } from "./topvars.tsx";
+import "./app_error_view.css";
 
+/** The stack's line count; app_error_view.css clamps the wrapped lines to the same. */
 const STACK_LINES = 14;
-const FALLBACK_MAIN_COLOR = "#90AEE5";
-/** The small body text of the light theme; used while there is no navigator to read it from. */
-const FALLBACK_TEXT_COLOR = "#000000";
 
 export async function _takeAppScreenshot(): Promise<void> {
   try {
@@ -36,64 +34,25 @@ export async function _takeAppScreenshot(): Promise<void> {
  * the program (a page's code that could not be loaded), which the log keeps for the developer.
  */
 export function AppErrorView({ error, stack, details = true }: { error: unknown; stack?: string; details?: boolean }) {
-  const textColor = currentContext()?.read(ThemesProvider)?.lightTheme.textTheme.bodySmall.color ?? FALLBACK_TEXT_COLOR;
-  const buttonColor = currentThemeGroup()?.mainColor ?? FALLBACK_MAIN_COLOR;
-  const buttonTextColor = adaptiveButtonColor() ?? "#FFFFFF";
   return (
-    <div style={{ background: "transparent", padding: 16 }}>
-      <div
-        style={{
-          padding: 30,
-          borderRadius: 13,
-          background: "rgba(239, 83, 80, 0.125)",
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-        }}
-      >
-        <img src="/assets/placeholders/error.svg" alt="" width={100} style={{ display: "block" }} />
+    <div className="app-error-view">
+      <div className="app-error-card">
+        <img src="/assets/placeholders/error.svg" alt="" width={100} className="app-error-picture" />
         <VGap height={20} />
-        <div style={{ fontSize: 16, color: textColor }}>出现了不可预料的错误 (&gt;_&lt;)</div>
+        <div className="app-error-title">出现了不可预料的错误 (&gt;_&lt;)</div>
         {details && (
           <>
             <VGap height={10} />
-            <div style={{ fontSize: 14, fontWeight: 700, color: textColor, wordBreak: "break-word" }}>
-              {textOf(error)}
-            </div>
+            <div className="app-error-message">{textOf(error)}</div>
             <VGap height={10} />
-            <div
-              data-testid="error-stack"
-              style={{
-                fontSize: 8,
-                color: textColor,
-                whiteSpace: "pre-wrap",
-                wordBreak: "break-all",
-                display: "-webkit-box",
-                WebkitBoxOrient: "vertical",
-                WebkitLineClamp: STACK_LINES,
-                overflow: "hidden",
-                alignSelf: "stretch",
-              }}
-            >
+            <div data-testid="error-stack" className="app-error-stack">
               {cutStack(stack ?? "")}
             </div>
           </>
         )}
         <VGap height={20} />
-        <Tapper onTap={() => void _takeAppScreenshot()} style={{ cursor: "pointer" }}>
-          <div
-            style={{
-              padding: 16,
-              borderRadius: 13,
-              background: buttonColor,
-              color: buttonTextColor,
-              fontSize: 14,
-              fontWeight: 700,
-              lineHeight: 1.24,
-            }}
-          >
-            保存当前位置错误截图
-          </div>
+        <Tapper onTap={() => void _takeAppScreenshot()} className="app-error-save">
+          <div className="app-error-save-button">保存当前位置错误截图</div>
         </Tapper>
       </div>
     </div>

@@ -7,38 +7,34 @@ import { Tapper } from "./tapper.tsx";
 afterEach(cleanup);
 
 describe("PrimaryButton", () => {
+  // The theme's look comes from the stylesheet (is-disabled is the grey outline); a caller's colours override it.
   it.each([
-    { name: "enabled", props: {}, fill: "rgb(144, 174, 229)", border: "", text: "rgb(255, 255, 255)" },
-    {
-      name: "disabled",
-      props: { disable: true },
-      fill: "transparent",
-      border: "1px solid rgb(189, 192, 207)",
-      text: "rgb(189, 192, 207)",
-    },
+    { name: "enabled", props: {}, disabled: false, fill: "", border: "", text: "" },
+    { name: "disabled", props: { disable: true }, disabled: true, fill: "", border: "", text: "" },
     {
       name: "disabled with a colour",
       props: { disable: true, color: "#FF0000" },
+      disabled: true,
       fill: "rgb(255, 0, 0)",
-      border: "1px solid rgb(189, 192, 207)",
-      text: "rgb(189, 192, 207)",
+      border: "",
+      text: "",
     },
     {
       name: "explicit colours",
       props: { disable: true, color: "#00FF00", textColor: "#0000FF", border: "2px solid #111111" },
+      disabled: true,
       fill: "rgb(0, 255, 0)",
       border: "2px solid rgb(17, 17, 17)",
       text: "rgb(0, 0, 255)",
     },
-  ])("$name look", ({ props, fill, border, text }) => {
+  ])("$name look", ({ props, disabled, fill, border, text }) => {
     render(<PrimaryButton onTap={null} text="保存" {...props} />);
     const button = screen.getByRole("button", { name: "保存" });
+    expect(button).toHaveClass("primary-button");
+    expect(button.classList.contains("is-disabled")).toBe(disabled);
     expect(button.style.background).toBe(fill);
-    if (border) expect(button.style.border).toBe(border);
+    expect(button.style.border).toBe(border);
     expect(button.style.color).toBe(text);
-    expect(button.style.borderRadius).toBe("20px");
-    expect(button.style.height).toBe("40px");
-    expect(button.style.fontSize).toBe("15px");
   });
 
   it("still calls onTap when disabled: disable is only the look", () => {
@@ -86,15 +82,15 @@ describe("PrimaryButton", () => {
 
 describe("AgreeRadio", () => {
   it.each([
-    [false, "assets/icons/agreement.svg", "rgb(204, 204, 204)"],
-    [true, "assets/icons/agreement-agreed.svg", "rgb(144, 174, 229)"],
-  ])("with %s shows %s and reports the value it shows", (value, icon, color) => {
+    [false, "assets/icons/agreement.svg"],
+    [true, "assets/icons/agreement-agreed.svg"],
+  ])("with %s shows %s and reports the value it shows", (value, icon) => {
     const onChanged = vi.fn();
     render(<AgreeRadio value={value} onChanged={onChanged} />);
     const box = screen.getByRole("checkbox");
     expect(box.dataset.icon).toBe(icon);
-    expect((box.firstElementChild as HTMLElement).style.backgroundColor).toBe(color);
-    expect(box.style.width).toBe("16px");
+    // Ticked, the mark takes the main colour.
+    expect((box.firstElementChild as HTMLElement).classList.contains("is-agreed")).toBe(value);
     fireEvent.click(box);
     expect(onChanged).toHaveBeenCalledWith(value);
     // The owner flips it; the mark never flips itself.

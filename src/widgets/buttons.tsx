@@ -1,16 +1,14 @@
 // The filled, rounded button of forms and cards, and the agreement tick.
 
 import { type CSSProperties, useRef } from "react";
-import { useAppTheme } from "../extensions/context_extension.ts";
 import { Tapper } from "./tapper.tsx";
-
-const disabledGrey = "#BDC0CF";
+import "./buttons.css";
 
 export interface PrimaryButtonProps {
   /** The action; while a promise it returns is pending, further taps are ignored. */
   onTap?: (() => unknown) | null;
   text: string;
-  /** A CSS border, e.g. "1px solid #BDC0CF". */
+  /** A CSS border, e.g. "1px solid var(--kelmo-ink-faint)". */
   border?: string;
   color?: string;
   /** The grey outlined look. It changes only the look: a dead button also gets no `onTap`. */
@@ -29,18 +27,13 @@ export function PrimaryButton({
   border,
   color,
   disable = false,
-  fontSize = 15,
-  height = 40,
+  fontSize,
+  height,
   textColor,
   style,
   className,
 }: PrimaryButtonProps) {
-  const { mainColor } = useAppTheme();
   const busy = useRef(false);
-
-  const fill = color ?? (disable ? "transparent" : mainColor);
-  const textFill = textColor ?? (disable ? disabledGrey : "#FFFFFF");
-  const outline = border ?? (disable ? `1px solid ${disabledGrey}` : "none");
 
   const onClick = () => {
     if (!onTap || busy.current) return;
@@ -58,28 +51,18 @@ export function PrimaryButton({
   return (
     <button
       type="button"
-      className={className}
+      className={["primary-button", disable && "is-disabled", onTap && "is-tappable", className]
+        .filter(Boolean)
+        .join(" ")}
       // A button without an action is announced as unavailable; the grey look alone says nothing.
       aria-disabled={onTap ? undefined : true}
       onClick={onClick}
       style={{
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        boxSizing: "border-box",
-        width: "100%",
         height,
-        margin: 0,
-        padding: 0,
-        borderRadius: 20,
-        border: outline,
-        background: fill,
-        color: textFill,
         fontSize,
-        fontFamily: "inherit",
-        lineHeight: 1,
-        cursor: onTap ? "pointer" : "default",
-        outlineOffset: 2,
+        background: color,
+        color: textColor,
+        border,
         ...style,
       }}
     >
@@ -102,8 +85,7 @@ export interface AgreeRadioProps<T> {
 }
 
 /** The small circular agreement tick; it never flips itself. */
-export function AgreeRadio<T = boolean>({ value, onChanged, size = 16, labelledBy }: AgreeRadioProps<T>) {
-  const { mainColor } = useAppTheme();
+export function AgreeRadio<T = boolean>({ value, onChanged, size, labelledBy }: AgreeRadioProps<T>) {
   const agreed = value === true;
   const icon = agreed ? "assets/icons/agreement-agreed.svg" : "assets/icons/agreement.svg";
   const mask = `url("${assetUrl(icon)}") center / contain no-repeat`;
@@ -114,19 +96,14 @@ export function AgreeRadio<T = boolean>({ value, onChanged, size = 16, labelledB
       aria-labelledby={labelledBy}
       data-icon={icon}
       onTap={() => onChanged(value)}
-      style={{ width: size, height: size, flexShrink: 0, display: "inline-block" }}
+      className="agree-radio"
+      style={size === undefined ? undefined : { width: size, height: size }}
     >
       {/* The icon is drawn as a mask so that it takes the colour. */}
       <span
         aria-hidden="true"
-        style={{
-          display: "block",
-          width: "100%",
-          height: "100%",
-          backgroundColor: agreed ? mainColor : "#CCCCCC",
-          WebkitMask: mask,
-          mask,
-        }}
+        className={agreed ? "agree-radio-icon is-agreed" : "agree-radio-icon"}
+        style={{ WebkitMask: mask, mask }}
       />
     </Tapper>
   );

@@ -4,11 +4,12 @@
 import type { ReactNode } from "react";
 import { ScrollToTopEvent } from "../constants/events.ts";
 import { Instances } from "../constants/instances.ts";
-import { useAppTheme } from "../extensions/index.ts";
 import { useModelSelector } from "../provider/app_models.tsx";
 import { MessagesProvider } from "../providers/messages_provider.ts";
-import { Screens, sw, useScreenScale } from "../utils/screens.ts";
+import { designWidth } from "../utils/screens.ts";
 import { Tapper } from "./tapper.tsx";
+import { VGap } from "./topvars.tsx";
+import "./fab_bottom_app_bar.css";
 
 /** The tab whose cell carries the unread badge. */
 const messagesTab = 3;
@@ -45,8 +46,6 @@ const assetUrl = (path: string) => `${import.meta.env.BASE_URL ?? "/"}${path}`;
 
 export function FABBottomAppBar(props: FABBottomAppBarProps) {
   const { selectedIndex, items, onTabSelected } = props;
-  const { bottomAppBarTheme } = useAppTheme();
-  useScreenScale();
 
   const _updateIndex = (index: number) => {
     if ((index === 0 || index === 1) && index === selectedIndex) {
@@ -56,19 +55,8 @@ export function FABBottomAppBar(props: FABBottomAppBarProps) {
   };
 
   return (
-    <div style={{ boxShadow: "0 0 2px 0 rgba(0, 0, 0, 0.157)", position: "relative", zIndex: 1 }}>
-      <nav
-        role="tablist"
-        aria-label="底部导航"
-        style={{
-          backgroundColor: bottomAppBarTheme.color,
-          display: "flex",
-          flexDirection: "row",
-          justifyContent: "space-around",
-          alignItems: "center",
-          paddingBottom: "env(safe-area-inset-bottom, 0px)",
-        }}
-      >
+    <div className="fab-bottom-app-bar">
+      <nav role="tablist" aria-label="底部导航" className="fab-bottom-app-bar-nav">
         {items.map((item, index) => (
           <TabCell key={item.iconPath} item={item} index={index} onTap={() => _updateIndex(index)} {...props} />
         ))}
@@ -93,45 +81,22 @@ function TabCell({
   const selected = index === selectedIndex;
   const mask = `url("${assetUrl(item.iconPath)}") center / contain no-repeat`;
   return (
-    <Tapper
-      role="tab"
-      aria-selected={selected}
-      aria-label={item.text}
-      onTap={onTap}
-      style={{ flex: 1, minWidth: 0, position: "relative", cursor: "pointer" }}
-    >
-      <div
-        style={{
-          height,
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
+    <Tapper role="tab" aria-selected={selected} aria-label={item.text} onTap={onTap} className="fab-tab">
+      <div className="fab-tab-body" style={{ height }}>
         <span
           data-icon={item.iconPath}
           aria-hidden="true"
+          className="fab-tab-icon"
           style={{
-            display: "block",
             width: iconSize,
             height: iconSize,
-            flexShrink: 0,
             backgroundColor: selected ? selectedColor : iconColor,
             WebkitMask: mask,
             mask,
           }}
         />
-        <div style={{ height: sw(iconSize / 8), flexShrink: 0 }} />
-        <span
-          style={{
-            fontSize,
-            fontWeight: 500,
-            lineHeight: 1.4 * (sw(1) || 1),
-            color: selected ? selectedColor : color,
-            whiteSpace: "nowrap",
-          }}
-        >
+        <VGap height={iconSize / 8} />
+        <span className="fab-tab-label" style={{ fontSize, color: selected ? selectedColor : color }}>
           {item.text}
         </span>
       </div>
@@ -149,26 +114,10 @@ function UnreadDot({ itemCount }: { itemCount: number }) {
 /** The badge of a count: absent at 0, the count uncapped otherwise. */
 FABBottomAppBar.dot = function dot(count: number, itemCount = 5): ReactNode {
   if (!(count > 0)) return null;
-  const left = Screens.width / itemCount / 1.8;
+  // A fraction of one tab's width from the cell's left edge.
+  const left = `calc(${designWidth / itemCount / 1.8} * var(--u))`;
   return (
-    <span
-      data-testid="unread-dot"
-      style={{
-        position: "absolute",
-        left,
-        top: 50 / 7,
-        boxSizing: "border-box",
-        padding: `0 ${sw(3)}px`,
-        borderRadius: 999999,
-        border: `${sw(1)}px solid #FFFFFF`,
-        backgroundColor: "#FF7ABC",
-        color: "#FFFFFF",
-        fontSize: sw(10),
-        lineHeight: 1.4 * (sw(1) || 1),
-        whiteSpace: "nowrap",
-        pointerEvents: "none",
-      }}
-    >
+    <span data-testid="unread-dot" className="unread-dot" style={{ left }}>
       {String(count)}
     </span>
   );

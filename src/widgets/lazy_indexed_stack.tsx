@@ -1,6 +1,7 @@
 // The body of the main page: one child shown at a time, each built the first time it is shown
 // and kept (state, inputs, scroll position) from then on.
 import { type ReactNode, useState } from "react";
+import "./lazy_indexed_stack.css";
 
 export interface LazyIndexedStackProps {
   index: number;
@@ -15,11 +16,11 @@ export function LazyIndexedStack({ index, children }: LazyIndexedStackProps) {
     setShown(next);
   }
   return (
-    <div style={{ position: "relative", width: "100%", height: "100%" }}>
+    <div className="lazy-indexed-stack">
       {children.map((child, i) => {
         const current = i === index;
         if (!shown[i] && !current) {
-          return <div key={i} data-lazy-slot={i} style={{ width: 0, height: 0 }} />;
+          return <div key={i} data-lazy-slot={i} className="lazy-slot-empty" />;
         }
         return (
           <div
@@ -27,13 +28,7 @@ export function LazyIndexedStack({ index, children }: LazyIndexedStackProps) {
             data-lazy-slot={i}
             aria-hidden={current ? undefined : true}
             // Only the current child is painted and takes taps; the others stay laid out.
-            style={{
-              position: "absolute",
-              inset: 0,
-              visibility: current ? "visible" : "hidden",
-              pointerEvents: current ? "auto" : "none",
-              overflow: "hidden",
-            }}
+            className={current ? "lazy-slot is-current" : "lazy-slot"}
           >
             {child}
           </div>

@@ -11,12 +11,13 @@ export interface PlainNavBarProps {
   canPop: boolean;
   onBack: () => void;
   style?: CSSProperties;
+  className?: string;
   children?: ReactNode;
 }
 
-export function PlainNavBar({ canPop, onBack, style, children }: PlainNavBarProps) {
+export function PlainNavBar({ canPop, onBack, style, className, children }: PlainNavBarProps) {
   return (
-    <div className="adm-nav-bar" style={style}>
+    <div className={className ? `adm-nav-bar ${className}` : "adm-nav-bar"} style={style}>
       <div className="adm-nav-bar-left">
         {canPop ? (
           <Tapper className="adm-nav-bar-back" aria-label="返回" onTap={onBack}>

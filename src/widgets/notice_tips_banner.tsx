@@ -7,9 +7,8 @@ import { AppLifecycle } from "../platform/lifecycle/index.ts";
 import { Permissions } from "../platform/permissions/index.ts";
 import { useValueNotifier } from "../provider/change_notifier.ts";
 import { checkPermissions } from "../utils/ui_utils.ts";
-import { ScreenUtil } from "../utils/screens.ts";
 import { Tapper } from "./tapper.tsx";
-import { textStyle12B500WithColor } from "./topvars.tsx";
+import "./notice_tips_banner.css";
 
 /** Whether the user closed the banner for good (false when the box is not open). */
 export function manualCloseState(): boolean {
@@ -17,11 +16,10 @@ export function manualCloseState(): boolean {
 }
 
 function CloseMark() {
-  const side = ScreenUtil.w(20);
   return (
-    <span style={{ width: side, height: side, display: "inline-flex", alignItems: "center", justifyContent: "center" }}>
+    <span className="notice-tips-close-mark">
       <svg width={12} height={12} viewBox="0 0 12 12" aria-hidden="true">
-        <path d="M2 2l8 8M10 2l-8 8" stroke="#999999" strokeWidth="1.4" strokeLinecap="round" />
+        <path d="M2 2l8 8M10 2l-8 8" strokeWidth="1.4" strokeLinecap="round" />
       </svg>
     </span>
   );
@@ -65,26 +63,10 @@ export function NoticeTipsWidget() {
   if (hidden.value || manualCloseState()) return null;
 
   return (
-    <Tapper
-      data-testid="notice-tips-banner"
-      onTap={() => void openSettings()}
-      style={{
-        margin: `0 ${ScreenUtil.w(20)}px`,
-        padding: `0 ${ScreenUtil.w(10)}px`,
-        height: ScreenUtil.w(28),
-        background: "#F5F6FA",
-        borderRadius: ScreenUtil.w(5),
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "space-between",
-      }}
-    >
-      <span style={{ fontSize: ScreenUtil.w(12), whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>
-        🔔 打开通知，不再错过社区动态
-      </span>
-      <span style={{ display: "inline-flex", alignItems: "center", flex: "none" }}>
-        <span style={textStyle12B500WithColor("red")}>开启</span>
-        <span style={{ width: ScreenUtil.w(20), display: "inline-block" }} />
+    <Tapper data-testid="notice-tips-banner" onTap={() => void openSettings()} className="notice-tips-banner">
+      <span className="notice-tips-text">🔔 打开通知，不再错过社区动态</span>
+      <span className="notice-tips-actions">
+        <span className="notice-tips-open">开启</span>
         <span
           role="button"
           aria-label="关闭"
@@ -93,7 +75,7 @@ export function NoticeTipsWidget() {
             e.stopPropagation();
             closeTips();
           }}
-          style={{ display: "inline-flex", cursor: "pointer" }}
+          className="notice-tips-close"
         >
           <CloseMark />
         </span>

@@ -1,11 +1,11 @@
 // The one-line rows of the settings pages and the white rounded card that groups them.
 import type { CSSProperties, ReactNode } from "react";
-import { ScreenUtil } from "../utils/screens.ts";
 import { Tapper } from "./tapper.tsx";
+import "./setting_rows.css";
 
-export function ForwardArrow({ size = 16, color = "#BDC0CF" }: { size?: number; color?: string }) {
+export function ForwardArrow({ size = 16, color }: { size?: number; color?: string }) {
   return (
-    <svg width={size} height={size} viewBox="0 0 16 16" aria-hidden="true" style={{ flex: "none" }}>
+    <svg width={size} height={size} viewBox="0 0 16 16" aria-hidden="true" className="forward-arrow">
       <path
         d="M6 3l5 5-5 5"
         fill="none"
@@ -37,38 +37,20 @@ export function SelectTextItem({
   showArrow = false,
   trailing,
   showBorder = false,
-  height = 50,
+  height,
 }: SelectTextItemProps) {
   return (
     <Tapper onTap={onTap} data-testid="select-text-item">
-      <div style={{ background: "#FFFFFF" }}>
+      <div className="select-text-item">
         <div
           data-testid="select-text-item-box"
-          style={{
-            height,
-            boxSizing: "border-box",
-            marginLeft: ScreenUtil.w(16),
-            marginRight: ScreenUtil.w(16),
-            paddingRight: ScreenUtil.w(20),
-            borderBottom: `${showBorder ? 0.5 : 0}px solid #EEEEEE`,
-            display: "flex",
-            alignItems: "center",
-          }}
+          className={showBorder ? "select-text-item-box has-border" : "select-text-item-box"}
+          style={height === undefined ? undefined : { height }}
         >
-          <span style={{ color: "#000000", fontSize: ScreenUtil.w(14), flex: "none", whiteSpace: "nowrap" }}>
-            {title}
-          </span>
+          <span className="select-text-item-title">{title}</span>
           <span
-            style={{
-              flex: 1,
-              minWidth: 0,
-              padding: `0 ${ScreenUtil.w(16)}px`,
-              textAlign: "right",
-              whiteSpace: "nowrap",
-              overflow: "hidden",
-              textOverflow: "ellipsis",
-              ...(valueStyle ?? { fontSize: ScreenUtil.w(14), fontWeight: 500 }),
-            }}
+            className={valueStyle ? "select-text-item-value" : "select-text-item-value is-default"}
+            style={valueStyle}
           >
             {value}
           </span>
@@ -82,10 +64,7 @@ export function SelectTextItem({
 
 export function GroupSelectTextItem({ children }: { children: ReactNode }) {
   return (
-    <div
-      data-testid="group-select-text-item"
-      style={{ background: "#FFFFFF", borderRadius: 14, overflow: "hidden", display: "flex", flexDirection: "column" }}
-    >
+    <div data-testid="group-select-text-item" className="group-select-text-item">
       {children}
     </div>
   );

@@ -25,11 +25,11 @@ describe("FixedAppBar", () => {
     builder: () => <FixedAppBarWrapper appBar={<FixedAppBar title={`标题-${s.name}`} />} body={<p>body</p>} />,
   });
 
-  it("has no back button on the first page and spans the title to 56 before the right edge", () => {
+  // The bar's geometry (title insets, body below the bar) is measured in the browser tests.
+  it("has no back button on the first page", () => {
     render(<AppNavigator initialRoute="first" onGenerateRoute={table} />);
     expect(screen.queryByRole("button", { name: "返回" })).toBeNull();
-    const title = screen.getByTestId("fixed-app-bar-title");
-    expect([title.style.left, title.style.right]).toEqual(["0px", "56px"]);
+    expect(screen.queryByTestId("fixed-app-bar-leading")).toBeNull();
   });
 
   it("keeps the first page without a back button while a dialog is open over it", async () => {
@@ -37,10 +37,9 @@ describe("FixedAppBar", () => {
     await act(async () => void showDialogRoute(() => <p>dialog</p>));
     expect(screen.getByText("dialog")).toBeInTheDocument();
     expect(screen.queryByRole("button", { name: "返回" })).toBeNull();
-    expect(screen.getByTestId("fixed-app-bar-title").style.left).toBe("0px");
   });
 
-  it("on a pushed page shows the back button, insets the title by 56 both sides and goes back on tap", async () => {
+  it("on a pushed page shows the back button and goes back on tap", async () => {
     render(<AppNavigator initialRoute="first" onGenerateRoute={table} />);
     await act(
       async () => void (Instances.navigatorKey.currentState as unknown as UntypedNavigator).pushNamed("second"),
@@ -48,7 +47,6 @@ describe("FixedAppBar", () => {
     const titles = screen.getAllByTestId("fixed-app-bar-title");
     const top = titles[titles.length - 1];
     expect(top).toHaveTextContent("标题-second");
-    expect([top.style.left, top.style.right]).toEqual(["56px", "56px"]);
     await act(async () => {
       const backs = screen.getAllByRole("button", { name: "返回" });
       fireEvent.click(backs[backs.length - 1]);
@@ -56,38 +54,24 @@ describe("FixedAppBar", () => {
     });
     expect(Instances.navigatorKey.currentState!.routes.map((r) => r.settings.name)).toEqual(["first"]);
   });
-
-  it("starts the wrapped body below the status bar and the 56 high bar", () => {
-    render(<FixedAppBarWrapper appBar={<FixedAppBar title="t" />} body={<p>body</p>} />);
-    // The status bar's height is the browser's top inset (jsdom keeps the expression only loosely).
-    const top = screen.getByTestId("fixed-app-bar-body").style.top;
-    expect(top).toContain("56px");
-    expect(top).toContain("safe-area-inset-top");
-  });
 });
 
 describe("SelectTextItem", () => {
-  it.each([
-    { showBorder: true, line: "0.5px solid #EEEEEE" },
-    { showBorder: false, line: "0px solid #EEEEEE" },
-  ])("draws the bottom line by showBorder=$showBorder", ({ showBorder, line }) => {
+  // Its height and line are measured in the browser tests.
+  it.each([true, false])("draws the bottom line by showBorder=%s", (showBorder) => {
     render(<SelectTextItem title="清除缓存" showBorder={showBorder} />);
-    expect(screen.getByTestId("select-text-item-box").style.borderBottom).toBe(
-      line.replace("#EEEEEE", "rgb(238, 238, 238)"),
-    );
+    expect(screen.getByTestId("select-text-item-box").classList.contains("has-border")).toBe(showBorder);
   });
 
-  it("is 50 high and tappable across its width even with no value or arrow", () => {
+  it("is tappable across its width even with no value or arrow", () => {
     const onTap = vi.fn();
     render(
       <GroupSelectTextItem>
         <SelectTextItem title="关于我们" onTap={onTap} />
       </GroupSelectTextItem>,
     );
-    expect(screen.getByTestId("select-text-item-box").style.height).toBe("50px");
     fireEvent.click(screen.getByTestId("select-text-item"));
     expect(onTap).toHaveBeenCalledTimes(1);
-    expect(screen.getByTestId("group-select-text-item").style.borderRadius).toBe("14px");
   });
 });
 
@@ -118,7 +102,7 @@ describe("CustomTabIndicator", () => {
   it("keeps the sticky header exactly its height", () => {
     render(<StickyTabHeader tabBar={<div style={{ height: 300 }}>tabs</div>} height={54} />);
     const h = screen.getByTestId("sticky-tab-header");
-    expect([h.style.height, h.style.maxHeight, h.style.position]).toEqual(["54px", "54px", "sticky"]);
+    expect([h.style.height, h.style.maxHeight]).toEqual(["54px", "54px"]);
   });
 });
 

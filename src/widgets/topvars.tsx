@@ -1,34 +1,37 @@
 // topvars, the UI kit's top-level variables: the shared vocabulary of text styles, spacers,
-// paddings and radii. Lengths marked scaled are design units times the screen adapter's width
-// factor; the shared values follow the adapter (they are re-made when the window's width
-// changes, so every later read sees the new scale).
+// paddings and radii. Scaled lengths are CSS lengths in the design unit (`calc(n * var(--u))`),
+// so they follow the window in the stylesheet; the insets are numbers for script and follow the
+// adapter (they are re-made when the window's width changes, so every later read sees the new
+// scale).
 
 import type { CSSProperties, ReactElement } from "react";
-import { ScreenUtil, sw } from "../utils/screens.ts";
+import { palette } from "../styles/tokens.ts";
+import { ScreenUtil, sw, u } from "../utils/screens.ts";
+import "./topvars.css";
 
 // ---- text styles: functions build a new style on every call ----
 
-export const textStyle10WithColor = (color: string): CSSProperties => ({ color, fontSize: sw(10) });
-export const textStyle12WithColor = (color: string): CSSProperties => ({ color, fontSize: sw(12) });
+export const textStyle10WithColor = (color: string): CSSProperties => ({ color, fontSize: u(10) });
+export const textStyle12WithColor = (color: string): CSSProperties => ({ color, fontSize: u(12) });
 export const textStyle12B500WithColor = (color: string): CSSProperties => ({
   color,
-  fontSize: sw(12),
+  fontSize: u(12),
   fontWeight: 500,
 });
-export const textStyle14WithColor = (color: string): CSSProperties => ({ color, fontSize: sw(14) });
+export const textStyle14WithColor = (color: string): CSSProperties => ({ color, fontSize: u(14) });
 export const textStyle14B500WithColor = (color: string): CSSProperties => ({
   color,
-  fontSize: sw(14),
+  fontSize: u(14),
   fontWeight: 500,
 });
-export const textStyle16WithColor = (color: string): CSSProperties => ({ color, fontSize: sw(16) });
+export const textStyle16WithColor = (color: string): CSSProperties => ({ color, fontSize: u(16) });
 /** Size 16, not 18, as every screen that uses it was drawn. */
 export const textStyle18B600WithColor = (color: string): CSSProperties => ({
   color,
-  fontSize: sw(16),
+  fontSize: u(16),
   fontWeight: 600,
 });
-export const textStyle20B500WithColor = (): CSSProperties => ({ color: "#383C50", fontSize: sw(20), fontWeight: 500 });
+export const textStyle20B500WithColor = (): CSSProperties => ({ color: palette.ink, fontSize: u(20), fontWeight: 500 });
 
 // ---- insets ----
 
@@ -76,8 +79,8 @@ export const borderRadius20 = 20;
 
 // ---- shared values, made for the adapter's current scale ----
 
-const vBox = (h: number): ReactElement => <div style={{ height: sw(h), flexShrink: 0 }} />;
-const hBox = (w: number): ReactElement => <div style={{ display: "inline-block", width: sw(w), flexShrink: 0 }} />;
+const vBox = (h: number): ReactElement => <div className="v-gap" style={{ height: u(h) }} />;
+const hBox = (w: number): ReactElement => <div className="h-gap" style={{ width: u(w) }} />;
 
 export let textStyle12B500: CSSProperties;
 export let textStyle16B500: CSSProperties;
@@ -126,8 +129,8 @@ function makeSharedValues(): void {
   if (madeFor === ScreenUtil.screenWidth) return;
   madeFor = ScreenUtil.screenWidth;
 
-  textStyle12B500 = { fontSize: sw(12), fontWeight: 500 };
-  textStyle16B500 = { fontSize: sw(16), fontWeight: 500 };
+  textStyle12B500 = { fontSize: u(12), fontWeight: 500 };
+  textStyle16B500 = { fontSize: u(16), fontWeight: 500 };
 
   sizedBoxH4 = vBox(4);
   sizedBoxH6 = vBox(6);
@@ -174,19 +177,19 @@ ScreenUtil.notifier.addListener(makeSharedValues);
 
 /** A horizontal gap, `width` design units wide. */
 export function Gap({ width }: { width: number }): ReactElement {
-  return <div style={{ display: "inline-block", width: sw(width), flexShrink: 0 }} />;
+  return <div className="h-gap" style={{ width: u(width) }} />;
 }
 
 /** A vertical gap, `height` design units high, filled with the colour when given. */
 export function VGap({ height, color }: { height: number; color?: string }): ReactElement {
-  return <div style={{ height: sw(height), flexShrink: 0, backgroundColor: color }} />;
+  return <div className="v-gap" style={{ height: u(height), backgroundColor: color }} />;
 }
 
 /** A horizontal rule 1 high with a line 1 thick, in the colour or the theme's divider colour. */
 export function LineDivider({ color }: { color?: string }): ReactElement {
   return (
-    <div role="separator" style={{ height: 1, flexShrink: 0, display: "flex", alignItems: "center" }}>
-      <div style={{ height: 1, width: "100%", backgroundColor: color ?? "var(--kelmo-divider, #F5F6FA)" }} />
+    <div role="separator" className="line-divider">
+      <div className="line-divider-line" style={color ? { backgroundColor: color } : undefined} />
     </div>
   );
 }

@@ -2,12 +2,11 @@
 // choice of "同意" (the flag is stored, the welcome page follows) or "不同意并退出".
 import { useRef } from "react";
 import { Instances } from "../../constants/instances.ts";
-import { useAppTheme } from "../../extensions/index.ts";
 import { removeAll } from "../../platform/navigator/index.ts";
 import { exitApp } from "../../platform/process/index.ts";
 import { HiveFieldUtils } from "../../utils/hive_field_utils.ts";
 import { LogUtils, textOf } from "../../utils/log_utils.ts";
-import { sw, useScreenScale } from "../../utils/screens.ts";
+import "./agreement_page.css";
 import { PrimaryButton } from "../../widgets/buttons.tsx";
 import { privacyPolicyUrl, userAgreementUrl } from "../../widgets/dialog/agreement_dialog.tsx";
 import { Tapper } from "../../widgets/tapper.tsx";
@@ -27,8 +26,6 @@ function open(url: string): void {
 }
 
 export default function AgreementPage() {
-  useScreenScale();
-  const { mainColor } = useAppTheme();
   const agreeing = useRef(false);
 
   const agree = async () => {
@@ -47,54 +44,20 @@ export default function AgreementPage() {
   };
 
   const link = (title: string, url: () => string) => (
-    <Tapper inline role="link" style={{ color: "#6FA8F5" }} onTap={() => open(url())}>
+    <Tapper inline role="link" className="agreement-card-link" onTap={() => open(url())}>
       {title}
     </Tapper>
   );
 
   return (
-    <div
-      style={{
-        height: "100%",
-        backgroundColor: "#4A4C55",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        padding: `0 ${sw(30)}px`,
-        boxSizing: "border-box",
-      }}
-    >
-      <div
-        data-testid="agreement-card"
-        style={{
-          position: "relative",
-          width: "100%",
-          height: sw(428),
-          borderRadius: 16,
-          backgroundColor: "#FFFFFF",
-          overflow: "hidden",
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-        }}
-      >
+    <div className="agreement-page">
+      <div data-testid="agreement-card" className="agreement-card">
         <VGap height={24} />
-        <img src={assetUrl("assets/images/welcome.png")} alt="" style={{ width: sw(151), height: sw(98) }} />
+        <img src={assetUrl("assets/images/welcome.png")} alt="" className="agreement-card-picture" />
         <VGap height={12} />
-        <div style={{ fontSize: sw(16), fontWeight: 500, color: "#383C50" }}>欢迎使用嘟噜日记</div>
+        <div className="agreement-card-title">欢迎使用嘟噜日记</div>
         <VGap height={12} />
-        <div
-          style={{
-            height: sw(180),
-            overflowY: "auto",
-            padding: `0 ${sw(20)}px ${sw(120)}px`,
-            boxSizing: "border-box",
-            alignSelf: "stretch",
-            fontSize: sw(12),
-            color: "#8A8D9F",
-            lineHeight: 1.41,
-          }}
-        >
+        <div className="agreement-card-text">
           我们非常重视保护您的个人信息和隐私，请您认真阅读并理解{link("《嘟噜用户协议》", userAgreementUrl)}、
           {link("《嘟噜隐私政策》", privacyPolicyUrl)}，以了解我们是如何规范地收集和使用您的个人信息。
           <br />
@@ -106,32 +69,10 @@ export default function AgreementPage() {
             </span>
           ))}
         </div>
-        <div
-          style={{
-            position: "absolute",
-            left: 0,
-            right: 0,
-            bottom: 0,
-            height: sw(160),
-            background: "linear-gradient(to top, #FFFFFF 62%, rgba(255, 255, 255, 0))",
-            display: "flex",
-            flexDirection: "column",
-            justifyContent: "flex-end",
-            padding: `0 ${sw(20)}px ${sw(20)}px`,
-            boxSizing: "border-box",
-          }}
-        >
-          <PrimaryButton text="同意" height={sw(40)} fontSize={15} color={mainColor} border="none" onTap={agree} />
+        <div className="agreement-card-actions">
+          <PrimaryButton text="同意" className="agreement-card-button" onTap={agree} />
           <VGap height={12} />
-          <PrimaryButton
-            text="不同意并退出"
-            height={sw(40)}
-            fontSize={15}
-            color="#FFFFFF"
-            textColor={mainColor}
-            border={`2px solid ${mainColor}`}
-            onTap={() => exitApp(0)}
-          />
+          <PrimaryButton text="不同意并退出" className="agreement-card-button is-outlined" onTap={() => exitApp(0)} />
         </div>
       </div>
     </div>

@@ -4,11 +4,10 @@ import { useEffect, useMemo, useRef, useState } from "react";
 import Cropper, { type Area } from "react-easy-crop";
 import SparkMD5 from "spark-md5";
 import { popRoute } from "../../platform/navigator/index.ts";
-import { currentThemeGroup } from "../../providers/themes_provider.ts";
 import { LogUtils } from "../../utils/log_utils.ts";
-import { ScreenUtil } from "../../utils/screens.ts";
 import { checkPermissions } from "../../utils/ui_utils.ts";
 import "./image_editor.css";
+import { palette } from "../../styles/tokens.ts";
 import type { PageProps } from "../route_map.ts";
 
 export interface ImageEditorResult {
@@ -136,7 +135,6 @@ export function ImageEditorPage({ file, customRatios = 1.0, edit, store }: Image
   const [rotation, setRotation] = useState(0);
   const area = useRef<Area | null>(null);
   const busy = useRef(false);
-  const primary = currentThemeGroup()?.mainColor ?? "#90AEE5";
 
   const done = async () => {
     if (busy.current) return;
@@ -150,37 +148,20 @@ export function ImageEditorPage({ file, customRatios = 1.0, edit, store }: Image
   };
 
   return (
-    <div
-      data-testid="image-editor"
-      style={{ position: "absolute", inset: 0, background: "#000000", display: "flex", flexDirection: "column" }}
-    >
-      <div
-        style={{
-          height: 56,
-          paddingTop: "env(safe-area-inset-top, 0px)",
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "space-between",
-          color: "#FFFFFF",
-          flex: "none",
-        }}
-      >
-        <button type="button" aria-label="返回" onClick={() => popRoute()} style={iconButton(16)}>
-          <svg viewBox="0 0 24 24" width={24} height={24} fill="#FFFFFF" aria-hidden="true">
+    <div data-testid="image-editor" className="image-editor">
+      <div className="image-editor-bar">
+        <button type="button" aria-label="返回" onClick={() => popRoute()} className="image-editor-button">
+          <svg viewBox="0 0 24 24" width={24} height={24} fill={palette.white} aria-hidden="true">
             <path d="M15.41 7.41 14 6l-6 6 6 6 1.41-1.41L10.83 12z" />
           </svg>
         </button>
-        <button type="button" aria-label="完成" onClick={() => void done()} style={iconButton(ScreenUtil.w(20))}>
-          <svg viewBox="0 0 24 24" width={24} height={24} fill="#FFFFFF" aria-hidden="true">
+        <button type="button" aria-label="完成" onClick={() => void done()} className="image-editor-button is-done">
+          <svg viewBox="0 0 24 24" width={24} height={24} fill={palette.white} aria-hidden="true">
             <path d="M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z" />
           </svg>
         </button>
       </div>
-      <div
-        data-testid="image-editor-crop"
-        className="kelmo-crop"
-        style={{ position: "relative", flex: 1, margin: 20, ["--crop-mark" as string]: primary }}
-      >
+      <div data-testid="image-editor-crop" className="kelmo-crop">
         <Cropper
           image={src}
           crop={crop}
@@ -197,19 +178,11 @@ export function ImageEditorPage({ file, customRatios = 1.0, edit, store }: Image
             area.current = pixels;
           }}
           classes={{ cropAreaClassName: "kelmo-crop-area" }}
-          style={{ containerStyle: { background: "#000000" } }}
+          style={{ containerStyle: { background: palette.black } }}
         />
       </div>
     </div>
   );
 }
-
-const iconButton = (padding: number): React.CSSProperties => ({
-  height: 48,
-  border: 0,
-  background: "transparent",
-  padding: `0 ${padding}px`,
-  cursor: "pointer",
-});
 
 export default ImageEditorPage;

@@ -6,7 +6,7 @@ import { UserAPI } from "../../api/user_api.ts";
 import { Instances } from "../../constants/instances.ts";
 import { popRoute } from "../../platform/navigator/index.ts";
 import { CacheUtil } from "../../utils/image_cache/index.ts";
-import { ScreenUtil, Screens } from "../../utils/screens.ts";
+import { Screens } from "../../utils/screens.ts";
 import { publicLoadingWidget } from "../../utils/ui_utils.ts";
 import { ShareActionSheet, ShareItem } from "../../widgets/sheets/index.ts";
 import {
@@ -23,6 +23,8 @@ import {
 } from "./image_viewer_gestures.ts";
 import { saveViewerImage, type ViewerPic } from "./image_viewer_save.ts";
 import type { PageProps as RoutePageProps } from "../route_map.ts";
+import { palette } from "../../styles/tokens.ts";
+import "./image_viewer.css";
 
 export type ImageViewerProps = RoutePageProps<"kelmo://image-viewer">;
 
@@ -36,18 +38,8 @@ const pageCurve = "cubic-bezier(0.4, 0, 0.2, 1)";
 
 function DownloadIcon() {
   return (
-    <div
-      style={{
-        width: ScreenUtil.w(40),
-        height: ScreenUtil.w(40),
-        borderRadius: "50%",
-        background: "#F5F6FA",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-      }}
-    >
-      <svg viewBox="0 0 24 24" width={24} height={24} fill="#000000" aria-hidden="true">
+    <div className="viewer-download-icon">
+      <svg viewBox="0 0 24 24" width={24} height={24} fill={palette.black} aria-hidden="true">
         <path d="M5 20h14v-2H5v2zM19 9h-4V3H9v6H5l7 7 7-7z" />
       </svg>
     </div>
@@ -219,20 +211,11 @@ function ViewerPage(props: PageProps) {
         pressTimer.current = null;
       }}
       onContextMenu={(e) => e.preventDefault()}
-      style={{
-        width: "100%",
-        height: "100%",
-        flex: "none",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        overflow: "hidden",
-        touchAction: "none",
-      }}
+      className="viewer-page"
     >
       {state === "loading" ? publicLoadingWidget() : null}
       {state === "failed" ? (
-        <img src="/assets/placeholders/error.svg" alt="图片加载失败" style={{ maxWidth: "60%", maxHeight: "60%" }} />
+        <img src="/assets/placeholders/error.svg" alt="图片加载失败" className="viewer-page-error" />
       ) : null}
       <img
         src={pic.imageUrl}
@@ -251,21 +234,8 @@ function ViewerPage(props: PageProps) {
 }
 
 function ViewAppBar({ onMore }: { onMore: (() => void) | null }) {
-  const w = ScreenUtil.w;
-  const top = Screens.mediaQuery.padding.top;
   return (
-    <div
-      style={{
-        height: top + 56,
-        paddingTop: top,
-        padding: `${top}px ${w(16)}px 0`,
-        boxSizing: "border-box",
-        background: "linear-gradient(to bottom, rgba(0, 0, 0, 0.54), rgba(0, 0, 0, 0))",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "space-between",
-      }}
-    >
+    <div className="viewer-app-bar">
       <button
         type="button"
         aria-label="返回"
@@ -273,9 +243,9 @@ function ViewAppBar({ onMore }: { onMore: (() => void) | null }) {
           e.stopPropagation();
           void Instances.navigatorKey.currentState?.maybePop();
         }}
-        style={barButton}
+        className="viewer-bar-button"
       >
-        <svg viewBox="0 0 24 24" width={24} height={24} fill="#FFFFFF" aria-hidden="true">
+        <svg viewBox="0 0 24 24" width={24} height={24} fill={palette.white} aria-hidden="true">
           <path d="M15.41 7.41 14 6l-6 6 6 6 1.41-1.41L10.83 12z" />
         </svg>
       </button>
@@ -287,9 +257,9 @@ function ViewAppBar({ onMore }: { onMore: (() => void) | null }) {
             e.stopPropagation();
             onMore();
           }}
-          style={barButton}
+          className="viewer-bar-button"
         >
-          <svg viewBox="0 0 24 24" width={24} height={24} fill="#FFFFFF" aria-hidden="true">
+          <svg viewBox="0 0 24 24" width={24} height={24} fill={palette.white} aria-hidden="true">
             <path d="M6 10a2 2 0 1 0 0 4 2 2 0 0 0 0-4zm6 0a2 2 0 1 0 0 4 2 2 0 0 0 0-4zm6 0a2 2 0 1 0 0 4 2 2 0 0 0 0-4z" />
           </svg>
         </button>
@@ -298,33 +268,21 @@ function ViewAppBar({ onMore }: { onMore: (() => void) | null }) {
   );
 }
 
-const barButton: CSSProperties = {
-  width: 48,
-  height: 48,
-  border: 0,
-  background: "transparent",
-  padding: 12,
-  cursor: "pointer",
-};
-
 /** One picture of the strip, cropped to fill; the error picture when it cannot be loaded. */
 function Thumbnail({ url }: { url: string }) {
   const [failed, setFailed] = useState(false);
   useEffect(() => setFailed(false), [url]);
-  const style: CSSProperties = { width: "100%", height: "100%", borderRadius: 6, display: "block" };
   if (failed) {
     return (
       <img
         src="/assets/placeholders/error.svg"
         alt="图片加载失败"
         draggable={false}
-        style={{ ...style, objectFit: "contain", background: "rgba(255, 255, 255, 0.12)" }}
+        className="viewer-thumbnail is-failed"
       />
     );
   }
-  return (
-    <img src={url} alt="" draggable={false} onError={() => setFailed(true)} style={{ ...style, objectFit: "cover" }} />
-  );
+  return <img src={url} alt="" draggable={false} onError={() => setFailed(true)} className="viewer-thumbnail" />;
 }
 
 function ImageList({
@@ -336,17 +294,9 @@ function ImageList({
   current: number;
   onSelect: (index: number) => void;
 }) {
-  const w = ScreenUtil.w;
-  const bottom = Screens.mediaQuery.padding.bottom;
   return (
-    <div
-      data-testid="viewer-thumbnails"
-      style={{
-        padding: `${w(16)}px 0 ${bottom + 16}px`,
-        background: "linear-gradient(to top, rgba(0, 0, 0, 0.26), rgba(0, 0, 0, 0))",
-      }}
-    >
-      <div style={{ height: w(52), display: "flex", overflowX: "auto", justifyContent: "safe center" }}>
+    <div data-testid="viewer-thumbnails" className="viewer-thumbnails">
+      <div className="viewer-thumbnails-row">
         {pics.map((pic, i) => {
           const selected = i === current;
           return (
@@ -359,20 +309,9 @@ function ImageList({
                 e.stopPropagation();
                 onSelect(i);
               }}
-              style={{ width: w(52), height: w(52), margin: `0 ${w(2)}px`, flex: "none", cursor: "pointer" }}
+              className="viewer-thumbnail-cell"
             >
-              <div
-                style={{
-                  width: "100%",
-                  height: "100%",
-                  boxSizing: "border-box",
-                  border: `${selected ? 3 : 1.5}px solid #FFFFFF`,
-                  padding: selected ? 0 : 6,
-                  borderRadius: 8,
-                  transition:
-                    "border-width 300ms cubic-bezier(0.4, 0, 0.2, 1), padding 300ms cubic-bezier(0.4, 0, 0.2, 1)",
-                }}
-              >
+              <div className={selected ? "viewer-thumbnail-frame is-selected" : "viewer-thumbnail-frame"}>
                 <Thumbnail url={pic.imageUrl} />
               </div>
             </div>
@@ -427,19 +366,12 @@ export function ImageViewer({ index = 0, pics, needsClear, article, heroPrefix }
   return (
     <div
       data-testid="image-viewer"
-      style={{
-        position: "absolute",
-        inset: 0,
-        background: `rgba(0, 0, 0, ${background})`,
-        overflow: "hidden",
-        pointerEvents: closing ? "none" : "auto",
-        color: "#FFFFFF",
-      }}
+      className="image-viewer"
+      style={{ background: `rgba(0, 0, 0, ${background})`, pointerEvents: closing ? "none" : "auto" }}
     >
       <div
+        className="image-viewer-pages"
         style={{
-          display: "flex",
-          height: "100%",
           transform: `translateX(${-currentIndex * 100}%)`,
           transition: `transform ${pageMs}ms ${pageCurve}`,
         }}
@@ -473,11 +405,11 @@ export function ImageViewer({ index = 0, pics, needsClear, article, heroPrefix }
           />
         ))}
       </div>
-      <div style={{ position: "absolute", top: 0, left: 0, right: 0, opacity: closing ? 0 : overlayOpacity }}>
+      <div className="image-viewer-top" style={{ opacity: closing ? 0 : overlayOpacity }}>
         <ViewAppBar onMore={loggedIn ? extraActions : null} />
       </div>
       {pics.length > 1 ? (
-        <div style={{ position: "absolute", bottom: 0, left: 0, right: 0, opacity: closing ? 0 : overlayOpacity }}>
+        <div className="image-viewer-bottom" style={{ opacity: closing ? 0 : overlayOpacity }}>
           <ImageList pics={pics} current={currentIndex} onSelect={goTo} />
         </div>
       ) : null}

@@ -6,7 +6,6 @@ import { Instances } from "../../constants/instances.ts";
 import { useRouteAware } from "../../platform/navigator/index.ts";
 import { useValueListenable } from "../../provider/change_notifier.ts";
 import { DataUtils } from "../../utils/data_utils.ts";
-import { sw, useScreenScale } from "../../utils/screens.ts";
 import { Tapper } from "../../widgets/tapper.tsx";
 import { VGap } from "../../widgets/topvars.tsx";
 import { LoginFormState } from "./login_form_state.ts";
@@ -20,15 +19,14 @@ import { ThirdParty } from "./widgets/third_party.tsx";
 export function LoginHeading({ title, subtitle }: { title: string; subtitle: string }) {
   return (
     <>
-      <div style={{ fontSize: sw(20), fontWeight: 500, color: "#383C50", lineHeight: 1.4 }}>{title}</div>
+      <div className="login-heading">{title}</div>
       <VGap height={6} />
-      <div style={{ fontSize: sw(12), color: "#A9ACBA" }}>{subtitle}</div>
+      <div className="login-subheading">{subtitle}</div>
     </>
   );
 }
 
 export default function LoginPage() {
-  useScreenScale();
   const state = usePageState(() => new LoginFormState(DataUtils.recoverPhone() ?? ""));
   const agreed = useValueListenable(state.agreed);
 
@@ -49,13 +47,13 @@ export default function LoginPage() {
           key="password"
           role="button"
           onTap={() => void Instances.navigatorKey.currentState?.pushNamed("loginPassword")}
-          style={{ fontSize: 14, color: "#383C50", padding: "8px 0" }}
+          className="login-switch"
         >
           账号密码登录
         </Tapper>,
       ]}
     >
-      <div style={{ padding: `${sw(10)}px ${sw(30)}px 0` }}>
+      <div className="login-form">
         <LoginHeading title="登录嘟噜日记，体验更多功能" subtitle="嘟噜日记，记录爱宠呆萌的一生" />
         <PhoneFieldStack controller={state.phoneController} testId="text_field_phone_number" />
         <VGap height={16} />
@@ -65,7 +63,7 @@ export default function LoginPage() {
           testId="text_field_sms_code"
         />
         <VGap height={12} />
-        <div style={{ fontSize: 10, color: "#A9ACBA", paddingLeft: sw(22) }}>未注册的手机号验证后自动创建嘟噜账号</div>
+        <div className="login-note">未注册的手机号验证后自动创建嘟噜账号</div>
         <VGap height={30} />
         <AgreementWidget
           agreed={state.agreed}
@@ -75,7 +73,7 @@ export default function LoginPage() {
         <VGap height={20} />
         <FormButton text="登录" enabled={state.canSubmit} onTap={onLogin} testId="login_button" />
       </div>
-      <div style={{ flex: 1, minHeight: sw(30) }} />
+      <div className="login-spring" />
       <ThirdParty agreed={agreed} />
     </LoginScaffold>
   );

@@ -4,7 +4,6 @@
 import type { ReactNode } from "react";
 import { useRef } from "react";
 import { Instances } from "../../constants/instances.ts";
-import { useAppTheme } from "../../extensions/index.ts";
 import { removeAll } from "../../platform/navigator/index.ts";
 import { Overlay } from "../../platform/overlay/index.ts";
 import { useValueListenable, type ValueNotifier } from "../../provider/change_notifier.ts";
@@ -13,8 +12,9 @@ import { PrimaryButton } from "../../widgets/buttons.tsx";
 import { agreementDialog } from "../../widgets/dialog/agreement_dialog.tsx";
 import { FixedAppBar, FixedAppBarWrapper } from "../../widgets/fixed_app_bar.tsx";
 import { disabledButtonGrey } from "./widgets/form_fields.tsx";
+import { palette } from "../../styles/tokens.ts";
 
-export const loginPageBackground = "#FAFDFF";
+export const loginPageBackground = palette.snow;
 
 export function toMainTabs(): void {
   void Instances.navigatorKey.currentState?.pushNamedAndRemoveUntil("tab-navigator", removeAll);
@@ -36,7 +36,7 @@ export function dropFocusAndDialogs(): void {
 
 export function LoginScaffold({
   actions,
-  background = loginPageBackground,
+  background,
   tapToDismiss = true,
   children,
 }: {
@@ -47,10 +47,9 @@ export function LoginScaffold({
 }) {
   // The body fills at least the space under the bar, so that its free space can push the last
   // block down to the foot of the page.
-  const column = { display: "flex", flexDirection: "column", boxSizing: "border-box" } as const;
-  const body = <div style={{ ...column, ...(tapToDismiss ? { flex: 1 } : { minHeight: "100%" }) }}>{children}</div>;
+  const body = <div className={tapToDismiss ? "login-column is-filling" : "login-column"}>{children}</div>;
   return (
-    <div style={{ height: "100%", backgroundColor: background }}>
+    <div className="login-scaffold" style={background ? { backgroundColor: background } : undefined}>
       <FixedAppBarWrapper
         appBar={<FixedAppBar backgroundColor="transparent" actions={actions} />}
         body={
@@ -60,7 +59,7 @@ export function LoginScaffold({
                 // A tap into an input keeps its focus; a tap anywhere else puts the keyboard away.
                 if (!(e.target instanceof Element && e.target.closest("input, textarea"))) dismissFocusNodes();
               }}
-              style={{ ...column, minHeight: "100%" }}
+              className="login-column"
             >
               {body}
             </div>
@@ -85,7 +84,6 @@ export function FormButton({
   onTap: () => Promise<unknown>;
   testId?: string;
 }) {
-  const { mainColor } = useAppTheme();
   const on = useValueListenable(enabled);
   return (
     <div data-testid={testId} data-enabled={on}>
@@ -93,8 +91,8 @@ export function FormButton({
         text={text}
         height={40}
         fontSize={16}
-        color={on ? mainColor : disabledButtonGrey}
-        textColor="#FFFFFF"
+        color={on ? undefined : disabledButtonGrey}
+        textColor={palette.white}
         border="none"
         onTap={on ? onTap : undefined}
       />

@@ -4,7 +4,6 @@ import { LoginAppService } from "../../features/login/login_app_service.ts";
 import { useRouteAware } from "../../platform/navigator/index.ts";
 import { useValueListenable } from "../../provider/change_notifier.ts";
 import { DataUtils } from "../../utils/data_utils.ts";
-import { sw, useScreenScale } from "../../utils/screens.ts";
 import { VGap } from "../../widgets/topvars.tsx";
 import { LoginHeading } from "./login_page.tsx";
 import { LoginFormState } from "./login_form_state.ts";
@@ -15,7 +14,6 @@ import { PasswordField, PhoneFieldStack } from "./widgets/form_fields.tsx";
 import { ThirdParty } from "./widgets/third_party.tsx";
 
 export default function LoginPasswordPage() {
-  useScreenScale();
   const state = usePageState(() => new LoginFormState(DataUtils.recoverPhone() ?? ""));
   const agreed = useValueListenable(state.agreed);
 
@@ -32,7 +30,7 @@ export default function LoginPasswordPage() {
 
   return (
     <LoginScaffold>
-      <div style={{ padding: `${sw(10)}px ${sw(30)}px 0` }}>
+      <div className="login-form">
         <LoginHeading title="登录嘟噜日记，体验更多功能" subtitle="嘟噜日记，记录爱宠呆萌的一生" />
         <PhoneFieldStack controller={state.phoneController} />
         <VGap height={16} />
@@ -42,7 +40,7 @@ export default function LoginPasswordPage() {
         <VGap height={20} />
         <FormButton text="登录" enabled={state.canSubmit} onTap={onLogin} testId="login_button" />
       </div>
-      <div style={{ flex: 1, minHeight: sw(30) }} />
+      <div className="login-spring" />
       <ThirdParty agreed={agreed} />
     </LoginScaffold>
   );

@@ -5,6 +5,7 @@ import { useEffect, useMemo, useRef, useState } from "react";
 import type { PickedAsset } from "../../platform/media/index.ts";
 import { popRoute } from "../../platform/navigator/index.ts";
 import type { PageProps } from "../route_map.ts";
+import "./photo_preview_asset_entity_page.css";
 
 /** An uploaded picture: the stored file's address. */
 export interface PreviewMedia {
@@ -37,13 +38,7 @@ export function PhotoPreviewAssetEntityPage({ assetList, showIndex = 0 }: PhotoP
   const start = Math.min(Math.max(showIndex, 0), Math.max(urls.length - 1, 0));
 
   return (
-    <div
-      ref={host}
-      data-testid="photo-preview"
-      // The viewer's fixed layer and its slides side by side stay inside this box (paint
-      // containment holds fixed descendants too), so that the page itself never scrolls.
-      style={{ position: "absolute", inset: 0, height: "100%", background: "#000000", contain: "paint" }}
-    >
+    <div ref={host} data-testid="photo-preview" className="photo-preview">
       {container ? (
         <ImageViewer.Multi
           images={urls}

@@ -260,9 +260,7 @@ describe("the lazy stack", () => {
     fireEvent.click(screen.getByText("go2"));
     fireEvent.change(screen.getByLabelText("c"), { target: { value: "typed" } });
     fireEvent.click(screen.getByText("go0"));
-    expect(document.querySelector('input[aria-label="c"]')?.closest("[data-lazy-slot]")).toHaveStyle({
-      visibility: "hidden",
-    });
+    expect(document.querySelector('input[aria-label="c"]')?.closest("[data-lazy-slot]")).not.toHaveClass("is-current");
     expect(screen.queryByRole("textbox", { name: "c" })).toBeNull();
     fireEvent.click(screen.getByText("go2"));
     expect(screen.getByRole("textbox", { name: "c" })).toHaveValue("typed");

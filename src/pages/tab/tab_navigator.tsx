@@ -12,6 +12,8 @@ import { GlobalLoginStateModel } from "../../view_model/global_login_state_model
 import { FABBottomAppBar, FABBottomAppBarItem } from "../../widgets/fab_bottom_app_bar.tsx";
 import { LazyIndexedStack } from "../../widgets/lazy_indexed_stack.tsx";
 import { NoLoginPage } from "../no_login/no_login_page.tsx";
+import { palette } from "../../styles/tokens.ts";
+import "./tab_navigator.css";
 
 /** A visitor sees the log-in prompt with the caption; a logged-in user sees the content. */
 function LoginGate({ caption, children }: { caption: string; children: ReactNode }) {
@@ -21,7 +23,7 @@ function LoginGate({ caption, children }: { caption: string; children: ReactNode
 
 /** A tab whose page is not in the app yet. */
 function TabContent() {
-  return <div data-testid="tab-content" style={{ height: "100%" }} />;
+  return <div data-testid="tab-content" className="tab-content-placeholder" />;
 }
 
 const CommunityPage: ComponentType = TabContent;
@@ -116,18 +118,8 @@ export function TabNavigator() {
   }, [_selectedTab]);
 
   return (
-    <div
-      data-testid="tab-navigator"
-      style={{
-        // The page keeps its size when the soft keyboard opens.
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        overflow: "hidden",
-      }}
-    >
-      <div style={{ flex: 1, minHeight: 0, position: "relative" }}>
+    <div data-testid="tab-navigator" className="tab-navigator">
+      <div className="tab-navigator-pages">
         <LazyIndexedStack index={currentIndex}>
           {tabs.map(({ page: Page, path }) => (
             <RouteBoundary key={path}>
@@ -142,8 +134,8 @@ export function TabNavigator() {
         height={50}
         iconSize={50 / 1.667}
         fontSize={9}
-        color="#999999"
-        iconColor="#DFDFE4"
+        color={palette.grey500}
+        iconColor={palette.mist}
         selectedColor={mainColor}
         onTabSelected={_selectedTab}
       />

@@ -5,7 +5,7 @@ import { Overlay } from "../../platform/overlay/index.ts";
 import { useRouteAware } from "../../platform/navigator/index.ts";
 import { DataUtils } from "../../utils/data_utils.ts";
 import { dismissFocusNodes } from "../../utils/ui_utils.ts";
-import { sw, useScreenScale } from "../../utils/screens.ts";
+import "./phone_pages.css";
 import { VGap } from "../../widgets/topvars.tsx";
 import { LoginFormState } from "../login/login_form_state.ts";
 import { FormButton, LoginScaffold, toMainTabs } from "../login/login_page_frame.tsx";
@@ -13,9 +13,9 @@ import { usePageState } from "../login/use_page_state.ts";
 import { PhoneFieldStack } from "../login/widgets/form_fields.tsx";
 import { SmsCodeField } from "../login/widgets/sms_code_field.tsx";
 import type { PageProps } from "../route_map.ts";
+import { palette } from "../../styles/tokens.ts";
 
 export default function BindingMobilePhonePage({ sessionId }: PageProps<"bindingMobilePhone">) {
-  useScreenScale();
   const state = usePageState(() => new LoginFormState(""));
 
   useRouteAware({ didPushNext: dismissFocusNodes });
@@ -34,11 +34,11 @@ export default function BindingMobilePhonePage({ sessionId }: PageProps<"binding
   };
 
   return (
-    <LoginScaffold background="#FFFFFF" tapToDismiss={false}>
-      <div style={{ padding: `${sw(10)}px ${sw(30)}px 0` }}>
-        <div style={{ fontSize: sw(20), fontWeight: 500, color: "#383C50", lineHeight: 1.4 }}>绑定手机号码</div>
+    <LoginScaffold background={palette.white} tapToDismiss={false}>
+      <div className="login-form">
+        <div className="login-heading">绑定手机号码</div>
         <VGap height={6} />
-        <div style={{ fontSize: sw(12), color: "#A9ACBA", whiteSpace: "pre-line", lineHeight: 1.6 }}>
+        <div className="binding-phone-note">
           {"绑定的手机号码可以用来登录\n若账号丢失或出现异常可通过绑定手机号找回密码"}
         </div>
         <PhoneFieldStack controller={state.phoneController} />

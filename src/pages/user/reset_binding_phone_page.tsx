@@ -9,19 +9,19 @@ import { useValueListenable } from "../../provider/change_notifier.ts";
 import { useReadModel } from "../../provider/app_models.tsx";
 import { LogUtils, textOf } from "../../utils/log_utils.ts";
 import { dismissFocusNodes } from "../../utils/ui_utils.ts";
-import { sw, useScreenScale } from "../../utils/screens.ts";
+import "./phone_pages.css";
 import { UserModel } from "../../view_model/user_model.ts";
 import { FixedAppBar, FixedAppBarWrapper, FixedBackButton } from "../../widgets/fixed_app_bar.tsx";
 import { Tapper } from "../../widgets/tapper.tsx";
 import { VGap } from "../../widgets/topvars.tsx";
 import { LoginFormState } from "../login/login_form_state.ts";
 import { usePageState } from "../login/use_page_state.ts";
-import { disabledButtonGrey, PhoneField } from "../login/widgets/form_fields.tsx";
+import { PhoneField } from "../login/widgets/form_fields.tsx";
 import { SmsCodeField } from "../login/widgets/sms_code_field.tsx";
 import { useRef } from "react";
+import { palette } from "../../styles/tokens.ts";
 
 export default function BindingMobilePhonePage() {
-  useScreenScale();
   const { appBarTheme } = useAppTheme();
   const state = usePageState(() => new LoginFormState(""));
   const canSubmit = useValueListenable(state.canSubmit);
@@ -58,38 +58,26 @@ export default function BindingMobilePhonePage() {
       role="button"
       aria-disabled={!canSubmit}
       onTap={canSubmit ? () => void bindingButton() : undefined}
-      style={{ fontSize: 16, fontWeight: 500, color: canSubmit ? "#FFFFFF" : disabledButtonGrey, padding: "8px 0" }}
+      className="reset-phone-confirm"
     >
       确定
     </Tapper>
   );
 
   return (
-    <div style={{ height: "100%", backgroundColor: "#FFFFFF" }}>
+    <div className="reset-phone-page">
       <FixedAppBarWrapper
         appBar={
           <FixedAppBar
             backgroundColor={appBarTheme.backgroundColor}
-            leading={<FixedBackButton color="#FFFFFF" />}
-            title={<span style={{ color: "#FFFFFF" }}>更换手机号码</span>}
+            leading={<FixedBackButton color={palette.white} />}
+            title={<span className="reset-phone-title">更换手机号码</span>}
             actions={[confirm]}
           />
         }
         body={
-          <div style={{ padding: `0 ${sw(30)}px` }}>
-            <div
-              style={{
-                height: 130,
-                display: "flex",
-                alignItems: "center",
-                justifyContent: "center",
-                fontSize: sw(20),
-                fontWeight: 500,
-                color: "#383C50",
-              }}
-            >
-              现手机号验证
-            </div>
+          <div className="reset-phone-form">
+            <div className="reset-phone-heading">现手机号验证</div>
             <PhoneField controller={state.phoneController} />
             <VGap height={16} />
             <SmsCodeField controller={state.codeController} phone={() => state.phoneController.text} />

@@ -3,6 +3,7 @@
 import { type ReactNode, useEffect } from "react";
 import { useListenable } from "../../provider/change_notifier.ts";
 import { type ConsoleDisplayMode, type ConsoleRecord, DebugConsole } from "./index.ts";
+import "./panel.css";
 
 export function DebugConsoleOverlay({
   children,
@@ -26,25 +27,9 @@ function DebugConsolePanel() {
   const model = useListenable(DebugConsole);
   if (model.displayMode !== "panel") return null;
   return (
-    <div
-      role="log"
-      aria-label="调试控制台"
-      style={{
-        position: "fixed",
-        left: 0,
-        right: 0,
-        bottom: 0,
-        height: "50%",
-        zIndex: 10000,
-        display: "flex",
-        flexDirection: "column",
-        background: "rgba(20, 20, 20, 0.94)",
-        color: "#EEEEEE",
-        font: "11px/1.4 monospace",
-      }}
-    >
-      <div style={{ display: "flex", gap: 12, padding: "6px 10px", borderBottom: "1px solid #444" }}>
-        <span style={{ flex: 1 }}>{model.records.length} 条记录</span>
+    <div role="log" aria-label="调试控制台" className="debug-console">
+      <div className="debug-console-bar">
+        <span className="debug-console-count">{model.records.length} 条记录</span>
         <button type="button" onClick={() => model.clear()}>
           清空
         </button>
@@ -52,7 +37,7 @@ function DebugConsolePanel() {
           关闭
         </button>
       </div>
-      <div style={{ flex: 1, overflowY: "auto", padding: "4px 10px" }}>
+      <div className="debug-console-records">
         {model.records.map((r) => (
           <RecordRow key={r.id} record={r} />
         ))}
@@ -62,17 +47,17 @@ function DebugConsolePanel() {
 }
 
 function RecordRow({ record }: { record: ConsoleRecord }) {
-  const color = record.kind === "error" || record.failed ? "#FF8A80" : record.kind === "flow" ? "#80D8FF" : undefined;
+  const kind = record.kind === "error" || record.failed ? " is-error" : record.kind === "flow" ? " is-flow" : "";
   return (
-    <div style={{ padding: "2px 0", borderBottom: "1px solid #333", whiteSpace: "pre-wrap", wordBreak: "break-all" }}>
-      <span style={{ color: "#999" }}>{record.time} </span>
-      <span style={{ color }}>{record.text}</span>
+    <div className={`debug-console-record${kind}`}>
+      <span className="debug-console-time">{record.time} </span>
+      <span className="debug-console-text">{record.text}</span>
       {record.lines.map((line, i) => (
-        <div key={i} style={{ paddingLeft: 12 }}>
+        <div key={i} className="debug-console-line">
           {line}
         </div>
       ))}
-      {record.stack && <div style={{ paddingLeft: 12, color: "#aaa" }}>{record.stack}</div>}
+      {record.stack && <div className="debug-console-stack">{record.stack}</div>}
     </div>
   );
 }

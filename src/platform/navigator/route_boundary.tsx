@@ -16,6 +16,7 @@ import {
 } from "react";
 import { LogUtils, textOf } from "../../utils/log_utils.ts";
 import { AppErrorView } from "../../widgets/app_error_view.tsx";
+import { palette } from "../../styles/tokens.ts";
 
 /** A page's code that could not be loaded (offline, or a build replaced on the server). */
 export class ChunkLoadError extends Error {
@@ -107,8 +108,8 @@ export class RouteBoundary extends Component<{ children?: ReactNode }, State> {
                   padding: "10px 32px",
                   fontSize: 14,
                   fontWeight: 700,
-                  color: "#FFFFFF",
-                  background: "var(--kelmo-main, #90AEE5)",
+                  color: palette.white,
+                  background: "var(--kelmo-main)",
                 }}
               >
                 重试

@@ -1,6 +1,7 @@
 // A delivered notification shown inside the app: a card at the top of the app column that a tap
 // opens and that leaves by itself after a few seconds. Texts are set as text, never as markup.
 import type { PushMessage } from "./index.ts";
+import { palette } from "../../styles/tokens.ts";
 
 const SHOWN_MS = 4000;
 const HOST_ID = "push-banner-host";
@@ -39,20 +40,20 @@ export function showPushBanner(message: PushMessage, onTap: () => void): () => v
   card.tabIndex = 0;
   Object.assign(card.style, {
     pointerEvents: "auto",
-    background: "#FFFFFF",
+    background: palette.white,
     borderRadius: "12px",
     boxShadow: "0 4px 16px rgba(0, 0, 0, 0.15)",
     padding: "10px 14px",
     cursor: "pointer",
     fontFamily: "inherit",
-    color: "#333333",
+    color: palette.grey800,
   });
   const title = document.createElement("div");
   title.textContent = String(message.title ?? "");
   Object.assign(title.style, { fontSize: "15px", fontWeight: "600", lineHeight: "1.4" });
   const content = document.createElement("div");
   content.textContent = String(message.content ?? "");
-  Object.assign(content.style, { fontSize: "13px", lineHeight: "1.4", color: "#666666", marginTop: "2px" });
+  Object.assign(content.style, { fontSize: "13px", lineHeight: "1.4", color: palette.grey600, marginTop: "2px" });
   if (title.textContent) card.appendChild(title);
   if (content.textContent) card.appendChild(content);
 

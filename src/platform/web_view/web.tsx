@@ -5,6 +5,7 @@
 import { useEffect, useRef } from "react";
 import type { WebViewProps } from "./index.ts";
 import { isAllowedWebPage } from "./allow_list.ts";
+import "./web.css";
 
 export function openInBrowser(url: string): void {
   const target = (() => {
@@ -48,7 +49,8 @@ export function WebFrameView({ url, onTitleChanged, style }: WebViewProps) {
       title="web-view"
       sandbox="allow-scripts allow-popups allow-popups-to-escape-sandbox"
       referrerPolicy="no-referrer"
-      style={{ border: 0, width: "100%", height: "100%", display: "block", ...style }}
+      className="web-frame-view"
+      style={style}
     />
   );
 }

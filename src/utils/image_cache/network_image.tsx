@@ -3,21 +3,13 @@
 import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
 import { publicLoadingWidget } from "../ui_utils.ts";
 import { imageTimeoutMs } from "./cache_util.ts";
+import "./network_image.css";
 
 export type ImageFit = "cover" | "contain" | "fill" | "fitWidth";
 
-/** The stand-ins fill the picture's box with their sign in the middle. */
-const centredFill: CSSProperties = {
-  width: "100%",
-  height: "100%",
-  display: "flex",
-  alignItems: "center",
-  justifyContent: "center",
-};
-
 export function LoadingPicture({ style }: { style?: CSSProperties }) {
   return (
-    <div data-testid="image-loading" style={{ ...centredFill, ...style }}>
+    <div data-testid="image-loading" className="image-stand-in" style={style}>
       {publicLoadingWidget()}
     </div>
   );
@@ -25,8 +17,8 @@ export function LoadingPicture({ style }: { style?: CSSProperties }) {
 
 export function ErrorPicture({ style }: { style?: CSSProperties }) {
   return (
-    <div data-testid="image-error" style={{ ...centredFill, ...style }}>
-      <img src="/assets/placeholders/error.svg" alt="图片加载失败" style={{ maxWidth: "60%", maxHeight: "60%" }} />
+    <div data-testid="image-error" className="image-stand-in" style={style}>
+      <img src="/assets/placeholders/error.svg" alt="图片加载失败" className="image-error-sign" />
     </div>
   );
 }
@@ -57,10 +49,8 @@ export function NetworkImage({ url, fit = "cover", alt = "", style, placeholder 
 
   if (state === "failed") return <ErrorPicture style={style} />;
   return (
-    <div style={{ position: "relative", width: "100%", height: fit === "fitWidth" ? "auto" : "100%", ...style }}>
-      {state === "loading" ? (
-        <div style={{ position: "absolute", inset: 0 }}>{placeholder ?? <LoadingPicture />}</div>
-      ) : null}
+    <div className={fit === "fitWidth" ? "network-image is-fit-width" : "network-image"} style={style}>
+      {state === "loading" ? <div className="network-image-loading">{placeholder ?? <LoadingPicture />}</div> : null}
       <img
         src={url}
         alt={alt}

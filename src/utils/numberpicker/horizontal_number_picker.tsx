@@ -3,6 +3,7 @@
 // value is read from its scroll offset, 8 px per step of 10.
 import { forwardRef, memo, useEffect, useImperativeHandle, useLayoutEffect, useRef } from "react";
 import "./numberpicker.css";
+import { palette } from "../../styles/tokens.ts";
 
 export const rulerMinValue = 0;
 export const rulerMaxValue = 5000;
@@ -10,9 +11,9 @@ export const rulerStep = 10;
 export const rulerStepsPerDivision = 10;
 export const rulerStepWidth = 8;
 export const rulerHeight = 60;
-export const rulerTickColor = "#E9E9E9";
-export const rulerPointerColor = "#FF7BAC";
-export const rulerLabelColor = "#8E99A0";
+export const rulerTickColor = palette.grey300;
+export const rulerPointerColor = palette.pink;
+export const rulerLabelColor = palette.slateDark;
 /** 80: the width of one labelled division. */
 export const rulerDivisionWidth = rulerStepWidth * rulerStepsPerDivision;
 /** 51 labelled divisions. */
@@ -53,7 +54,7 @@ export function MyPainter({ label, type }: { label: string; type: 0 | 1 | 2 }) {
       width={rulerDivisionWidth}
       height={rulerHeight}
       viewBox={`0 0 ${rulerDivisionWidth} ${rulerHeight}`}
-      style={{ display: "block", flex: "none" }}
+      className="number-ruler-division"
       data-division={label}
     >
       <g stroke={rulerTickColor} strokeWidth={2}>
@@ -191,7 +192,7 @@ export const HorizontalNumberPicker = forwardRef<HorizontalNumberPickerState, Ho
     }
 
     return (
-      <div style={{ width: widgetWidth, height: rulerHeight, position: "relative" }}>
+      <div className="number-ruler-frame" style={{ width: widgetWidth }}>
         <div
           ref={scroller}
           data-testid="number-ruler"
@@ -204,32 +205,13 @@ export const HorizontalNumberPicker = forwardRef<HorizontalNumberPickerState, Ho
           onTouchCancel={release}
           onPointerDown={(e) => e.pointerType === "mouse" && hold()}
           onPointerUp={(e) => e.pointerType === "mouse" && release()}
-          style={{
-            width: widgetWidth,
-            height: rulerHeight,
-            overflowX: "auto",
-            overflowY: "hidden",
-            overscrollBehaviorX: "none",
-            scrollbarWidth: "none",
-            display: "flex",
-            touchAction: "pan-x",
-          }}
+          style={{ width: widgetWidth }}
         >
-          <div style={{ width: paddingItemWidth, flex: "none" }} />
+          <div className="number-ruler-padding" style={{ width: paddingItemWidth }} />
           {items}
-          <div style={{ width: paddingItemWidth, flex: "none" }} />
+          <div className="number-ruler-padding" style={{ width: paddingItemWidth }} />
         </div>
-        <div
-          style={{
-            position: "absolute",
-            top: 0,
-            left: widgetWidth / 2 - 1,
-            width: 2,
-            height: 30,
-            background: rulerPointerColor,
-            pointerEvents: "none",
-          }}
-        />
+        <div className="number-ruler-pointer" style={{ left: widgetWidth / 2 - 1 }} />
       </div>
     );
   },

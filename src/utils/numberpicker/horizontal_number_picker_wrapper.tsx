@@ -1,11 +1,6 @@
 // The ruler with the chosen value shown large above it and white fades over its ends.
 import { forwardRef, useEffect, useState } from "react";
-import {
-  HorizontalNumberPicker,
-  type HorizontalNumberPickerState,
-  rulerHeight,
-  rulerPointerColor,
-} from "./horizontal_number_picker.tsx";
+import { HorizontalNumberPicker, type HorizontalNumberPickerState } from "./horizontal_number_picker.tsx";
 
 export interface HorizontalNumberPickerWrapperProps {
   initialValue: number;
@@ -16,7 +11,6 @@ export interface HorizontalNumberPickerWrapperProps {
 }
 
 const unit = "KG";
-const fadeWidth = 20;
 
 export const HorizontalNumberPickerWrapper = forwardRef<
   HorizontalNumberPickerState,
@@ -30,15 +24,14 @@ export const HorizontalNumberPickerWrapper = forwardRef<
   useEffect(() => setSelectedValue(initialValue), [initialValue]);
 
   return (
-    <div style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
-      <div style={{ display: "flex", alignItems: "baseline", color: rulerPointerColor }}>
-        <span data-testid="ruler-title" style={{ fontSize: 40 }}>
+    <div className="number-ruler-picker">
+      <div className="number-ruler-title">
+        <span data-testid="ruler-title" className="number-ruler-value">
           {titleTransformer(_selectedValue)}
         </span>
-        <span style={{ fontSize: 14, whiteSpace: "pre" }}>{" " + unit}</span>
+        <span className="number-ruler-unit">{" " + unit}</span>
       </div>
-      <div style={{ height: 10 }} />
-      <div style={{ position: "relative", width: widgetWidth, height: rulerHeight }}>
+      <div className="number-ruler-frame" style={{ width: widgetWidth }}>
         <HorizontalNumberPicker
           ref={ref}
           initialValue={initialValue}
@@ -49,21 +42,9 @@ export const HorizontalNumberPickerWrapper = forwardRef<
             setSelectedValue(value);
           }}
         />
-        <div style={fade("left")} />
-        <div style={fade("right")} />
+        <div className="number-ruler-fade is-left" />
+        <div className="number-ruler-fade is-right" />
       </div>
     </div>
   );
 });
-
-function fade(side: "left" | "right"): React.CSSProperties {
-  return {
-    position: "absolute",
-    top: 0,
-    [side]: 0,
-    width: fadeWidth,
-    height: rulerHeight,
-    pointerEvents: "none",
-    background: `linear-gradient(to ${side === "left" ? "right" : "left"}, rgba(255, 255, 255, 0.8), rgba(255, 255, 255, 0))`,
-  };
-}

@@ -3,8 +3,10 @@ import { type CSSProperties, useLayoutEffect, useRef } from "react";
 import type { GlobalKey } from "../../constants/global_key.ts";
 import { useListenable } from "../../provider/change_notifier.ts";
 import { Tapper } from "../../widgets/tapper.tsx";
-import { ScreenUtil } from "../screens.ts";
+import { u } from "../screens.ts";
 import type { QuvDropdownMenuController } from "./quv_dropdown_menu_controller.ts";
+import { palette } from "../../styles/tokens.ts";
+import "./quv_dropdown_menu.css";
 
 export class QuvDropDownHeaderItem {
   constructor(readonly title: string) {}
@@ -15,15 +17,16 @@ export interface QuvDropDownHeaderProps {
   controller: QuvDropdownMenuController;
   /** The stack that holds both the header and the menu. */
   stackKey: GlobalKey<HTMLElement>;
-  height?: number;
+  /** Lengths as numbers (pixels) or CSS texts. */
+  height?: number | string;
   style?: CSSProperties;
   dropDownStyle?: CSSProperties;
   iconSize?: number;
   iconColor?: string;
   iconDropDownColor?: string;
-  borderWidth?: number;
+  borderWidth?: number | string;
   borderColor?: string;
-  dividerHeight?: number;
+  dividerHeight?: number | string;
   dividerColor?: string;
   color?: string;
 }
@@ -49,17 +52,17 @@ export function QuvDropDownHeader(props: QuvDropDownHeaderProps) {
     items,
     controller,
     stackKey,
-    height = ScreenUtil.w(40),
-    style = { fontSize: ScreenUtil.w(14), color: "#333333" },
-    dropDownStyle = { fontSize: ScreenUtil.w(14), color: "#90AEE5" },
+    height = u(40),
+    style = { fontSize: u(14), color: palette.grey800 },
+    dropDownStyle = { fontSize: u(14), color: palette.brand },
     iconSize = 20,
-    iconColor = "#BDC0CF",
-    iconDropDownColor = "#90AEE5",
-    borderWidth = ScreenUtil.w(1),
+    iconColor = palette.inkFaint,
+    iconDropDownColor = palette.brand,
+    borderWidth = u(1),
     borderColor = "transparent",
-    dividerHeight = ScreenUtil.w(20),
+    dividerHeight = u(20),
     dividerColor = "transparent",
-    color = "#FFFFFF",
+    color = palette.white,
   } = props;
   useListenable(controller);
   const box = useRef<HTMLDivElement | null>(null);
@@ -84,11 +87,12 @@ export function QuvDropDownHeader(props: QuvDropDownHeaderProps) {
     <div
       ref={box}
       data-testid="dropdown-header"
+      className="dropdown-header"
       style={{
         height,
-        boxSizing: "border-box",
-        border: `${borderWidth}px solid ${borderColor}`,
-        display: "grid",
+        borderWidth,
+        borderStyle: "solid",
+        borderColor,
         gridTemplateColumns: `repeat(${items.length}, 1fr)`,
         background: color,
       }}
@@ -101,17 +105,11 @@ export function QuvDropDownHeader(props: QuvDropDownHeaderProps) {
             role="button"
             aria-expanded={open}
             onTap={() => tap(i)}
-            style={{ background: color, display: "flex", alignItems: "center", minWidth: 0, cursor: "pointer" }}
+            className="dropdown-header-item"
+            style={{ background: color }}
           >
-            <div style={{ flex: 1, minWidth: 0, display: "flex", alignItems: "center", justifyContent: "center" }}>
-              <span
-                style={{
-                  ...(open ? dropDownStyle : style),
-                  whiteSpace: "nowrap",
-                  overflow: "hidden",
-                  textOverflow: "ellipsis",
-                }}
-              >
+            <div className="dropdown-header-label">
+              <span className="dropdown-header-title" style={open ? dropDownStyle : style}>
                 {item.title}
               </span>
               <ArrowIcon up={open} size={iconSize} color={open ? iconDropDownColor : iconColor} />

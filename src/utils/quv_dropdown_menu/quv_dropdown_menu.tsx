@@ -2,8 +2,8 @@
 // animation time above a mask whose darkness follows the panel's height.
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useListenable } from "../../provider/change_notifier.ts";
-import { Screens } from "../screens.ts";
 import type { QuvDropdownMenuController } from "./quv_dropdown_menu_controller.ts";
+import "./quv_dropdown_menu.css";
 
 export class QuvDropdownMenuBuilder {
   constructor(
@@ -90,32 +90,19 @@ export function QuvDropDownMenu({
   const menu = menus[index];
   const opacity = (progress * maskColor.a) / 255;
   return (
-    <div
-      data-testid="dropdown-menu"
-      style={{ position: "absolute", top: controller.dropDownMenuTop ?? 0, left: 0, right: 0, zIndex: 10 }}
-    >
+    <div data-testid="dropdown-menu" className="dropdown-menu" style={{ top: controller.dropDownMenuTop ?? 0 }}>
       {maskShown ? (
         <div
           data-testid="dropdown-mask"
           onClick={() => controller.hide()}
-          style={{
-            position: "absolute",
-            top: 0,
-            left: 0,
-            width: "100%",
-            height: Screens.mediaQuery.size.height,
-            background: `rgba(${maskColor.r}, ${maskColor.g}, ${maskColor.b}, ${opacity})`,
-          }}
+          className="dropdown-mask"
+          style={{ background: `rgba(${maskColor.r}, ${maskColor.g}, ${maskColor.b}, ${opacity})` }}
         />
       ) : null}
       <div
         data-testid="dropdown-panel"
-        style={{
-          position: "relative",
-          width: "100%",
-          height: progress * (panelHeight || menu.dropDownHeight),
-          overflow: "hidden",
-        }}
+        className="dropdown-panel"
+        style={{ height: progress * (panelHeight || menu.dropDownHeight) }}
       >
         {maskShown || progress > 0 ? menu.dropDownWidget : null}
       </div>

@@ -3,11 +3,10 @@
 // never closes itself: the caller's agree callback dismisses it when it is done.
 import { config } from "../../config.ts";
 import { Instances } from "../../constants/instances.ts";
-import { useAppTheme } from "../../extensions/index.ts";
 import { Overlay, type OverlayDialogHandle } from "../../platform/overlay/index.ts";
-import { useScreenScale } from "../../utils/screens.ts";
 import { Tapper } from "../tapper.tsx";
-import { textStyle10WithColor, VGap } from "../topvars.tsx";
+import { VGap } from "../topvars.tsx";
+import "./agreement_dialog.css";
 
 const agreementDialogTitle = "请阅读并同意一下条款";
 
@@ -26,59 +25,27 @@ function openAgreement(url: string): void {
   void Instances.navigatorKey.currentState?.pushNamed("kelmo://agreement-web-page", { key: null, url });
 }
 
-function AgreementLink({ title, url, color }: { title: string; url: string; color: string }) {
+function AgreementLink({ title, url }: { title: string; url: string }) {
   return (
-    <Tapper inline role="link" style={textStyle10WithColor(color)} onTap={() => openAgreement(url)}>
+    <Tapper inline role="link" className="agreement-dialog-link" onTap={() => openAgreement(url)}>
       {title}
     </Tapper>
   );
 }
 
 function AgreementPanel({ onAgree }: { onAgree: () => unknown }) {
-  useScreenScale();
-  const { mainColor } = useAppTheme();
   return (
-    <div
-      data-testid="agreement-dialog"
-      style={{
-        width: "100%",
-        height: 180,
-        boxSizing: "content-box",
-        paddingBottom: "env(safe-area-inset-bottom, 0px)",
-        backgroundColor: "#FFFFFF",
-        borderTopLeftRadius: 20,
-        borderTopRightRadius: 20,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-      }}
-    >
+    <div data-testid="agreement-dialog" className="agreement-dialog">
       <VGap height={10} />
-      <div style={{ fontSize: 14, color: "#383C50" }}>{agreementDialogTitle}</div>
-      <div style={{ flex: 1 }} />
-      <div style={{ ...textStyle10WithColor("#A9ACBA"), fontWeight: 400, textAlign: "center" }}>
-        <AgreementLink title="《嘟噜用户协议》" url={userAgreementUrl()} color={mainColor} />
-        <span style={{ fontSize: 12 }}>、</span>
-        <AgreementLink title="《嘟噜隐私政策》" url={privacyPolicyUrl()} color={mainColor} />
+      <div className="agreement-dialog-title">{agreementDialogTitle}</div>
+      <div className="agreement-dialog-spring" />
+      <div className="agreement-dialog-links">
+        <AgreementLink title="《嘟噜用户协议》" url={userAgreementUrl()} />
+        <span className="agreement-dialog-separator">、</span>
+        <AgreementLink title="《嘟噜隐私政策》" url={privacyPolicyUrl()} />
       </div>
-      <div style={{ flex: 1 }} />
-      <button
-        type="button"
-        onClick={() => void onAgree()}
-        style={{
-          boxSizing: "border-box",
-          width: "calc(100% - 40px)",
-          margin: "0 20px",
-          height: 35,
-          border: "none",
-          borderRadius: 30,
-          backgroundColor: mainColor,
-          color: "#FFFFFF",
-          fontSize: 14,
-          cursor: "pointer",
-          flexShrink: 0,
-        }}
-      >
+      <div className="agreement-dialog-spring" />
+      <button type="button" onClick={() => void onAgree()} className="agreement-dialog-agree">
         同意并继续
       </button>
       <VGap height={30} />

@@ -3,12 +3,11 @@
 // no); placed in the overlay it only runs its callbacks.
 import type { ReactNode } from "react";
 import { Instances } from "../../constants/instances.ts";
-import { useAppTheme } from "../../extensions/index.ts";
 import { showDialogRoute, useRoute } from "../../platform/navigator/index.ts";
-import { Screens, sw, useScreenScale } from "../../utils/screens.ts";
 import { SpecialTextView } from "../rich_text/index.ts";
 import { Tapper } from "../tapper.tsx";
 import { LineDivider } from "../topvars.tsx";
+import "./confirmation_dialog.css";
 
 export interface ConfirmationDialogProps {
   /** Replaces the text block when given. */
@@ -39,10 +38,7 @@ function ConfirmationDialogView({
   onConfirm,
   onCancel,
 }: ConfirmationDialogProps) {
-  useScreenScale();
-  const theme = useAppTheme();
   const route = useRoute();
-  const size = Screens.mediaQuery.size;
 
   // Closes the route the dialog sits in with the answer; a pop the route may refuse.
   const close = (answer: boolean) => {
@@ -54,68 +50,17 @@ function ConfirmationDialogView({
   };
 
   return (
-    <div
-      data-testid="confirmation-dialog"
-      style={{
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        width: "100%",
-        height: "100%",
-        pointerEvents: "none",
-      }}
-    >
-      <div
-        style={{
-          minWidth: size.width / 5,
-          maxWidth: size.width / 1.2,
-          width: size.width / 1.2,
-          maxHeight: size.height / 1.5,
-          display: "flex",
-          flexDirection: "column",
-          justifyContent: "center",
-          pointerEvents: "auto",
-        }}
-      >
-        <div
-          style={{
-            borderTopLeftRadius: 13,
-            borderTopRightRadius: 13,
-            overflow: "hidden",
-            width: "100%",
-            backgroundColor: theme.surfaceColor,
-            paddingTop: sw(30),
-            display: "flex",
-            flexDirection: "column",
-            minHeight: 0,
-            flex: "0 1 auto",
-          }}
-        >
+    <div data-testid="confirmation-dialog" className="confirmation-dialog">
+      <div className="confirmation-dialog-card">
+        <div className="confirmation-dialog-content">
           {content ?? (
-            <div style={{ padding: `${sw(24)}px ${sw(16)}px` }}>
-              <SpecialTextView
-                text={text ?? ""}
-                style={{
-                  fontSize: sw(14),
-                  fontWeight: 500,
-                  lineHeight: 1.2,
-                  textAlign: "center",
-                  color: theme.textTheme.bodyMedium.color,
-                }}
-              />
+            <div className="confirmation-dialog-text-box">
+              <SpecialTextView text={text ?? ""} className="confirmation-dialog-text" />
             </div>
           )}
         </div>
         <LineDivider />
-        <div
-          style={{
-            borderBottomLeftRadius: 13,
-            borderBottomRightRadius: 13,
-            overflow: "hidden",
-            display: "flex",
-            flexShrink: 0,
-          }}
-        >
+        <div className="confirmation-dialog-actions">
           {showCancel && (
             <ConfirmationDialogAction
               label={cancelLabel}
@@ -148,26 +93,9 @@ export interface ConfirmationDialogActionProps {
 
 /** One button of the dialog's row: the primary colour for confirm, the surface for cancel. */
 export function ConfirmationDialogAction({ label, onTap, isConfirm }: ConfirmationDialogActionProps) {
-  const theme = useAppTheme();
   return (
-    <Tapper onTap={onTap} style={{ flex: 1, minWidth: 0 }}>
-      <div
-        style={{
-          height: sw(50),
-          boxSizing: "border-box",
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          padding: `0 ${sw(10)}px`,
-          backgroundColor: isConfirm ? theme.mainColor : theme.surfaceColor,
-          color: isConfirm ? "#FFFFFF" : theme.textTheme.bodySmall.color,
-          fontSize: sw(14),
-          lineHeight: 1.23,
-          fontWeight: isConfirm ? 500 : 400,
-          textAlign: "center",
-          cursor: "pointer",
-        }}
-      >
+    <Tapper onTap={onTap} className="confirmation-dialog-action">
+      <div className={isConfirm ? "confirmation-dialog-action-button is-confirm" : "confirmation-dialog-action-button"}>
         {label}
       </div>
     </Tapper>

@@ -7,7 +7,6 @@ import { onGenerateRoute } from "../../kelmo_route.ts";
 import { NoLoginPage } from "../../pages/no_login/no_login_page.tsx";
 import { AppNavigator } from "../../platform/navigator/index.ts";
 import { Overlay, OverlayHost } from "../../platform/overlay/index.ts";
-import { sw } from "../../utils/screens.ts";
 import { agreementDialog } from "./agreement_dialog.tsx";
 import { ConfirmationDialog } from "./confirmation_dialog.tsx";
 import { customImageTextModal } from "./custom_image_text_modal.tsx";
@@ -72,7 +71,6 @@ describe("the confirmation dialog", () => {
     );
     const buttons = within(screen.getByTestId("confirmation-dialog")).getAllByRole("button");
     expect(buttons.map((b) => b.textContent)).toEqual(["前往打开"]);
-    expect(buttons[0]).toHaveStyle({ flex: "1" });
     fireEvent.click(buttons[0]);
     await expect(answer).resolves.toBe(true);
   });
@@ -105,13 +103,11 @@ describe("the confirmation dialog", () => {
 });
 
 describe("the picture-and-text dialog", () => {
-  it.each([
-    [undefined, 223],
-    ["请切换自己创建的宠物 再进行配对哟～", 242],
-  ])("with second line %j is %i (scaled) high", (text2, height) => {
+  // The card is taller by the second line (223 or 242 high, scaled: custom_image_text_modal.css).
+  it.each([undefined, "请切换自己创建的宠物 再进行配对哟～"])("with second line %j", (text2) => {
     app();
     void opened(() => customImageTextModal("assets/images/confirm/family_pet.png", "您不是宠的主人", { text2 }));
-    expect(screen.getByTestId("image-text-modal")).toHaveStyle({ height: `${sw(height)}px` });
+    expect(screen.getByTestId("image-text-modal").classList.contains("has-second-line")).toBe(text2 !== undefined);
     if (text2) expect(screen.getByText(text2)).toBeVisible();
   });
 
@@ -181,7 +177,7 @@ describe("the white bottom panel", () => {
   it("holds the row at the given height and completes, with no value, when it closes", async () => {
     app();
     const closed = opened(() => showModalBottomWhite(<button type="button">保存图片</button>, 120));
-    expect(screen.getByTestId("modal-bottom-white")).toHaveStyle({ height: "120px", backgroundColor: "#FFFFFF" });
+    expect(screen.getByTestId("modal-bottom-white")).toHaveStyle({ height: "120px" });
     expect(screen.getByText("保存图片")).toBeVisible();
     let done = false;
     void closed.then(() => {

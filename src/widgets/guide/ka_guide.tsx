@@ -6,6 +6,7 @@ import { GlobalKey } from "../../constants/global_key.ts";
 import { Instances } from "../../constants/instances.ts";
 import { ChangeNotifier, useListenable } from "../../provider/change_notifier.ts";
 import { LogUtils } from "../../utils/log_utils.ts";
+import "./ka_guide.css";
 
 export enum GuideMode {
   force = "force",
@@ -277,7 +278,11 @@ export function DelayRenderedWidget({
 
   // Swapping instantly shows the newest child at once.
   const display = swapInstantly ? child : shown;
-  return <div style={{ opacity, transition: `opacity ${duration}ms`, position: "absolute", inset: 0 }}>{display}</div>;
+  return (
+    <div className="ka-guide-fill" style={{ opacity, transition: `opacity ${duration}ms` }}>
+      {display}
+    </div>
+  );
 }
 
 function KaGuideOverlay({ guide }: { guide: KaGuide }) {
@@ -293,12 +298,12 @@ function KaGuideOverlay({ guide }: { guide: KaGuide }) {
   const r = guide.borderRadius;
   const moving = `${KaGuide.moveMs}ms`;
   const content = (
-    <div style={{ position: "absolute", inset: 0, background: "transparent" }}>
-      <div data-testid="ka-guide-mask" style={{ position: "absolute", inset: 0, overflow: "hidden" }}>
+    <div className="ka-guide-fill">
+      <div data-testid="ka-guide-mask" className="ka-guide-mask">
         <div
           data-testid="ka-guide-hole"
+          className="ka-guide-hole"
           style={{
-            position: "absolute",
             left: guide._widgetOffset.dx,
             top: guide._widgetOffset.dy,
             width: guide._widgetWidth,
@@ -318,15 +323,8 @@ function KaGuideOverlay({ guide }: { guide: KaGuide }) {
       // Every touch ends here: the page below, the highlighted control included, receives none.
       onPointerDown={(e) => e.stopPropagation()}
       onClick={(e) => e.stopPropagation()}
-      style={{
-        position: "fixed",
-        left: screen.left,
-        top: screen.top,
-        width: screen.width,
-        height: screen.height,
-        zIndex: 2000,
-        touchAction: "none",
-      }}
+      className="ka-guide"
+      style={{ left: screen.left, top: screen.top, width: screen.width, height: screen.height }}
     >
       <DelayRenderedWidget child={content} duration={300} swapInstantly removed={guide._removing} />
     </div>

@@ -1,8 +1,9 @@
 // The default look of a guide step: a tip card placed above or below the highlighted control.
 import type { CSSProperties } from "react";
-import { ScreenUtil } from "../../utils/screens.ts";
 import { Tapper } from "../tapper.tsx";
 import { GuideMode, type Offset, type Size, type StepBuilder, type StepWidgetParams } from "./ka_guide.tsx";
+import { VGap } from "../topvars.tsx";
+import "./step_widget_builder.css";
 
 export class TipInfoBean {
   constructor(
@@ -28,83 +29,37 @@ export function KaTipInfoWidget({
   stepCount: number;
   mode?: GuideMode;
 }) {
-  const w = ScreenUtil.w;
   return (
-    <div data-testid="ka-tip" style={{ display: "flex", flexDirection: "column-reverse" }}>
-      <div style={{ height: w(37) }} />
-      <div
-        style={{
-          height: w(150),
-          margin: `0 ${w(30)}px`,
-          display: "flex",
-          flexDirection: "column-reverse",
-          position: "relative",
-        }}
-      >
-        <div style={{ display: "flex", justifyContent: "flex-end" }}>
+    <div data-testid="ka-tip" className="ka-tip">
+      <VGap height={37} />
+      <div className="ka-tip-card">
+        <div className="ka-tip-next-row">
           <Tapper onTap={onNext}>
-            <div
-              style={{
-                width: w(84),
-                height: w(32),
-                border: "1px solid #FFFFFF",
-                borderRadius: 22,
-                boxSizing: "border-box",
-                display: "flex",
-                alignItems: "center",
-                justifyContent: "center",
-                color: "#FFFFFF",
-                fontSize: w(13),
-                fontWeight: 500,
-              }}
-            >
-              知道啦
-            </div>
+            <div className="ka-tip-next">知道啦</div>
           </Tapper>
         </div>
-        <div style={{ height: w(20) }} />
-        <div style={{ position: "relative" }}>
-          <div
-            style={{
-              background: "#FFFFFF",
-              borderRadius: 10,
-              padding: `${w(6)}px ${w(16)}px ${w(6)}px ${w(84)}px`,
-            }}
-          >
-            <div style={{ fontSize: w(13), fontWeight: 500, color: "#90AEE5" }}>{info.message}</div>
-            <div style={{ height: w(6) }} />
-            <div style={{ display: "flex", justifyContent: "flex-end" }}>
+        <VGap height={20} />
+        <div className="ka-tip-bubble-box">
+          <div className="ka-tip-bubble">
+            <div className="ka-tip-message">{info.message}</div>
+            <VGap height={6} />
+            <div className="ka-tip-dots">
               {Array.from({ length: stepCount }, (_, i) => (
                 <div
                   key={i}
                   data-testid="ka-tip-dot"
                   data-current={i === currentStepIndex}
-                  style={{
-                    width: w(6),
-                    height: w(6),
-                    margin: `0 ${w(4)}px`,
-                    borderRadius: w(6),
-                    background: i === currentStepIndex ? "#90AEE5" : "#D5D8E5",
-                  }}
+                  className={i === currentStepIndex ? "ka-tip-dot is-current" : "ka-tip-dot"}
                 />
               ))}
             </div>
           </div>
-          <img
-            src={asset(pairGuideImage)}
-            alt=""
-            style={{ position: "absolute", left: 0, bottom: 0, width: w(76), height: w(90) }}
-          />
+          <img src={asset(pairGuideImage)} alt="" className="ka-tip-picture" />
         </div>
       </div>
-      <div style={{ height: w(60) }} />
+      <VGap height={60} />
       {info.imagePath !== "" ? (
-        <img
-          data-testid="ka-tip-gesture"
-          src={asset(info.imagePath)}
-          alt=""
-          style={{ alignSelf: "center", zoom: 1 / 3 }}
-        />
+        <img data-testid="ka-tip-gesture" src={asset(info.imagePath)} alt="" className="ka-tip-gesture" />
       ) : null}
     </div>
   );
@@ -132,11 +87,11 @@ export class StepWidgetBuilder {
   static useDefaultTheme(tips: readonly TipInfoBean[]): StepBuilder {
     return (params: StepWidgetParams) => {
       const place = StepWidgetBuilder._smartGetPosition(params.offset, params.screenSize, params.size);
-      const style: CSSProperties = { position: "absolute", left: 0, right: 0, ...place };
+      const style: CSSProperties = place;
       const info = tips[params.currentStepIndex] ?? new TipInfoBean("", "");
       return (
-        <div style={{ position: "absolute", inset: 0 }}>
-          <div style={style} data-testid="ka-tip-place">
+        <div className="ka-tip-layer">
+          <div className="ka-tip-place" style={style} data-testid="ka-tip-place">
             <KaTipInfoWidget
               onNext={params.onNext}
               info={info}

@@ -3,7 +3,7 @@ import { DatePickerView } from "antd-mobile";
 import { useState } from "react";
 import { popRoute, showBottomSheetRoute } from "../../platform/navigator/index.ts";
 import { Tapper } from "../tapper.tsx";
-import { currentThemeGroup } from "../../providers/themes_provider.ts";
+import "./date_picker.css";
 
 export const datePickerMinDate = (): Date => new Date(1900, 0, 1, 0, 0, 0);
 
@@ -28,21 +28,16 @@ const labels: Record<string, string> = { year: "年", month: "月", day: "日" }
 
 function DatePickerSheet({ initial, min, max }: { initial: Date; min: Date; max: Date }) {
   const [value, setValue] = useState(initial);
-  const primary = currentThemeGroup()?.mainColor ?? "#90AEE5";
   return (
-    <div data-testid="date-picker" style={{ background: "#FFFFFF" }}>
-      <div style={{ height: 44, display: "flex", alignItems: "center", justifyContent: "space-between" }}>
-        <Tapper
-          role="button"
-          onTap={() => popRoute(null)}
-          style={{ padding: "0 16px", fontSize: 17, color: "rgba(0, 0, 0, 0.54)", cursor: "pointer" }}
-        >
+    <div data-testid="date-picker" className="date-picker-sheet">
+      <div className="date-picker-bar">
+        <Tapper role="button" onTap={() => popRoute(null)} className="date-picker-cancel">
           取消
         </Tapper>
         <Tapper
           role="button"
           onTap={() => popRoute(pickedDateTime(value, initial, max))}
-          style={{ padding: "0 16px", fontSize: 16, color: primary, cursor: "pointer" }}
+          className="date-picker-confirm"
         >
           确定
         </Tapper>
@@ -55,15 +50,6 @@ function DatePickerSheet({ initial, min, max }: { initial: Date; min: Date; max:
         value={value}
         onChange={(d) => setValue(d)}
         renderLabel={(type, data) => `${data}${labels[type] ?? ""}`}
-        style={
-          {
-            "--height": "210px",
-            "--item-height": "36px",
-            "--item-font-size": "16px",
-            color: "#000046",
-            background: "#FFFFFF",
-          } as React.CSSProperties
-        }
       />
     </div>
   );

@@ -2,11 +2,11 @@
 // one entry of a small tree of labels.
 import { type ReactNode, useState } from "react";
 import { popRoute, showBottomSheetRoute } from "../../platform/navigator/index.ts";
+import { palette } from "../../styles/tokens.ts";
 import { Tapper } from "../tapper.tsx";
-import { currentThemeGroup } from "../../providers/themes_provider.ts";
 import { LogUtils } from "../../utils/log_utils.ts";
-import { ScreenUtil } from "../../utils/screens.ts";
-import { FixedExtentScrollController, Picker, pickerLineColor } from "./picker.tsx";
+import { FixedExtentScrollController, Picker } from "./picker.tsx";
+import "./multi_data_picker.css";
 
 export interface MultiDataPickerDelegate {
   numberOfRowsInComponent(component: number): number;
@@ -65,7 +65,7 @@ export interface PickerTitleConfig {
   title?: string;
 }
 
-export function CloseIcon({ color = "#000000", size = 24 }: { color?: string; size?: number }) {
+export function CloseIcon({ color = palette.black, size = 24 }: { color?: string; size?: number }) {
   return (
     <svg viewBox="0 0 24 24" width={size} height={size} fill={color} aria-hidden="true">
       <path d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z" />
@@ -82,45 +82,18 @@ export function PickerTitle({
   onCancel: () => void;
   onConfirm: () => void;
 }) {
-  const w = ScreenUtil.w;
-  const primary = currentThemeGroup()?.mainColor ?? "#90AEE5";
   return (
-    <div style={{ height: w(54), background: "#FFFFFF", borderTopLeftRadius: w(8), borderTopRightRadius: w(8) }}>
-      <div
-        style={{
-          height: w(54) - 0.5,
-          padding: `0 ${w(20)}px`,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "space-between",
-          boxSizing: "border-box",
-        }}
-      >
-        <Tapper
-          role="button"
-          aria-label="取消"
-          onTap={onCancel}
-          style={{ textAlign: "left", cursor: "pointer", display: "flex" }}
-        >
+    <div className="picker-title">
+      <div className="picker-title-row">
+        <Tapper role="button" aria-label="取消" onTap={onCancel} className="picker-title-cancel">
           {pickerTitleConfig.cancel ?? "取消"}
         </Tapper>
         <div>{pickerTitleConfig.title ?? ""}</div>
-        <Tapper
-          role="button"
-          onTap={onConfirm}
-          style={{
-            textAlign: "right",
-            fontSize: w(16),
-            fontWeight: 500,
-            color: primary,
-            lineHeight: 1.375 * ScreenUtil.scaleWidth,
-            cursor: "pointer",
-          }}
-        >
+        <Tapper role="button" onTap={onConfirm} className="picker-title-confirm">
           确定
         </Tapper>
       </div>
-      <div style={{ height: w(0.5), background: pickerLineColor }} />
+      <div className="picker-title-line" />
     </div>
   );
 }
@@ -147,8 +120,6 @@ function MultiDataPickerSheet({ picker }: { picker: MultiDataPicker }) {
   const [selected, setSelected] = useState<number[]>(() => [
     (delegate as Partial<RowDelegate>)._firstSelectedIndex ?? controllers[0]?.selectedItem ?? 0,
   ]);
-  const w = ScreenUtil.w;
-
   const columns: ReactNode[] = [];
   for (let i = 0; i < columnCount; i++) {
     if (selected[i] === undefined) selected[i] = 0;
@@ -156,14 +127,14 @@ function MultiDataPickerSheet({ picker }: { picker: MultiDataPicker }) {
     const rows: ReactNode[] = [];
     for (let r = 0; r < count; r++)
       rows.push(
-        <div key={r} style={{ fontSize: w(14), textAlign: "center" }}>
+        <div key={r} className="multi-data-picker-row">
           {delegate.titleForRowInComponent(i, r)}
         </div>,
       );
     if (!controllers[i]) controllers[i] = new FixedExtentScrollController(0);
     const controller = controllers[i];
     columns.push(
-      <div key={String(i)} style={{ flex: 1, minWidth: 0, height: "100%" }}>
+      <div key={String(i)} className="multi-data-picker-column">
         <MyPicker
           rows={rows}
           controller={controller}
@@ -186,18 +157,15 @@ function MultiDataPickerSheet({ picker }: { picker: MultiDataPicker }) {
   return (
     // Drags on the sheet pan nothing (no browser scrolling), and the sheet has no drag to close.
     // Touch moves must still bubble: the wheels follow the finger through listeners on the window.
-    <div
-      data-testid="multi-data-picker"
-      style={{ height: w(54) + w(240), background: "transparent", touchAction: "none" }}
-    >
-      <div style={{ borderTopLeftRadius: 16, borderTopRightRadius: 16, overflow: "hidden" }}>
+    <div data-testid="multi-data-picker" className="multi-data-picker">
+      <div className="multi-data-picker-top">
         <PickerTitle
           pickerTitleConfig={{ cancel: <CloseIcon />, title: picker.title }}
           onCancel={() => popRoute(null)}
           onConfirm={() => popRoute([...selected])}
         />
       </div>
-      <div style={{ height: w(240), background: "#FFFFFF", display: "flex" }}>{columns}</div>
+      <div className="multi-data-picker-columns">{columns}</div>
     </div>
   );
 }

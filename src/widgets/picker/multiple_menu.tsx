@@ -1,11 +1,9 @@
 // Asks for any number of entries of a list of texts by check boxes, in a bottom sheet.
 import { useState } from "react";
 import { popRoute, showBottomSheetRoute } from "../../platform/navigator/index.ts";
-import { Screens } from "../../utils/screens.ts";
 import { Tapper } from "../tapper.tsx";
 import { CloseIcon } from "./multi_data_picker.tsx";
-
-const tickColor = "#90AEE5";
+import "./multiple_menu.css";
 
 /** Toggles an index in an insertion-ordered set: present → removed, absent → added at the end. */
 export function toggleIndex(set: readonly number[], index: number): number[] {
@@ -14,7 +12,7 @@ export function toggleIndex(set: readonly number[], index: number): number[] {
 
 function CheckBoxIcon({ checked }: { checked: boolean }) {
   return (
-    <svg viewBox="0 0 24 24" width={24} height={24} fill={tickColor} aria-hidden="true">
+    <svg viewBox="0 0 24 24" width={24} height={24} className="multiple-menu-tick" aria-hidden="true">
       {checked ? (
         <path d="M19 3H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2V5a2 2 0 0 0-2-2zm-9 14-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8l-9 9z" />
       ) : (
@@ -26,44 +24,35 @@ function CheckBoxIcon({ checked }: { checked: boolean }) {
 
 function MultipleMenuSheet({ selected, options }: { selected: readonly number[]; options: readonly string[] }) {
   const [set, setSet] = useState<number[]>(() => [...new Set(selected)]);
-  const height = Screens.mediaQuery.size.height / 3;
   return (
-    <div
-      data-testid="multiple-menu"
-      style={{
-        height,
-        background: "#FFFFFF",
-        borderTopLeftRadius: 20,
-        borderTopRightRadius: 20,
-        overflow: "hidden",
-        padding: "10px 10px 0 10px",
-        boxSizing: "border-box",
-        display: "flex",
-        flexDirection: "column",
-      }}
-    >
-      <div style={{ display: "flex", alignItems: "center", height: 48 }}>
-        <button type="button" aria-label="关闭" onClick={() => popRoute(null)} style={iconButton}>
+    <div data-testid="multiple-menu" className="multiple-menu">
+      <div className="multiple-menu-bar">
+        <button type="button" aria-label="关闭" onClick={() => popRoute(null)} className="multiple-menu-icon-button">
           <CloseIcon />
         </button>
-        <div style={{ flex: 1, textAlign: "center", fontSize: 16, fontWeight: 700 }}>接种疫苗</div>
-        <button type="button" aria-label="确定" onClick={() => popRoute([...set])} style={iconButton}>
-          <svg viewBox="0 0 24 24" width={24} height={24} fill="#2196F3" aria-hidden="true">
+        <div className="multiple-menu-title">接种疫苗</div>
+        <button
+          type="button"
+          aria-label="确定"
+          onClick={() => popRoute([...set])}
+          className="multiple-menu-icon-button is-confirm"
+        >
+          <svg viewBox="0 0 24 24" width={24} height={24} aria-hidden="true">
             <path d="M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z" />
           </svg>
         </button>
       </div>
-      <div style={{ height: 1, background: "rgba(0, 0, 0, 0.12)" }} />
-      <div style={{ flex: 1, overflowY: "auto" }}>
+      <div className="multiple-menu-line" />
+      <div className="multiple-menu-list">
         {options.map((text, i) => (
           <Tapper
             key={i}
             role="checkbox"
             aria-checked={set.includes(i)}
             onTap={() => setSet((s) => toggleIndex(s, i))}
-            style={{ display: "flex", alignItems: "center", minHeight: 48, padding: "0 16px", cursor: "pointer" }}
+            className="multiple-menu-row"
           >
-            <div style={{ flex: 1, fontSize: 16 }}>{text}</div>
+            <div className="multiple-menu-row-text">{text}</div>
             <CheckBoxIcon checked={set.includes(i)} />
           </Tapper>
         ))}
@@ -71,15 +60,6 @@ function MultipleMenuSheet({ selected, options }: { selected: readonly number[];
     </div>
   );
 }
-
-const iconButton: React.CSSProperties = {
-  width: 48,
-  height: 48,
-  border: 0,
-  background: "transparent",
-  padding: 12,
-  cursor: "pointer",
-};
 
 /**
  * Completes with the ticked indexes (the given ones first, in their order, then the newly ticked

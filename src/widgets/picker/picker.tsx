@@ -4,11 +4,9 @@
 import { PickerView } from "antd-mobile";
 import { type ReactNode, useEffect, useMemo, useState } from "react";
 import { ChangeNotifier } from "../../provider/change_notifier.ts";
-import { ScreenUtil } from "../../utils/screens.ts";
 import "./picker.css";
 
 export const pickerItemExtent = 38;
-export const pickerLineColor = "#F0F0F0";
 
 /** The controller of a snapping wheel: its first row, the row it rests on, and jumps. */
 export class FixedExtentScrollController extends ChangeNotifier {
@@ -84,13 +82,7 @@ export function Picker({ children, onChanged, controller, height, ...rest }: Pic
       <div className="kelmo-wheel-fade" />
       <div className="kelmo-wheel-band">
         <div className="wash" />
-        <div
-          className="band"
-          style={{
-            borderTop: `${ScreenUtil.w(0.5)}px solid ${pickerLineColor}`,
-            borderBottom: `${ScreenUtil.w(0.5)}px solid ${pickerLineColor}`,
-          }}
-        />
+        <div className="band" />
         <div className="wash" />
       </div>
     </div>

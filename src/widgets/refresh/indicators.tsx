@@ -1,10 +1,9 @@
 // The status views of the paged lists: the spinner, the loading and end rows, and the empty and
 // error views (the error view retries through the source's refresh; the empty one takes no tap).
-import { type CSSProperties, useEffect, useRef } from "react";
-import { useAppTheme } from "../../extensions/context_extension.ts";
-import { ScreenUtil } from "../../utils/screens.ts";
+import { useEffect, useRef } from "react";
 import { Tapper } from "../tapper.tsx";
 import type { IndicatorStatus, Refreshable } from "./list_source.ts";
+import "./indicators.css";
 
 const spinMs = 1800;
 
@@ -40,35 +39,23 @@ export function LoadMoreSpinningIcon({ isSpinning, size = 32 }: { isSpinning: bo
       alt=""
       data-testid="load-more-spinner"
       data-spinning={isSpinning ? "true" : "false"}
-      style={{ width: size, height: size, display: "block" }}
+      className="load-more-spinner"
+      style={{ width: size, height: size }}
     />
   );
 }
 
 /** The row 84 high: "正在加载中" with a spinner while busy, the end text otherwise. */
 export function LoadMoreIndicator({ isBusy, fullScreen }: { isBusy: boolean; fullScreen: boolean }) {
-  const { textTheme } = useAppTheme();
   const row = (
-    <div
-      data-testid={isBusy ? "load-more-busy" : "load-more-end"}
-      style={{
-        height: 84,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        fontSize: 18,
-        lineHeight: 1.4,
-        width: "100%",
-      }}
-    >
+    <div data-testid={isBusy ? "load-more-busy" : "load-more-end"} className="load-more-row">
       {isBusy ? (
         <>
           <LoadMoreSpinningIcon isSpinning size={32} />
-          <span style={{ width: ScreenUtil.w(10) }} />
-          <span style={{ fontSize: 14, color: textTheme.bodySmall.color, opacity: 0.5 }}>正在加载中</span>
+          <span className="load-more-busy-text">正在加载中</span>
         </>
       ) : (
-        <span style={{ fontSize: 14, color: "#BDC0CF", textAlign: "center" }}>--- 底儿都被你看光了 ---</span>
+        <span className="load-more-end-text">--- 底儿都被你看光了 ---</span>
       )}
     </div>
   );
@@ -76,19 +63,9 @@ export function LoadMoreIndicator({ isBusy, fullScreen }: { isBusy: boolean; ful
   return <FillRemaining>{row}</FillRemaining>;
 }
 
-function FillRemaining({ children, style }: { children: React.ReactNode; style?: CSSProperties }) {
+function FillRemaining({ children }: { children: React.ReactNode }) {
   return (
-    <div
-      data-testid="fill-remaining"
-      style={{
-        flex: "1 0 auto",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        width: "100%",
-        ...style,
-      }}
-    >
+    <div data-testid="fill-remaining" className="fill-remaining">
       {children}
     </div>
   );
@@ -102,30 +79,15 @@ export interface ListEmptyIndicatorProps {
 }
 
 export function ListEmptyIndicator({ fullScreen, isError, loadingBase }: ListEmptyIndicatorProps) {
-  const { textTheme } = useAppTheme();
   const body = (
     <Tapper
       data-testid={isError ? "list-error" : "list-empty"}
       // Only the error view reloads (a button); a tap on the empty view does nothing.
       onTap={isError ? () => void loadingBase.refresh() : undefined}
-      style={{
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        textAlign: "center",
-        color: textTheme.bodySmall.color,
-        fontSize: ScreenUtil.w(17),
-        lineHeight: ScreenUtil.w(1.4),
-        cursor: isError ? "pointer" : undefined,
-        width: "100%",
-        padding: "20px 0",
-      }}
+      className={isError ? "list-empty-indicator is-error" : "list-empty-indicator"}
     >
       <img src={isError ? "/assets/placeholders/error.svg" : "/assets/placeholders/no-content.svg"} alt="" />
-      <span style={{ fontSize: ScreenUtil.w(14), fontWeight: 400, color: textTheme.bodySmall.color }}>
-        {isError ? "呀，加载失败啦！" : "暂无内容"}
-      </span>
+      <span className="list-empty-indicator-text">{isError ? "呀，加载失败啦！" : "暂无内容"}</span>
     </Tapper>
   );
   if (!fullScreen) return body;
@@ -136,7 +98,7 @@ export function ListEmptyIndicator({ fullScreen, isError, loadingBase }: ListEmp
 export function statusRow(status: IndicatorStatus, source: Refreshable) {
   switch (status) {
     case "none":
-      return <div style={{ width: 0, height: 0 }} />;
+      return <div className="list-status-none" />;
     case "loadingMore":
       return <LoadMoreIndicator isBusy fullScreen={false} />;
     case "fullScreenBusy":

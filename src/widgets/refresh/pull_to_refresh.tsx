@@ -2,10 +2,9 @@
 // between 0 and `maxDragOffset`; reaching it arms the pull, and releasing an armed pull refreshes.
 // A refresh that fails leaves the header in the error mode with "点击重试".
 import { type RefObject, useCallback, useEffect, useRef, useState } from "react";
-import { useAppTheme } from "../../extensions/context_extension.ts";
-import { ScreenUtil } from "../../utils/screens.ts";
 import { Tapper } from "../tapper.tsx";
 import { LoadMoreSpinningIcon } from "./indicators.tsx";
+import "./pull_to_refresh.css";
 
 export type PullMode = "drag" | "armed" | "snap" | "refresh" | "done" | "canceled" | "error";
 
@@ -182,34 +181,24 @@ function heightStyle(info: PullInfo) {
   const back = info.mode === "done" || info.mode === "canceled";
   return {
     height: h,
-    overflow: "hidden",
     transition: info.dragging
       ? "none"
       : back
         ? `height ${info.mode === "done" ? collapseMs : 200}ms ${easeInQuint}`
         : "height 200ms ease-out",
-    flex: "none",
   } as const;
 }
 
 export function PullToRefreshHeader({ info }: { info: PullInfo | null }) {
-  const { textTheme } = useAppTheme();
-  if (!info) return <div style={{ width: 0, height: 0 }} />;
+  if (!info) return <div className="list-status-none" />;
   const spinning = info.mode === "snap" || info.mode === "refresh";
   return (
-    <div
-      data-testid="pull-header"
-      data-mode={info.mode}
-      style={{ ...heightStyle(info), boxSizing: "border-box", paddingTop: ScreenUtil.w(18) }}
-    >
-      <div style={{ display: "flex", alignItems: "center", justifyContent: "center" }}>
-        <span style={{ transition: "opacity 300ms", display: "inline-flex" }}>
+    <div data-testid="pull-header" data-mode={info.mode} className="pull-header" style={heightStyle(info)}>
+      <div className="pull-header-row">
+        <span className="pull-header-spinner">
           <LoadMoreSpinningIcon isSpinning={spinning} size={32} />
         </span>
-        <span style={{ width: ScreenUtil.w(10) }} />
-        <span style={{ fontSize: ScreenUtil.w(14), color: textTheme.bodySmall.color, opacity: 0.5 }}>
-          {modeTexts[info.mode] ?? "下拉刷新"}
-        </span>
+        <span className="pull-header-text">{modeTexts[info.mode] ?? "下拉刷新"}</span>
       </div>
     </div>
   );
@@ -224,25 +213,16 @@ export function buildRefreshHeader(info: PullInfo | null) {
 }
 
 function RetryHeader({ info }: { info: PullInfo }) {
-  const { textTheme } = useAppTheme();
   return (
     <Tapper
       data-testid="pull-header"
       data-mode="error"
       role="button"
       onTap={info.refresh}
-      style={{
-        ...heightStyle(info),
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        fontSize: ScreenUtil.w(18),
-        lineHeight: ScreenUtil.w(1.4),
-        color: textTheme.bodySmall.color,
-        cursor: "pointer",
-      }}
+      className="pull-header is-retry"
+      style={heightStyle(info)}
     >
-      <span style={{ opacity: 0.5 }}>点击重试</span>
+      <span>点击重试</span>
     </Tapper>
   );
 }

@@ -147,9 +147,9 @@ describe("status rows", () => {
     }
   });
 
-  it("draws the loading and end rows 84 high", () => {
+  it("draws the end row with its text", () => {
     render(RefreshListWrapper.indicatorBuilder("noMore", refreshable()));
-    expect(screen.getByTestId("load-more-end").style.height).toBe("84px");
+    expect(screen.getByTestId("load-more-end")).toHaveTextContent("--- 底儿都被你看光了 ---");
   });
 
   it.each<{ status: IndicatorStatus; picture: string; refreshes: number }>([

@@ -2,11 +2,11 @@
 // scrolls, with the source's status row (loading, end, empty, error) under the items.
 import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef } from "react";
 import { useListenable } from "../../provider/change_notifier.ts";
-import { ScreenUtil } from "../../utils/screens.ts";
 import type { EdgeInsets } from "../topvars.tsx";
 import { statusRow } from "./indicators.tsx";
 import type { IndicatorStatus, LoadMoreListSource, Refreshable } from "./list_source.ts";
 import { buildRefreshHeader, usePullToRefresh } from "./pull_to_refresh.tsx";
+import "./refresh_list_wrapper.css";
 
 export interface GridLayout {
   crossAxisCount: number;
@@ -58,21 +58,9 @@ function Items<T>({
     const cols: { item: T; index: number }[][] = Array.from({ length: n }, () => []);
     for (const [index, item] of items.entries()) cols[index % n].push({ item, index });
     return (
-      <div
-        data-testid="list-waterfall"
-        style={{ display: "flex", gap: waterfall.crossAxisSpacing ?? 0, alignItems: "flex-start" }}
-      >
+      <div data-testid="list-waterfall" className="list-waterfall" style={{ gap: waterfall.crossAxisSpacing ?? 0 }}>
         {cols.map((col, c) => (
-          <div
-            key={c}
-            style={{
-              flex: 1,
-              minWidth: 0,
-              display: "flex",
-              flexDirection: "column",
-              gap: waterfall.mainAxisSpacing ?? 0,
-            }}
-          >
+          <div key={c} className="list-waterfall-column" style={{ gap: waterfall.mainAxisSpacing ?? 0 }}>
             {col.map(({ item, index }) => (
               <div key={index}>{itemBuilder(item, index)}</div>
             ))}
@@ -83,13 +71,12 @@ function Items<T>({
   }
   if (grid) {
     const style: CSSProperties = {
-      display: "grid",
       gridTemplateColumns: `repeat(${Math.max(1, Math.floor(grid.crossAxisCount))}, minmax(0, 1fr))`,
       rowGap: grid.mainAxisSpacing ?? 0,
       columnGap: grid.crossAxisSpacing ?? 0,
     };
     return (
-      <div data-testid="list-grid" style={style}>
+      <div data-testid="list-grid" className="list-grid" style={style}>
         {items.map((item, index) => (
           <div key={index} style={grid.childAspectRatio ? { aspectRatio: String(grid.childAspectRatio) } : undefined}>
             {itemBuilder(item, index)}
@@ -137,7 +124,6 @@ export function RefreshListWrapper<T = ListItem>({
     maybeLoadMore();
   });
 
-  const pad = padding ?? { left: 0, right: 0, top: ScreenUtil.w(10), bottom: ScreenUtil.w(10) };
   return (
     <div
       ref={scrollRef}
@@ -145,18 +131,14 @@ export function RefreshListWrapper<T = ListItem>({
       // Reached by Tab, so that the arrow keys scroll it.
       tabIndex={0}
       onScroll={maybeLoadMore}
-      style={
-        {
-          height: "100%",
-          overflowY: "auto",
-          overscrollBehaviorY: "contain",
-          WebkitOverflowScrolling: "touch",
-        } as CSSProperties
-      }
+      className="refresh-list"
     >
-      <div style={{ minHeight: "100%", display: "flex", flexDirection: "column" }}>
+      <div className="refresh-list-body">
         {buildRefreshHeader(info)}
-        <div style={{ padding: `${pad.top}px ${pad.right}px ${pad.bottom}px ${pad.left}px`, flex: "none" }}>
+        <div
+          className="refresh-list-items"
+          style={padding && { padding: `${padding.top}px ${padding.right}px ${padding.bottom}px ${padding.left}px` }}
+        >
           <Items items={source.items} itemBuilder={itemBuilder} grid={gridDelegate} waterfall={extendedListDelegate} />
         </div>
         {/* The status row spans the whole width, under a grid or waterfall too. */}

@@ -5,6 +5,7 @@ import { createContext, type ReactNode, useCallback, useContext, useEffect, useR
 import { ChangeNotifier, useListenable } from "../../provider/change_notifier.ts";
 import { Tapper } from "../tapper.tsx";
 import { buildRefreshHeader, usePullToRefresh } from "./pull_to_refresh.tsx";
+import "./refresher.css";
 
 export type LoadStatus = "idle" | "canLoading" | "loading" | "noMore" | "failed";
 export type RefreshStatus = "idle" | "refreshing" | "completed" | "failed";
@@ -96,11 +97,7 @@ export function kaFooter(): RefresherFooter {
     builder: (status) => {
       const text = footerTexts[status];
       return (
-        <div
-          data-testid="ka-footer"
-          data-status={status}
-          style={{ height: 60, display: "flex", alignItems: "center", justifyContent: "center", fontSize: 14 }}
-        >
+        <div data-testid="ka-footer" data-status={status} className="ka-footer">
           {text ?? null}
         </div>
       );
@@ -185,7 +182,7 @@ export function Refresher({
       // Reached by Tab, so that the arrow keys scroll it.
       tabIndex={0}
       onScroll={check}
-      style={{ height: "100%", overflowY: "auto", overscrollBehaviorY: "contain" }}
+      className="refresher"
     >
       {buildRefreshHeader(info)}
       {children}

@@ -2,6 +2,7 @@
 // builders that turn such a string into styled, partly tappable spans. The spans are plain data:
 // the views in this folder render them as React text nodes only, never as HTML.
 import type { CSSProperties } from "react";
+import { palette } from "../../styles/tokens.ts";
 import { textStyle12B500WithColor } from "../topvars.tsx";
 
 export enum BuilderType {
@@ -142,7 +143,7 @@ export class MentionText extends SpecialText {
         actualText: markup,
         start: this.start ?? 0,
         deleteAll: true,
-        style: textStyle12B500WithColor("#90AEE5"),
+        style: textStyle12B500WithColor(palette.brand),
       };
     }
     const uid = MentionText.getUidFromContent(markup);
@@ -155,7 +156,7 @@ export class MentionText extends SpecialText {
     return {
       type: "text",
       text: shown,
-      style: { ...this.textStyle, color: "#448AFF" },
+      style: { ...this.textStyle, color: palette.blueAccent },
       payload,
       onTap: this.tap(payload),
       actualText: markup,
@@ -180,7 +181,7 @@ export class PoundText extends SpecialText {
     return {
       type: "text",
       text: full,
-      style: { ...this.textStyle, color: "#FFAB40" },
+      style: { ...this.textStyle, color: palette.orangeAccent },
       payload: this.onTap ? payload : undefined,
       onTap: this.tap(payload),
       actualText: full,
@@ -205,7 +206,7 @@ export class LinkText extends SpecialText {
   finishText(): InlineSpan {
     const full = this.fullForm;
     const payload: SpecialTextPayload = { content: full };
-    const color = "#2196F3";
+    const color = palette.material;
     return {
       type: "text",
       text: "",
@@ -247,7 +248,7 @@ export class ImageText extends SpecialText {
     const full = this.fullForm;
     if (!this.reg.test(full)) return { type: "text", text: full, actualText: full };
     const payload: SpecialTextPayload = { content: full, image: ImageText.getImageIdFromContent(full) };
-    // 0xB3F44336: the red F44336 at alpha 0xB3 (70 %); CSS writes the alpha last, so not "#B3F44336".
+    // 0xB3F44336: the red F44336 at alpha 0xB3 (70 %); CSS writes the alpha last, so the rgba() form.
     const color = "rgba(244, 67, 54, 0.7)";
     return {
       type: "text",

@@ -12,6 +12,8 @@ import {
   shownTextOf,
   shownToActual,
 } from "./field_text.ts";
+import { palette } from "../../styles/tokens.ts";
+import "./special_text_field.css";
 
 export interface SpecialTextFieldProps {
   controller: SpecialTextFieldController;
@@ -29,8 +31,8 @@ export interface SpecialTextFieldProps {
   "aria-label"?: string;
 }
 
-const MENTION_COLOR = "#90AEE5";
-const TOPIC_COLOR = "#FFAB40";
+const MENTION_COLOR = palette.brand;
+const TOPIC_COLOR = palette.orangeAccent;
 
 export function SpecialTextField(props: SpecialTextFieldProps) {
   const { controller, style, rows = 3 } = props;
@@ -60,24 +62,9 @@ export function SpecialTextField(props: SpecialTextFieldProps) {
     if (cur.start !== s || cur.end !== e) controller.value = { text, selection: { start: s, end: e } };
   };
 
-  const shared: CSSProperties = {
-    margin: 0,
-    padding: 0,
-    border: 0,
-    font: "inherit",
-    fontSize: "inherit",
-    lineHeight: "inherit",
-    letterSpacing: "inherit",
-    whiteSpace: "pre-wrap",
-    wordBreak: "break-word",
-    overflowWrap: "break-word",
-    boxSizing: "border-box",
-    width: "100%",
-  };
-
   return (
-    <div style={{ position: "relative", lineHeight: 1.4, ...style }}>
-      <div ref={mirror} aria-hidden="true" style={{ ...shared, position: "absolute", inset: 0, overflow: "hidden" }}>
+    <div className="special-text-field" style={style}>
+      <div ref={mirror} aria-hidden="true" className="special-text-field-mirror">
         {pieces.map((p, i) => {
           const color = p.whole ? MENTION_COLOR : isTopic(p) ? TOPIC_COLOR : undefined;
           return (
@@ -112,16 +99,8 @@ export function SpecialTextField(props: SpecialTextFieldProps) {
           const el = e.currentTarget;
           controller.value = applyShownEdit(text, el.value, el.selectionEnd ?? undefined);
         }}
-        style={{
-          ...shared,
-          position: "relative",
-          display: "block",
-          resize: "none",
-          outline: "none",
-          background: "transparent",
-          color: "transparent",
-          caretColor: (style?.color as string | undefined) ?? "#000",
-        }}
+        className="special-text-field-input"
+        style={style?.color ? { caretColor: style.color } : undefined}
       />
     </div>
   );

@@ -7,6 +7,7 @@ import {
   StackSpecialTextSpanBuilder,
   type TextStyle,
 } from "./special_text.ts";
+import "./special_text_view.css";
 
 const displayBuilder = new StackSpecialTextSpanBuilder();
 
@@ -31,7 +32,7 @@ export function SpecialIcon({
       width={s}
       height={s}
       fill={color}
-      style={{ verticalAlign: "middle", display: "inline-block" }}
+      className="special-text-icon"
       aria-hidden="true"
     >
       <path d={path} />
@@ -101,7 +102,7 @@ export function SpecialTextView({ text, style, onSpecialTextTap, builder, maxLin
       ? { display: "-webkit-box", WebkitLineClamp: maxLines, WebkitBoxOrient: "vertical", overflow: "hidden" }
       : {};
   return (
-    <div className={className} style={{ whiteSpace: "pre-wrap", wordBreak: "break-word", ...style, ...clamp }}>
+    <div className={className ? `special-text-view ${className}` : "special-text-view"} style={{ ...style, ...clamp }}>
       {renderSpan({ ...root, style: undefined })}
     </div>
   );

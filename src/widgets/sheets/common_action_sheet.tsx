@@ -3,7 +3,7 @@
 import type { CSSProperties } from "react";
 import { popRoute, showBottomSheetRoute } from "../../platform/navigator/index.ts";
 import { Tapper } from "../tapper.tsx";
-import { ScreenUtil } from "../../utils/screens.ts";
+import "./common_action_sheet.css";
 
 export class CommonActionSheetItem {
   constructor(
@@ -21,12 +21,6 @@ export interface CommonActionSheetProps {
   onItemTap?: (index: number, item: CommonActionSheetItem) => void;
 }
 
-const line = (h: number, color: string): CSSProperties => ({
-  height: ScreenUtil.w(h),
-  background: color,
-  flex: "none",
-});
-
 export function CommonActionSheet({ items, title = "", onItemTap }: CommonActionSheetProps) {
   const heading = title.trim();
   return (
@@ -34,35 +28,15 @@ export function CommonActionSheet({ items, title = "", onItemTap }: CommonAction
       data-testid="common-action-sheet"
       // Dragging the sheet does nothing; the page below must not scroll either.
       onTouchMove={(e) => e.stopPropagation()}
-      style={{
-        background: "#FFFFFF",
-        borderTopLeftRadius: 30,
-        borderTopRightRadius: 30,
-        paddingBottom: "env(safe-area-inset-bottom, 0px)",
-        overflow: "hidden",
-        display: "flex",
-        flexDirection: "column",
-        maxHeight: "calc(100vh - env(safe-area-inset-top, 0px) - env(safe-area-inset-bottom, 0px))",
-      }}
+      className="common-action-sheet"
     >
       {heading ? (
         <>
-          <div
-            style={{
-              padding: `${ScreenUtil.w(16)}px ${ScreenUtil.w(60)}px`,
-              textAlign: "center",
-              display: "-webkit-box",
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: "vertical",
-              overflow: "hidden",
-            }}
-          >
-            {title}
-          </div>
-          <div style={line(1, "#F0F0F0")} />
+          <div className="common-action-sheet-title">{title}</div>
+          <div className="common-action-sheet-line" />
         </>
       ) : null}
-      <div data-testid="common-action-sheet-list" style={{ overflowY: "auto", flex: "0 1 auto", minHeight: 0 }}>
+      <div data-testid="common-action-sheet-list" className="common-action-sheet-list">
         {items.map((item, i) => (
           <div key={i}>
             <Tapper
@@ -71,28 +45,17 @@ export function CommonActionSheet({ items, title = "", onItemTap }: CommonAction
                 onItemTap?.(i, item);
                 popRoute([i, item] satisfies CommonActionSheetResult);
               }}
-              style={{
-                padding: `${ScreenUtil.w(12)}px ${ScreenUtil.w(60)}px`,
-                textAlign: "center",
-                whiteSpace: "nowrap",
-                overflow: "hidden",
-                textOverflow: "ellipsis",
-                cursor: "pointer",
-                ...item.style,
-              }}
+              className="common-action-sheet-item"
+              style={item.style}
             >
               {item.title}
             </Tapper>
-            <div style={line(1, "#F0F0F0")} />
+            <div className="common-action-sheet-line" />
           </div>
         ))}
       </div>
-      <div style={line(8, "#F8F8F8")} />
-      <Tapper
-        role="button"
-        onTap={() => popRoute()}
-        style={{ background: "#FFFFFF", padding: `${ScreenUtil.w(12)}px 0`, textAlign: "center", cursor: "pointer" }}
-      >
+      <div className="common-action-sheet-gap" />
+      <Tapper role="button" onTap={() => popRoute()} className="common-action-sheet-cancel">
         取消
       </Tapper>
     </div>

@@ -3,8 +3,8 @@
 // belong to each caller.
 import type { ReactNode } from "react";
 import { popRoute, showBottomSheetRoute } from "../../platform/navigator/index.ts";
-import { ScreenUtil } from "../../utils/screens.ts";
 import { Tapper } from "../tapper.tsx";
+import "./share_action_sheet.css";
 
 /** One tile: the text under the icon and the icon, shown in a 40 by 40 box. */
 export class ShareItem {
@@ -27,55 +27,15 @@ export interface ShareActionSheetProps {
   interceptTap: (row: number, index: number, item: ShareItem) => boolean;
 }
 
-const dividerColor = "#F0F0F0";
-
 function Divider() {
-  return (
-    <div
-      data-testid="share-sheet-divider"
-      style={{ height: ScreenUtil.w(0.5), borderTop: `0.5px solid ${dividerColor}`, boxSizing: "border-box" }}
-    />
-  );
+  return <div data-testid="share-sheet-divider" className="share-sheet-divider" />;
 }
 
 function Tile({ item, onTap }: { item: ShareItem; onTap: () => void }) {
   return (
-    <Tapper
-      onTap={onTap}
-      style={{
-        width: 60,
-        flex: "0 0 60px",
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "stretch",
-        cursor: "pointer",
-      }}
-    >
-      <div
-        style={{
-          width: 40,
-          height: 40,
-          alignSelf: "center",
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
-        {item.icon}
-      </div>
-      <div style={{ height: ScreenUtil.w(4) }} />
-      <div
-        style={{
-          color: "#000000",
-          fontSize: ScreenUtil.w(12),
-          textAlign: "center",
-          whiteSpace: "nowrap",
-          overflow: "hidden",
-          textOverflow: "ellipsis",
-        }}
-      >
-        {item.title}
-      </div>
+    <Tapper onTap={onTap} className="share-sheet-tile">
+      <div className="share-sheet-tile-icon">{item.icon}</div>
+      <div className="share-sheet-tile-title">{item.title}</div>
     </Tapper>
   );
 }
@@ -90,46 +50,14 @@ export function ShareActionSheetView(props: ShareActionSheetProps) {
   };
   const shown = rows.map((r, i) => ({ row: i, items: r })).filter((r) => r.items && r.items.length > 0);
   return (
-    <div
-      data-testid="share-action-sheet"
-      style={{
-        background: "#FFFFFF",
-        borderTopLeftRadius: 8,
-        borderTopRightRadius: 8,
-        paddingBottom: `calc(${ScreenUtil.w(20)}px + env(safe-area-inset-bottom, 0px))`,
-        display: "flex",
-        flexDirection: "column",
-        justifyContent: "flex-end",
-      }}
-    >
-      <div style={{ padding: `${ScreenUtil.w(16)}px 0`, display: "flex", justifyContent: "center" }}>
-        <div
-          style={{
-            fontSize: ScreenUtil.w(16),
-            fontWeight: 500,
-            color: "#222222",
-            whiteSpace: "nowrap",
-            overflow: "hidden",
-            textOverflow: "ellipsis",
-            textAlign: "left",
-          }}
-        >
-          {props.title ?? "分享至"}
-        </div>
+    <div data-testid="share-action-sheet" className="share-action-sheet">
+      <div className="share-sheet-heading">
+        <div className="share-sheet-title">{props.title ?? "分享至"}</div>
       </div>
       {shown.map(({ row, items }) => (
         <div key={row}>
           <Divider />
-          <div
-            data-testid={`share-sheet-row-${row}`}
-            style={{
-              padding: "10px 0 10px 16px",
-              display: "flex",
-              overflowX: "auto",
-              overflowY: "hidden",
-              overscrollBehaviorX: "contain",
-            }}
-          >
+          <div data-testid={`share-sheet-row-${row}`} className="share-sheet-row">
             {items!.map((item, index) => (
               <Tile key={index} item={item} onTap={() => tap(row, index, item)} />
             ))}

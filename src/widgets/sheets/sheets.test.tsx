@@ -107,13 +107,11 @@ describe("CommonActionSheet", () => {
     expect(onItemTap).not.toHaveBeenCalled();
   });
 
-  it("shows a heading only when the title is not blank, and keeps a long list in a scrolling box", async () => {
+  it("shows a heading only when the title is not blank", async () => {
     mountApp();
     const many = Array.from({ length: 40 }, (_, i) => new CommonActionSheetItem(`选项${i}`));
     act(() => void showCommonActionSheet({ items: many, title: "   " }));
     const sheet = await screen.findByTestId("common-action-sheet");
     expect(sheet.firstElementChild).toBe(screen.getByTestId("common-action-sheet-list"));
-    expect(screen.getByTestId("common-action-sheet-list").style.overflowY).toBe("auto");
-    expect(sheet.style.maxHeight).toContain("100vh");
   });
 });

@@ -1,6 +1,7 @@
 // The app's tab indicator: a thick line with rounded ends under the selected tab, as wide as the
 // tab. The painted line is always 5 thick; the side's width only sets where its centre runs.
 import type { CSSProperties } from "react";
+import { palette } from "../../styles/tokens.ts";
 
 export interface Rect {
   left: number;
@@ -38,7 +39,7 @@ const strokeWidth = 5;
 
 export class CustomTabIndicator {
   constructor(
-    readonly borderSide: BorderSide = { color: "#FFFFFF", width: 1 },
+    readonly borderSide: BorderSide = { color: palette.white, width: 1 },
     readonly insets: Insets = zeroInsets,
   ) {}
 

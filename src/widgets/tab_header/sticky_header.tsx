@@ -1,7 +1,7 @@
 // Keeps a tab bar pinned at the top of a scrolling page on a white band with a thin bottom line.
 // The band is exactly `height` high at every scroll position.
 import type { ReactNode } from "react";
-import { ScreenUtil } from "../../utils/screens.ts";
+import "./sticky_header.css";
 
 export interface StickyHeaderProps {
   tabBar: ReactNode;
@@ -28,25 +28,11 @@ export function StickyTabHeader({ tabBar, height }: StickyHeaderProps) {
   return (
     <div
       data-testid="sticky-tab-header"
-      style={{
-        position: "sticky",
-        top: 0,
-        zIndex: 2,
-        height,
-        minHeight: height,
-        maxHeight: height,
-        overflow: "hidden",
-      }}
+      className="sticky-tab-header"
+      style={{ height, minHeight: height, maxHeight: height }}
     >
-      <div
-        style={{
-          background: "#FFFFFF",
-          borderBottom: `${ScreenUtil.w(0.5)}px solid #E8E8E8`,
-          boxSizing: "border-box",
-          // The band asks for 100; the header's extent cuts it to `height`.
-          height: Math.min(100, height),
-        }}
-      >
+      {/* The band asks for 100; the header's extent cuts it to `height`. */}
+      <div className="sticky-tab-header-band" style={{ height: Math.min(100, height) }}>
         {tabBar}
       </div>
     </div>

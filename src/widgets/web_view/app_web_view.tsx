@@ -5,6 +5,7 @@ import { navigatorState } from "../../constants/instances.ts";
 import { useValueNotifier } from "../../provider/change_notifier.ts";
 import { isAllowedWebPage, WebViewPlatform } from "../../platform/web_view/index.ts";
 import { PlainNavBar } from "../nav_bar.tsx";
+import "./app_web_view.css";
 
 export interface AppWebViewProps {
   url: string;
@@ -28,15 +29,11 @@ export function AppWebView({ url }: AppWebViewProps) {
   }, [allowed, url]);
 
   return (
-    <div style={{ display: "flex", flexDirection: "column", height: "100%", background: "#fff" }}>
-      <PlainNavBar
-        canPop={canPop}
-        onBack={() => void navigatorState()?.maybePop()}
-        style={{ "--height": "56px", borderBottom: "0.5px solid #EEEEEE" } as React.CSSProperties}
-      >
+    <div className="app-web-view">
+      <PlainNavBar canPop={canPop} onBack={() => void navigatorState()?.maybePop()} className="app-web-view-bar">
         <span data-testid="app-web-view-title">{title.value ?? ""}</span>
       </PlainNavBar>
-      <div style={{ flex: 1, minHeight: 0 }}>
+      <div className="app-web-view-page">
         {allowed ? (
           <View
             url={url}

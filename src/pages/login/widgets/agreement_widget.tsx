@@ -1,9 +1,7 @@
 // The consent row of the log-in pages: the agreement mark, then "我已阅读并同意《嘟噜用户协议》、
 // 《嘟噜隐私政策》", whose two titles open the documents in the app's web view.
 import { Instances } from "../../../constants/instances.ts";
-import { useAppTheme } from "../../../extensions/index.ts";
 import { useValueListenable, type ValueNotifier } from "../../../provider/change_notifier.ts";
-import { sw, useScreenScale } from "../../../utils/screens.ts";
 import { useId } from "react";
 import { AgreeRadio } from "../../../widgets/buttons.tsx";
 import { privacyPolicyUrl, userAgreementUrl } from "../../../widgets/dialog/agreement_dialog.tsx";
@@ -21,22 +19,19 @@ export interface AgreementWidgetProps {
 }
 
 export function AgreementWidget({ agreed, onToggle, testId }: AgreementWidgetProps) {
-  useScreenScale();
-  const { mainColor } = useAppTheme();
   const value = useValueListenable(agreed);
   const textId = useId();
   const link = (title: string, url: () => string) => (
-    <Tapper inline role="link" style={{ color: mainColor }} onTap={() => openAgreementWebPage(url())}>
+    <Tapper inline role="link" className="agreement-line-link" onTap={() => openAgreementWebPage(url())}>
       {title}
     </Tapper>
   );
   return (
-    <div style={{ display: "flex", alignItems: "center" }}>
-      <span data-testid={testId} style={{ display: "inline-flex" }}>
+    <div className="agreement-line">
+      <span data-testid={testId} className="agreement-line-mark">
         <AgreeRadio value={value} onChanged={onToggle} size={16} labelledBy={textId} />
       </span>
-      <div style={{ width: sw(4), flexShrink: 0 }} />
-      <div id={textId} style={{ fontSize: 10, color: "#A9ACBA", whiteSpace: "nowrap" }}>
+      <div id={textId} className="agreement-line-text">
         我已阅读并同意{link("《嘟噜用户协议》", userAgreementUrl)}、{link("《嘟噜隐私政策》", privacyPolicyUrl)}
       </div>
     </div>

@@ -1,15 +1,15 @@
 // The framed inputs of the phone forms: the phone number with its fixed "+86", the SMS code with
 // its send-code button, the password; and the phone input with the comic figure above it.
-import type { CSSProperties, InputHTMLAttributes, ReactNode } from "react";
+import type { InputHTMLAttributes, ReactNode } from "react";
 import { useValueListenable } from "../../../provider/change_notifier.ts";
-import { sw, useScreenScale } from "../../../utils/screens.ts";
 import type { TextFieldController } from "../login_form_state.ts";
 import "../login.css";
+import { palette } from "../../../styles/tokens.ts";
 
 export const assetUrl = (path: string): string => `${import.meta.env.BASE_URL ?? "/"}${path}`;
 
-export const hintGrey = "#BDC0CF";
-export const disabledButtonGrey = "#D4D5DC";
+export const hintGrey = palette.inkFaint;
+export const disabledButtonGrey = palette.mistDark;
 
 export interface FramedInputProps {
   controller: TextFieldController;
@@ -23,40 +23,18 @@ export interface FramedInputProps {
 
 /** A 40-high rounded, outlined input. */
 export function FramedInput({ controller, hint, testId, trailing, input }: FramedInputProps) {
-  useScreenScale();
   const text = useValueListenable(controller);
-  const frame: CSSProperties = {
-    boxSizing: "border-box",
-    height: 40,
-    display: "flex",
-    alignItems: "center",
-    border: "1px solid #E3E6F0",
-    borderRadius: 20,
-    padding: `0 ${sw(6)}px 0 ${sw(20)}px`,
-    backgroundColor: "#FFFFFF",
-  };
   return (
-    <div style={frame}>
+    <div className="framed-input">
       <input
         {...input}
         data-testid={testId}
-        className="kelmo-form-input"
+        className="framed-input-field kelmo-form-input"
         aria-label={hint}
         placeholder={hint}
         value={text}
         onChange={(e) => {
           controller.text = e.target.value;
-        }}
-        style={{
-          flex: 1,
-          minWidth: 0,
-          height: "100%",
-          border: "none",
-          outline: "none",
-          background: "transparent",
-          fontSize: 14,
-          color: "#383C50",
-          padding: 0,
         }}
       />
       {trailing}
@@ -72,33 +50,17 @@ export function PhoneField({ controller, testId }: { controller: TextFieldContro
       hint="请输入手机号"
       testId={testId}
       input={{ type: "tel", inputMode: "numeric", autoComplete: "tel-national", name: "phone" }}
-      trailing={
-        <span style={{ color: hintGrey, fontSize: 14, padding: `0 ${sw(14)}px`, userSelect: "none" }}>+86</span>
-      }
+      trailing={<span className="phone-field-country">+86</span>}
     />
   );
 }
 
 /** The phone input in a box 114 high, with the comic figure standing behind its right end. */
 export function PhoneFieldStack({ controller, testId }: { controller: TextFieldController; testId?: string }) {
-  useScreenScale();
   return (
-    <div
-      style={{
-        position: "relative",
-        height: 114,
-        display: "flex",
-        flexDirection: "column",
-        justifyContent: "flex-end",
-      }}
-    >
-      <img
-        src={assetUrl("assets/icons/comic-persona.svg")}
-        alt=""
-        draggable={false}
-        style={{ position: "absolute", right: sw(24), bottom: 28, width: 96, height: 86, pointerEvents: "none" }}
-      />
-      <div style={{ position: "relative" }}>
+    <div className="phone-field-stack">
+      <img src={assetUrl("assets/icons/comic-persona.svg")} alt="" draggable={false} className="phone-field-figure" />
+      <div className="phone-field-box">
         <PhoneField controller={controller} testId={testId} />
       </div>
     </div>

@@ -2,18 +2,15 @@
 // typed phone number and then counts 60 seconds down before the next one.
 import { useRef } from "react";
 import { SmsAPI } from "../../../api/user_api.ts";
-import { useAppTheme } from "../../../extensions/index.ts";
 import { Overlay } from "../../../platform/overlay/index.ts";
 import { ProviderWidget } from "../../../provider/provider_widget.tsx";
 import { LogUtils, textOf } from "../../../utils/log_utils.ts";
-import { sw } from "../../../utils/screens.ts";
 import { Tapper } from "../../../widgets/tapper.tsx";
 import type { TextFieldController } from "../login_form_state.ts";
 import { TimeModel } from "../time_model.ts";
 import { FramedInput } from "./form_fields.tsx";
 
 function SendCodeButton({ model, phone }: { model: TimeModel; phone: () => string }) {
-  const { mainColor } = useAppTheme();
   const sending = useRef(false);
   const label = model.currentTime < 1 ? "获取验证码" : `${model.currentTime}s`;
 
@@ -41,16 +38,7 @@ function SendCodeButton({ model, phone }: { model: TimeModel; phone: () => strin
       data-testid="send_sms_code"
       aria-disabled={model.currentTime !== 0}
       onTap={() => void onTap()}
-      style={{
-        width: sw(90),
-        flexShrink: 0,
-        textAlign: "center",
-        fontSize: 13,
-        color: mainColor,
-        lineHeight: "38px",
-        whiteSpace: "nowrap",
-        userSelect: "none",
-      }}
+      className="send-sms-code"
     >
       {label}
     </Tapper>

@@ -5,7 +5,7 @@
 // on screen hears (the password page's and the SMS page's below it). Each request carries a
 // random state, and a block handles only the answer to its own latest request, once: one answer
 // is one log-in.
-import { type CSSProperties, useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { LoginGrantType } from "../../../api/user_api.ts";
 import { randomState } from "../../../platform/consent_frame.ts";
 import { Device } from "../../../platform/device/index.ts";
@@ -15,11 +15,11 @@ import { SignInWithApple } from "../../../platform/apple_sign_in/index.ts";
 import { WeChat, type WeChatResponse, weChatResponses } from "../../../platform/wechat/index.ts";
 import { DataUtils } from "../../../utils/data_utils.ts";
 import { LogUtils, textOf } from "../../../utils/log_utils.ts";
-import { sw, useScreenScale } from "../../../utils/screens.ts";
 import { agreementDialog } from "../../../widgets/dialog/agreement_dialog.tsx";
 import { Tapper } from "../../../widgets/tapper.tsx";
 import { runLogin } from "../login_page_frame.tsx";
 import { assetUrl } from "./form_fields.tsx";
+import { palette } from "../../../styles/tokens.ts";
 
 /** Sign in with Apple is offered on iOS and, where the Apple peer is set, in the browser. */
 async function appleOffered(): Promise<boolean> {
@@ -29,26 +29,14 @@ async function appleOffered(): Promise<boolean> {
 
 function LoginIcon({ icon, label, color, onTap }: { icon: string; label: string; color: string; onTap: () => void }) {
   const mask = `url("${assetUrl(icon)}") center / 22px 22px no-repeat`;
-  const circle: CSSProperties = {
-    width: 38,
-    height: 38,
-    borderRadius: "50%",
-    border: "1px solid #E3E6F0",
-    boxSizing: "border-box",
-    backgroundColor: "#FFFFFF",
-    display: "flex",
-    alignItems: "center",
-    justifyContent: "center",
-  };
   return (
-    <Tapper role="button" aria-label={label} data-icon={icon} onTap={onTap} style={circle}>
-      <span style={{ width: 22, height: 22, backgroundColor: color, WebkitMask: mask, mask }} />
+    <Tapper role="button" aria-label={label} data-icon={icon} onTap={onTap} className="login-icon">
+      <span className="login-icon-mark" style={{ backgroundColor: color, WebkitMask: mask, mask }} />
     </Tapper>
   );
 }
 
 export function ThirdParty({ agreed }: { agreed: boolean }) {
-  useScreenScale();
   const [wechatInstalled, setWechatInstalled] = useState(false);
   const [appleAvailable, setAppleAvailable] = useState(false);
   const mounted = useRef(false);
@@ -157,29 +145,27 @@ export function ThirdParty({ agreed }: { agreed: boolean }) {
 
   if (!wechatInstalled && !appleAvailable) return null;
   return (
-    <div data-testid="third-party" style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
-      <div style={{ fontSize: 12, color: "#A9ACBA" }}>其他登录方式</div>
-      <div style={{ height: sw(20) }} />
-      <div style={{ display: "flex", justifyContent: "center", alignItems: "center" }}>
+    <div data-testid="third-party" className="third-party">
+      <div className="third-party-title">其他登录方式</div>
+      <div className="third-party-icons">
         {wechatInstalled && (
           <LoginIcon
             icon="assets/icons/icons-wechat.svg"
             label="微信登录"
-            color="#07C160"
+            color={palette.wechat}
             onTap={() => withConsent(wechatLogin, false)}
           />
         )}
-        {wechatInstalled && appleAvailable && <div data-testid="third-party-gap" style={{ width: sw(50) }} />}
+        {wechatInstalled && appleAvailable && <div data-testid="third-party-gap" className="third-party-gap" />}
         {appleAvailable && (
           <LoginIcon
             icon="assets/icons/icons-apple.svg"
             label="通过 Apple 登录"
-            color="#000000"
+            color={palette.black}
             onTap={() => withConsent(() => void appleLogin(), true)}
           />
         )}
       </div>
-      <div style={{ height: sw(70) }} />
     </div>
   );
 }

@@ -4,9 +4,9 @@
 import { forwardRef, useImperativeHandle, useRef, useState } from "react";
 import { Keyboard } from "../../../platform/keyboard/index.ts";
 import { ValueNotifier, useValueListenable } from "../../../provider/change_notifier.ts";
-import { ScreenUtil } from "../../../utils/screens.ts";
 import { Tapper } from "../../../widgets/tapper.tsx";
-import { textStyle14WithColor } from "../../../widgets/topvars.tsx";
+import { palette } from "../../../styles/tokens.ts";
+import "./search_input_widget.css";
 
 export interface SearchInputWidgetProps {
   hintText: string;
@@ -25,8 +25,8 @@ export interface SearchInputWidgetState {
 function ClearIcon() {
   return (
     <svg width={18} height={18} viewBox="0 0 18 18" aria-hidden="true">
-      <circle cx="9" cy="9" r="9" fill="#C4C7D2" />
-      <path d="M6 6l6 6M12 6l-6 6" stroke="#FFFFFF" strokeWidth="1.5" strokeLinecap="round" />
+      <circle cx="9" cy="9" r="9" fill={palette.slate} />
+      <path d="M6 6l6 6M12 6l-6 6" stroke={palette.white} strokeWidth="1.5" strokeLinecap="round" />
     </svg>
   );
 }
@@ -67,25 +67,12 @@ export const SearchInputWidget = forwardRef<SearchInputWidgetState, SearchInputW
     [hasText],
   );
 
-  const h = ScreenUtil.w(34);
   return (
-    <div
-      data-testid="search-input"
-      style={{
-        position: "relative",
-        height: h,
-        boxSizing: "border-box",
-        padding: `0 ${ScreenUtil.w(20)}px`,
-        background: "#F5F6FA",
-        borderRadius: 34,
-        display: "flex",
-        alignItems: "center",
-      }}
-    >
-      <img src="/assets/icons/search-small.svg" alt="" style={{ position: "absolute", left: ScreenUtil.w(20) }} />
+    <div data-testid="search-input" className="search-input">
+      <img src="/assets/icons/search-small.svg" alt="" className="search-input-icon" />
       <form
         role="search"
-        style={{ flex: 1, display: "flex", alignItems: "center" }}
+        className="search-input-form"
         onSubmit={(e) => {
           e.preventDefault();
           callbacks.current.onSubmitted(textRef.current);
@@ -99,28 +86,10 @@ export const SearchInputWidget = forwardRef<SearchInputWidgetState, SearchInputW
           placeholder={hintText}
           onChange={(e) => setValue(e.target.value)}
           className="kelmo-search-input"
-          style={{
-            ...textStyle14WithColor("#000000"),
-            width: "100%",
-            height: ScreenUtil.w(21),
-            boxSizing: "border-box",
-            padding: `0 ${ScreenUtil.w(40)}px 0 ${ScreenUtil.w(25)}px`,
-            background: "rgba(255,255,255,0.12)",
-            border: "1px solid transparent",
-            borderRadius: 30,
-            outline: "none",
-            textAlign: "left",
-          }}
         />
       </form>
-      <style>{`.kelmo-search-input::placeholder{color:#A9ACBA;}`}</style>
       {showClear ? (
-        <Tapper
-          data-testid="search-input-clear"
-          aria-label="清除"
-          onTap={deleteText}
-          style={{ position: "absolute", right: ScreenUtil.w(10), padding: 5, display: "flex" }}
-        >
+        <Tapper data-testid="search-input-clear" aria-label="清除" onTap={deleteText} className="search-input-clear">
           <ClearIcon />
         </Tapper>
       ) : null}

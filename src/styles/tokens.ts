@@ -1,0 +1,149 @@
+// The app's design tokens: every colour, the UI kit's text styles and its gaps, in one place.
+// The theme provider writes them onto the document as `--kelmo-*` custom properties (and sets
+// antd-mobile's own variables from them), so stylesheets read `var(--kelmo-…)`; script that
+// needs a colour as a value (a canvas stroke, an exported image) imports it from here.
+
+/** The fixed colours the screens are drawn with, named for what they are. */
+export const palette = {
+  white: "#FFFFFF",
+  black: "#000000",
+  /** Body text of the theme. */
+  text: "#212121",
+  /** Headings and strong text on white. */
+  ink: "#383C50",
+  /** Secondary text, hints under fields. */
+  inkMuted: "#A9ACBA",
+  /** Disabled text and borders, form placeholders. */
+  inkFaint: "#BDC0CF",
+  /** Light placeholders. */
+  inkHint: "#C9CCD8",
+  /** Field lines and quiet dividers. */
+  line: "#E3E6F0",
+  lineStrong: "#D5D8E5",
+  /** The page background of every screen. */
+  page: "#F5F6FA",
+  /** The theme's icons. */
+  icon: "#C4C4C4",
+  /** The colour scheme's secondary colour. */
+  secondary: "#EAF1FE",
+  /** The default group's main colour; also the colour scheme's error colour in every group. */
+  brand: "#90AEE5",
+  /** Grey surfaces of sheets and rows. */
+  grey50: "#F8F8F8",
+  grey100: "#F0F0F0",
+  grey200: "#EEEEEE",
+  grey300: "#E9E9E9",
+  grey350: "#E8E8E8",
+  grey400: "#CCCCCC",
+  grey450: "#AAAAAA",
+  grey500: "#999999",
+  grey600: "#666666",
+  grey700: "#444444",
+  grey800: "#333333",
+  grey900: "#222222",
+  /** Light blue-grey fills. */
+  mist: "#DFDFE4",
+  mistDark: "#D4D5DC",
+  slate: "#C4C7D2",
+  slateDark: "#8E99A0",
+  slateInk: "#8A8D9F",
+  charcoal: "#4A4C55",
+  navy: "#000046",
+  snow: "#FAFDFF",
+  sky: "#E1ECFF",
+  blue: "#6FA8F5",
+  blueAccent: "#448AFF",
+  lightBlueAccent: "#80D8FF",
+  material: "#2196F3",
+  lilac: "#F0E5FF",
+  pink: "#FF7BAC",
+  pinkLight: "#FF7ABC",
+  redAccent: "#FF8A80",
+  orangeAccent: "#FFAB40",
+  wechat: "#07C160",
+} as const;
+
+/** One colour group of the theme: its main colour and the text on main-coloured buttons. */
+export interface ThemeGroupTokens {
+  mainColor: string;
+  buttonTextColor: string;
+  buttonTextDarkColor: string;
+}
+
+const onMain = (mainColor: string, text: string = palette.white): ThemeGroupTokens => ({
+  mainColor,
+  buttonTextColor: text,
+  buttonTextDarkColor: text,
+});
+
+/** The eight colour groups the user picks among, the first the default. */
+export const themeGroupTokens: readonly ThemeGroupTokens[] = Object.freeze([
+  onMain(palette.brand),
+  onMain("#F06292"),
+  onMain("#BA68C8"),
+  onMain(palette.material),
+  onMain("#00BCD4"),
+  onMain("#26A69A"),
+  onMain("#FFEB3B", palette.black),
+  onMain("#FF7043"),
+]);
+
+/** The UI kit's text sizes (design units, scaled) by name. */
+export const textSizes = {
+  s10: 10,
+  s12: 12,
+  s14: 14,
+  s16: 16,
+  s20: 20,
+} as const;
+
+/** The UI kit's shared gaps (design units, scaled). */
+export const gaps = [4, 5, 6, 8, 10, 12, 14, 15, 16, 20, 22, 30, 36, 50, 54, 65, 70, 90, 100] as const;
+
+/** The custom properties of a theme: what the stylesheets read. */
+export interface ThemeVariables {
+  main: string;
+  buttonText: string;
+  scaffold: string;
+  divider: string;
+  surface: string;
+  icon: string;
+  selection: string;
+  tabUnselected: string;
+}
+
+const kebab = (name: string) => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+
+/**
+ * Every custom property the document carries: the theme's (`--kelmo-main` …), the palette
+ * (`--kelmo-ink`, `--kelmo-grey-100` …), the kit's text sizes and gaps as scaled lengths, and
+ * antd-mobile's variables taken from the same colours.
+ */
+export function cssVariables(theme: ThemeVariables): Record<string, string> {
+  const vars: Record<string, string> = {
+    "--kelmo-main": theme.main,
+    "--kelmo-button-text": theme.buttonText,
+    "--kelmo-scaffold-bg": theme.scaffold,
+    "--kelmo-divider": theme.divider,
+    "--kelmo-surface": theme.surface,
+    "--kelmo-icon": theme.icon,
+    "--kelmo-selection": theme.selection,
+    "--kelmo-tab-unselected": theme.tabUnselected,
+  };
+  for (const [name, value] of Object.entries(palette)) vars[`--kelmo-${kebab(name).replace(/(\d+)/, "-$1")}`] = value;
+  for (const [name, size] of Object.entries(textSizes))
+    vars[`--kelmo-text-${name.slice(1)}`] = `calc(${size} * var(--u))`;
+  for (const gap of gaps) vars[`--kelmo-gap-${gap}`] = `calc(${gap} * var(--u))`;
+  // antd-mobile's own colours: the primary is the group's; the greys are its defaults, named here.
+  Object.assign(vars, {
+    "--adm-color-primary": theme.main,
+    "--adm-color-text": palette.grey800,
+    "--adm-color-text-secondary": palette.grey600,
+    "--adm-color-weak": palette.grey500,
+    "--adm-color-light": palette.grey400,
+    "--adm-color-border": palette.grey200,
+    "--adm-color-background": palette.white,
+    "--adm-color-white": palette.white,
+  });
+  return vars;
+}
