@@ -16,14 +16,8 @@ import {
 import type { Subscription } from "./constants/event_bus.ts";
 import { HiveBoxes } from "./constants/hive_boxes.ts";
 import { Instances } from "./constants/instances.ts";
-import {
-  _KelmoAppState,
-  firstRoute,
-  KelmoApp,
-  providers,
-  REFRESH_RATE_DELAY_MS,
-  resetKelmoAppForTests,
-} from "./kelmo_app.tsx";
+import { type App, providers } from "./create_app.ts";
+import { firstRoute, KelmoApp, REFRESH_RATE_DELAY_MS } from "./kelmo_app.tsx";
 import { Connectivity } from "./platform/connectivity/index.ts";
 import { FakeConnectivity } from "./platform/connectivity/fake.ts";
 import { AppLifecycle } from "./platform/lifecycle/index.ts";
@@ -46,6 +40,7 @@ import { PetsModel } from "./view_model/pets_model.ts";
 import { UserModel } from "./view_model/user_model.ts";
 import { UserVipDetailModel } from "./view_model/user_vip_detail_model.ts";
 import { WalletModel } from "./view_model/wallet_model.ts";
+import { createTestApp } from "./test/app.ts";
 
 /** Every call the root makes, in order. */
 const calls = vi.hoisted(() => [] as string[]);
@@ -67,6 +62,7 @@ let logs: LogRecord[];
 let restoreSink: (r: LogRecord) => void;
 let events: string[];
 let listening: Subscription[] = [];
+let app: App;
 
 const record =
   (name: string, result?: unknown) =>
@@ -80,10 +76,9 @@ beforeEach(async () => {
   events = [];
   logs = [];
   restoreSink = LogUtils.setSink((r) => logs.push(r));
-  HiveBoxes.resetForTests();
+  app = await createTestApp();
   BoxStores.use(new FakeBoxStore());
   await HiveBoxes.openBoxes();
-  resetKelmoAppForTests();
   connectivity = new FakeConnectivity();
   Connectivity.use(connectivity);
   lifecycle = new FakeLifecycle();
@@ -133,7 +128,7 @@ beforeEach(async () => {
 afterEach(() => {
   for (const l of listening) l.cancel();
   cleanup();
-  resetKelmoAppForTests();
+  app.root.dispose();
   Overlay.reset();
   LogUtils.setSink(restoreSink);
   BoxStores.use(original);
@@ -147,7 +142,7 @@ const settle = () => act(async () => await new Promise((r) => setTimeout(r, 5)))
 async function startApp(): Promise<void> {
   render(
     <StrictMode>
-      <KelmoApp />
+      <KelmoApp app={app} />
     </StrictMode>,
   );
   await settle();
@@ -274,7 +269,7 @@ describe("the answers to the bus", () => {
   });
 
   it("without a navigator the model steps are skipped and the service calls still run", async () => {
-    _KelmoAppState.initState();
+    app.root.initState();
     await fire(new TokenGotEvent());
     expect(calls).toEqual(["initializeBlacklist", "initializeFansList", "initializeIdolsList", "reportUserCameIn"]);
     await fire(new LogoutEvent());

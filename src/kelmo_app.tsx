@@ -1,14 +1,15 @@
-// The root view. It makes the app-wide models once, provides them to every page, builds the
-// navigator with the route table and the overlay above it, picks the first route, and turns the
-// bus's log-in, log-out, chat and upgrade signals into work on those models. The models, the
-// bus subscriptions and the start-up work (restoring a stored log-in, the upgrade check) are made
-// once per process, outside React's effects, so that StrictMode's double effects repeat none.
+// The root view. It provides the app-wide models that `createApp()` made to every page, builds
+// the navigator with the route table and the overlay above it, picks the first route, and turns
+// the bus's log-in, log-out, chat and upgrade signals into work on those models. The bus
+// subscriptions and the start-up work (restoring a stored log-in, the upgrade check) run once
+// per app, outside React's effects, so that StrictMode's double effects repeat none.
 import "./styles/global.css";
 import "./styles/focus.css";
 import "dayjs/locale/zh-cn";
 import dayjs from "dayjs";
 import { type ReactNode, useLayoutEffect } from "react";
 import { UserAPI } from "./api/user_api.ts";
+import type { App } from "./create_app.ts";
 import {
   ConnectivityChangeEvent,
   type ConnectivityResult,
@@ -20,14 +21,14 @@ import {
   TokenGotEvent,
 } from "./constants/events.ts";
 import type { Subscription } from "./constants/event_bus.ts";
-import { type AppLifecycleState, currentContext, Instances, provideModel } from "./constants/instances.ts";
+import { type AppLifecycleState, currentContext, Instances } from "./constants/instances.ts";
 import { BdcAppService } from "./features/bdc/bdc_app_service.ts";
 import { onGenerateRoute } from "./kelmo_route.ts";
 import { Connectivity } from "./platform/connectivity/index.ts";
-import { DebugConsoleOverlay } from "./platform/debug_console/index.ts";
+import { DebugConsoleOverlay } from "./platform/debug_console/panel.tsx";
 import { AppLifecycle } from "./platform/lifecycle/index.ts";
-import { AppNavigator, type RouteObserver } from "./platform/navigator/index.ts";
-import { OverlayHost } from "./platform/overlay/index.ts";
+import { AppNavigator, type RouteObserver, RouteErrorViewContext } from "./platform/navigator/index.ts";
+import { OverlayHost } from "./platform/overlay/overlay_host.tsx";
 import { AppModelsProvider } from "./provider/app_models.tsx";
 import { type ChangeNotifier, useListenable } from "./provider/change_notifier.ts";
 import { MessagesProvider } from "./providers/messages_provider.ts";
@@ -38,14 +39,14 @@ import { HiveFieldUtils } from "./utils/hive_field_utils.ts";
 import { LogUtils, textOf } from "./utils/log_utils.ts";
 import { PackageUtils } from "./utils/package_utils.ts";
 import { ScreenUtil } from "./utils/screens.ts";
-import { GlobalConversionModel, GlobalCurrentMessageListModel } from "./view_model/conversion_model.ts";
-import { FindArticlePlateListModel } from "./view_model/find_article_plate_list_model.ts";
+import { GlobalConversionModel } from "./view_model/conversion_model.ts";
 import { GlobalLoginStateModel } from "./view_model/global_login_state_model.ts";
-import { GlobalPairConversionModel } from "./view_model/pair_conversion_model.ts";
 import { PetsModel } from "./view_model/pets_model.ts";
 import { UserModel } from "./view_model/user_model.ts";
 import { UserVipDetailModel } from "./view_model/user_vip_detail_model.ts";
 import { WalletModel } from "./view_model/wallet_model.ts";
+import { AppErrorView } from "./widgets/app_error_view.tsx";
+import { kaFooter, RefreshConfiguration } from "./widgets/refresh/refresher.tsx";
 
 export const agreementRoute = "kelmo://agreement-page";
 export const mainRoute = "tab-navigator";
@@ -53,7 +54,7 @@ export const mainRoute = "tab-navigator";
 /** After a return from the background, the display's highest refresh rate is asked for again this much later. */
 export const REFRESH_RATE_DELAY_MS = 1000;
 
-type Ctor<T> = abstract new (...args: any[]) => T;
+type Ctor<T> = abstract new (...args: never[]) => T;
 
 /** One app-wide model and the class it is provided as. */
 export interface ModelProvider<T extends ChangeNotifier = ChangeNotifier> {
@@ -64,31 +65,6 @@ export interface ModelProvider<T extends ChangeNotifier = ChangeNotifier> {
 /** A provider over a model that is already made. */
 export function buildProvider<T extends ChangeNotifier>(type: Ctor<T>, model: T): ModelProvider<T> {
   return { type, model };
-}
-
-let _providers: readonly ModelProvider[] | null = null;
-
-/** The app-wide models, made at the first use, in this order (the first outermost), and kept. */
-export function providers(): readonly ModelProvider[] {
-  if (_providers) return _providers;
-  const themes = new ThemesProvider();
-  const list: ModelProvider[] = [
-    buildProvider(MessagesProvider, new MessagesProvider()),
-    buildProvider(ThemesProvider, themes),
-    buildProvider(UserModel, new UserModel()),
-    buildProvider(GlobalConversionModel, new GlobalConversionModel()),
-    buildProvider(GlobalPairConversionModel, new GlobalPairConversionModel()),
-    buildProvider(GlobalCurrentMessageListModel, new GlobalCurrentMessageListModel()),
-    buildProvider(FindArticlePlateListModel, new FindArticlePlateListModel()),
-    buildProvider(GlobalLoginStateModel, new GlobalLoginStateModel()),
-    buildProvider(PetsModel, new PetsModel()),
-    buildProvider(UserVipDetailModel, new UserVipDetailModel()),
-    buildProvider(WalletModel, new WalletModel()),
-  ];
-  _providers = list;
-  for (const p of list) provideModel(p.type as Ctor<object>, p.model);
-  void themes.initTheme().catch((e: unknown) => LogUtils.e(`Failed in reading the theme: ${textOf(e)}`));
-  return list;
 }
 
 /** The first route: the agreement until it was accepted, the main tab page after. */
@@ -119,8 +95,8 @@ function start(task: () => Promise<unknown> | unknown): void {
   }
 }
 
-/** The root's own work, once per process. */
-class KelmoAppState {
+/** The root's own work, once per app. */
+export class _KelmoAppState {
   private _started = false;
   /** The bus subscriptions; they live as long as the app (a test ends them). */
   private _subscriptions: Subscription[] = [];
@@ -213,10 +189,10 @@ class KelmoAppState {
     Instances.appLifeCycleState = state;
   }
 
-  resetForTests(): void {
+  /** Ends the bus subscriptions: an app that `createApp()` replaced hears nothing more. */
+  dispose(): void {
     for (const s of this._subscriptions) s.cancel();
     this._subscriptions = [];
-    this._started = false;
   }
 }
 
@@ -228,32 +204,24 @@ function platformName(): string {
   return "web";
 }
 
-export const _KelmoAppState = new KelmoAppState();
-
-/** Forgets the models and the root's start (between tests). */
-export function resetKelmoAppForTests(): void {
-  _providers = null;
-  Instances.models.clear();
-  _KelmoAppState.resetForTests();
-}
-
 const observers: RouteObserver[] = [Instances.routeObserver, routeLogger];
 
 // The app speaks Simplified Chinese only; antd-mobile's own texts get it from the start-up's ConfigProvider.
 dayjs.locale("zh-cn");
 
-export function KelmoApp() {
-  providers();
-  _KelmoAppState.initState();
+/** The root view over the app that `createApp()` built. */
+export function KelmoApp({ app }: { app: App }) {
+  const root = app.root;
+  root.initState();
 
   useLayoutEffect(() => {
-    const stopLifecycle = AppLifecycle.addObserver((state) => _KelmoAppState.didChangeAppLifecycleState(state));
-    const connectivity = Connectivity.onChange((result) => _KelmoAppState.connectivityHandler(result));
+    const stopLifecycle = AppLifecycle.addObserver((state) => root.didChangeAppLifecycleState(state));
+    const connectivity = Connectivity.onChange((result) => root.connectivityHandler(result));
     return () => {
       stopLifecycle();
       connectivity.cancel();
     };
-  }, []);
+  }, [root]);
 
   return (
     <AppModelsProvider models={Instances.models}>
@@ -271,11 +239,15 @@ function ThemedApp(): ReactNode {
   useLayoutEffect(() => applyThemeToDocument(theme));
 
   return (
-    <DebugConsoleOverlay displayMode="none">
-      <div style={{ position: "relative", width: "100%", height: "100%" }}>
-        <AppNavigator initialRoute={firstRoute()} onGenerateRoute={onGenerateRoute} observers={observers} />
-        <OverlayHost />
-      </div>
-    </DebugConsoleOverlay>
+    <RefreshConfiguration hideFooterWhenNotFull footerBuilder={kaFooter}>
+      <DebugConsoleOverlay displayMode="none">
+        <RouteErrorViewContext.Provider value={AppErrorView}>
+          <div style={{ position: "relative", width: "100%", height: "100%" }}>
+            <AppNavigator initialRoute={firstRoute()} onGenerateRoute={onGenerateRoute} observers={observers} />
+            <OverlayHost />
+          </div>
+        </RouteErrorViewContext.Provider>
+      </DebugConsoleOverlay>
+    </RefreshConfiguration>
   );
 }

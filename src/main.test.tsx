@@ -2,6 +2,7 @@ import { screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 vi.mock("./kelmo_app.tsx", () => ({ KelmoApp: () => <div>app-root</div> }));
+vi.mock("./create_app.ts", () => ({ createApp: () => ({}) }));
 vi.mock("./platform/debug_console/index.ts", () => ({ DebugConsole: { install: vi.fn() } }));
 vi.mock("./utils/net_utils.ts", () => ({ NetUtils: { initConfig: vi.fn() } }));
 
@@ -14,10 +15,6 @@ beforeEach(() => {
   size = { width: 375, height: 667 };
   vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(
     () => ({ ...size, top: 0, left: 0, right: size.width, bottom: size.height, x: 0, y: 0 }) as DOMRect,
-  );
-  vi.stubGlobal(
-    "fetch",
-    vi.fn(async () => new Response(new Uint8Array([60, 115, 118, 103]), { status: 200 })),
   );
 });
 afterEach(() => {
@@ -46,6 +43,18 @@ async function freshStart() {
       import("./utils/log_utils.ts"),
       import("./constants/instances.ts"),
     ]);
+  const http = await import("./platform/http/index.ts");
+  const avatar = new Uint8Array([60, 115, 118, 103]);
+  http.setHttpTransport({
+    send: async () => ({
+      status: 200,
+      statusText: "",
+      headers: { "content-type": "image/svg+xml" },
+      body: "",
+      bytes: avatar,
+    }),
+    clearCookies: () => undefined,
+  });
   const boxes = new storageFake.FakeBoxStore();
   const openBox = boxes.openBox.bind(boxes);
   boxes.openBox = (name) => {

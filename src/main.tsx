@@ -12,8 +12,10 @@ import { BdcApiUrl, BdcRemoteService, BdcRemoteServiceImpl } from "./features/bd
 import { LoginRemoteService } from "./features/login/login_remote_service.ts";
 import { LoginRemoteServiceImpl } from "./features/login/login_remote_service_impl.ts";
 import { IOC } from "./ioc.ts";
+import { type App, createApp } from "./create_app.ts";
 import { KelmoApp } from "./kelmo_app.tsx";
 import { DebugConsole } from "./platform/debug_console/index.ts";
+import { plainGet } from "./platform/http/index.ts";
 import { BoxStores, SecureStore } from "./platform/storage/index.ts";
 import { WeChat } from "./platform/wechat/index.ts";
 import { DeviceUtils } from "./utils/device_utils.ts";
@@ -122,6 +124,7 @@ async function _boot(): Promise<void> {
   );
 
   DebugConsole.install();
+  const app: App = createApp();
   render(
     <StrictMode>
       <ConfigProvider locale={zhCN}>
@@ -132,7 +135,7 @@ async function _boot(): Promise<void> {
             }}
             style={{ position: "relative", width: "100%", height: "100%" }}
           >
-            <KelmoApp />
+            <KelmoApp app={app} />
           </div>
         </StartupBoundary>
       </ConfigProvider>
@@ -141,9 +144,10 @@ async function _boot(): Promise<void> {
 }
 
 async function loadDefaultAvatar(): Promise<void> {
-  const response = await fetch(`${import.meta.env.BASE_URL ?? "/"}${DEFAULT_AVATAR}`);
-  if (!response.ok) throw new Error(`${DEFAULT_AVATAR}: HTTP ${response.status}`);
-  Instances.defaultAvatarData = new Uint8Array(await response.arrayBuffer());
+  const url = new URL(`${import.meta.env.BASE_URL ?? "/"}${DEFAULT_AVATAR}`, location.href).href;
+  const response = await plainGet(url, { responseType: "bytes" });
+  if (response.status < 200 || response.status >= 300) throw new Error(`${DEFAULT_AVATAR}: HTTP ${response.status}`);
+  Instances.defaultAvatarData = response.bytes ?? new Uint8Array();
 }
 
 function render(node: ReactNode): void {

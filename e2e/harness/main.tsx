@@ -8,7 +8,7 @@ import { createRoot } from "react-dom/client";
 import { HiveBoxes } from "../../src/constants/hive_boxes.ts";
 import { Instances, provideModel } from "../../src/constants/instances.ts";
 import { AppNavigator, type PageRouteSpec, type RouteSettings } from "../../src/platform/navigator/index.ts";
-import { OverlayHost } from "../../src/platform/overlay/index.ts";
+import { OverlayHost } from "../../src/platform/overlay/overlay_host.tsx";
 import { BoxStores } from "../../src/platform/storage/index.ts";
 import { useListenable } from "../../src/provider/change_notifier.ts";
 import { applyThemeToDocument, ThemesProvider } from "../../src/providers/themes_provider.ts";

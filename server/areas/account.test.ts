@@ -18,6 +18,7 @@ async function call(
   method: string,
   path: string,
   opts: { body?: unknown; token?: string | null; raw?: string; origin?: string } = {},
+  // biome-ignore lint/suspicious/noExplicitAny: a JSON reply of any shape, which each test reads as it expects
 ): Promise<{ status: number; body: any }> {
   const headers: Record<string, string> = {};
   if (opts.token) headers.authorization = `Bearer ${opts.token}`;

@@ -6,7 +6,7 @@ import { requireUser } from "../auth.ts";
 import type { Area, ServerContext } from "../context.ts";
 import { pagedRows } from "../db/index.ts";
 import { badRequest, notFound, page, readPaging } from "../errors.ts";
-import { wechatPayConfig, wechatPaySign } from "../platform/wechat_pay.ts";
+import { wechatPayConfig, wechatPaySign } from "../platform/wechat_pay_sign.ts";
 import { integer, jsonBody, now, qBool, qInt, queryOf, text, wallText } from "./pet_shared.ts";
 
 /** The paid membership; the app counts only this type as "member". */

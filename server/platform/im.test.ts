@@ -18,6 +18,7 @@ const seed = SEED_USERS[0];
 const imIdOf = (id: string) => id.replace(/-/g, "");
 const sigOf = (id: string, { key = KEY, appId = APP_ID } = {}) => new GenerateIMUserSig(appId, key).genSig(id);
 
+// biome-ignore lint/suspicious/noExplicitAny: a JSON reply of any shape, which each test reads as it expects
 type Reply = { seq: number; code: number; desc: string; data?: any };
 
 /** A client that asks one thing at a time and reads the answer to its own request. */

@@ -10,6 +10,7 @@ const ACCESS_ID = "1500012345";
 const ACCESS_KEY = "A1B2C3D4E5F6";
 let server: RunningServer;
 
+// biome-ignore lint/suspicious/noExplicitAny: a JSON reply of any shape, which each test reads as it expects
 type Frame = Record<string, any>;
 
 async function device() {

@@ -2,36 +2,14 @@
 // merchant key (a setting; a random key per process when none is set), and the pay page of
 // this peer shows the order, lets the user pay or cancel, confirms the payment to the member
 // area and answers the app with the payment response {errCode, prepayId}.
-import { createHmac, randomBytes, randomUUID, timingSafeEqual } from "node:crypto";
+import { randomBytes, randomUUID, timingSafeEqual } from "node:crypto";
 import type { FastifyInstance, FastifyReply } from "fastify";
-import { type Area, areaState, type ServerContext } from "../context.ts";
+import type { Area, ServerContext } from "../context.ts";
 import { badRequest, notFound } from "../errors.ts";
 import { markOrderPaid, orderByPrepayId } from "../areas/member.ts";
+import { wechatPayConfig, wechatPaySign } from "./wechat_pay_sign.ts";
 
 export const PAY_KEYS = ["appid", "partnerid", "prepayid", "package", "noncestr", "timestamp"] as const;
-
-export function wechatPayConfig(ctx: ServerContext): { appId: string; partnerId: string; key: string } {
-  const s = ctx.settings;
-  const key = s.WECHAT_PAY_KEY || areaState(ctx, "wechatPay.key", () => randomBytes(32).toString("hex"));
-  return {
-    appId: s.VITE_WECHAT_APP_ID || "wx0000000000kelmo",
-    partnerId: s.WECHAT_PAY_PARTNER_ID || "1900000109",
-    key,
-  };
-}
-
-/** The signature of the parameters: HMAC-SHA256 over "k=v" pairs in key order, upper-case hex. */
-export function wechatPaySign(ctx: ServerContext, params: Record<string, string>): string {
-  const text = Object.keys(params)
-    .filter((k) => k !== "sign" && params[k] !== "")
-    .sort()
-    .map((k) => `${k}=${params[k]}`)
-    .join("&");
-  return createHmac("sha256", wechatPayConfig(ctx).key)
-    .update(`${text}&key=${wechatPayConfig(ctx).key}`)
-    .digest("hex")
-    .toUpperCase();
-}
 
 /** The parameters of a pay request, checked: every key present as text and the signature right. */
 function verified(ctx: ServerContext, raw: Record<string, unknown>): Record<string, string> {

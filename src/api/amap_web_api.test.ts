@@ -5,26 +5,24 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "../../server/main.ts";
 import { startTestServer } from "../../server/testing.ts";
 import { config } from "../config.ts";
+import { setHttpTransport } from "../platform/http/index.ts";
 import { AmapWebAPI, AmapWebError } from "./amap_web_api.ts";
+import { fetchTransport } from "../test/fetch_transport.ts";
 
 const writable = config as { amapWebHost: string; amapKey: string };
 const original = { ...writable };
 const KEY = "0123456789abcdef0123456789abcdef";
 let server: RunningServer;
-let asked: string[] = [];
-const realFetch = globalThis.fetch;
+const asked: string[] = [];
 
 beforeAll(async () => {
   server = await startTestServer({ settings: { VITE_AMAP_KEY: KEY } });
   writable.amapWebHost = `${server.peersOrigin}/amap`;
   writable.amapKey = KEY;
-  globalThis.fetch = ((input: RequestInfo | URL, init?: RequestInit) => {
-    asked.push(String(input));
-    return realFetch(input, init);
-  }) as typeof fetch;
+  setHttpTransport(fetchTransport(asked));
 });
 afterAll(async () => {
-  globalThis.fetch = realFetch;
+  setHttpTransport(null);
   Object.assign(writable, original);
   await server.close();
 });
@@ -33,7 +31,7 @@ const lastQuery = () => new URL(asked[asked.length - 1]).search.slice(1);
 
 describe("the map web services", () => {
   it("gives the places around a position, nearest first", async () => {
-    asked = [];
+    asked.length = 0;
     const pois = await AmapWebAPI.placeAround("121.475164,31.228816");
     expect(new URL(asked[0]).pathname).toBe("/amap/v3/place/around");
     expect(lastQuery()).toBe(`key=${KEY}&location=121.475164%2C31.228816&extensions=all&page=1`);
@@ -76,7 +74,7 @@ describe("the map web services", () => {
 
 describe("reverse geocoding for the location service", () => {
   const regeo = async (location: string) =>
-    (await (await realFetch(`${server.peersOrigin}/amap/v3/geocode/regeo?key=${KEY}&location=${location}`)).json()) as {
+    (await (await fetch(`${server.peersOrigin}/amap/v3/geocode/regeo?key=${KEY}&location=${location}`)).json()) as {
       status: string;
       regeocode: { formatted_address: unknown; addressComponent: Record<string, unknown> };
     };

@@ -1,9 +1,11 @@
 // The map web services the app calls itself: places around a position, places by text and the
-// city code of a city. They go over a plain client of their own (no bearer token, no request
-// log), with the web-service key as "key" and every value encoded as a query component.
+// city code of a city. They go straight over the platform's HTTP transport (no bearer token, no
+// request log, none of the service's status handling), with the web-service key as "key" and
+// every value encoded as a query component.
 import { config } from "../config.ts";
 import { AmapPoi } from "../model/amap_poi.ts";
 import { decodeEach, isJsonMap } from "../model/decoding.ts";
+import { plainGet } from "../platform/http/index.ts";
 
 /** A refused call ("status" "0") or a reply that is not the service's. */
 export class AmapWebError extends Error {
@@ -20,12 +22,11 @@ type Pairs = Array<[string, string | number]>;
 
 async function call(path: string, query: Pairs): Promise<Record<string, unknown>> {
   const q = query.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`).join("&");
-  const res = await fetch(`${config.amapWebHost.replace(/\/+$/, "")}/${path}?${q}`, {
-    credentials: "omit",
+  const res = await plainGet(`${config.amapWebHost.replace(/\/+$/, "")}/${path}?${q}`, {
     headers: { Accept: "application/json" },
   });
-  if (!res.ok) throw new AmapWebError(`地图服务 HTTP ${res.status}`);
-  const body: unknown = await res.json().catch(() => null);
+  if (res.status < 200 || res.status >= 300) throw new AmapWebError(`地图服务 HTTP ${res.status}`);
+  const body = jsonOrNull(res.body);
   if (!isJsonMap(body)) throw new AmapWebError("地图服务的回复无法识别");
   if (body.status !== "1") {
     throw new AmapWebError(
@@ -34,6 +35,14 @@ async function call(path: string, query: Pairs): Promise<Record<string, unknown>
     );
   }
   return body;
+}
+
+function jsonOrNull(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
 }
 
 function poisOf(body: Record<string, unknown>): AmapPoi[] {

@@ -1,11 +1,19 @@
 // Comments of an article and their replies ("content" area).
-import { Overlay } from "../platform/overlay/index.ts";
 import { LogUtils } from "../utils/log_utils.ts";
 import { NetUtils, type Response } from "../utils/net_utils.ts";
-import { ConfirmationDialog } from "../widgets/dialog/confirmation_dialog.tsx";
 import { API, itemsResponse } from "./api.ts";
 
 type Id = string | number | bigint;
+
+/**
+ * The facilities a call that asks and tells the user is given by its caller (a page): the
+ * navigator's confirmation dialog and the overlay's toasts. The API layer draws nothing itself.
+ */
+export interface PromptContext {
+  /** Asks the question in a dialog route; true for yes. */
+  confirm(text: string): Promise<boolean>;
+  showToast(text: string): void;
+}
 
 export class CommentAPI {
   /**
@@ -51,17 +59,17 @@ export class CommentAPI {
    * Asks "确认删除评论" and, on yes, deletes the comment: true when it is gone. The outcome is
    * told in a toast; a no sends nothing.
    */
-  static async removeCommentInId(commentId: Id, _context?: unknown): Promise<boolean> {
-    const yes = await ConfirmationDialog.show("确认删除评论");
+  static async removeCommentInId(commentId: Id, context: PromptContext): Promise<boolean> {
+    const yes = await context.confirm("确认删除评论");
     if (!yes) return false;
     try {
       await NetUtils.delete(API.removeComment(commentId));
     } catch (e) {
       LogUtils.e(`删除评论失败: ${e instanceof Error ? e.message : String(e)}`, { tag: "CommentAPI" });
-      Overlay.showToast("删除评论失败,请稍后再试!");
+      context.showToast("删除评论失败,请稍后再试!");
       return false;
     }
-    Overlay.showToast("删除评论成功");
+    context.showToast("删除评论成功");
     return true;
   }
 }

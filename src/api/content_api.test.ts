@@ -20,14 +20,13 @@ vi.mock("../platform/overlay/index.ts", () => ({ Overlay: { showToast: (t: strin
 vi.mock("../platform/debug_console/index.ts", () => ({
   DebugConsole: { flow: () => ({ add() {}, end() {}, fail() {} }) },
 }));
-vi.mock("../widgets/dialog/confirmation_dialog.tsx", () => ({
-  ConfirmationDialog: {
-    show: async (text: string) => {
-      ui.asked.push(text);
-      return ui.answers.shift() ?? false;
-    },
+const prompts = {
+  confirm: async (text: string) => {
+    ui.asked.push(text);
+    return ui.answers.shift() ?? false;
   },
-}));
+  showToast: (text: string) => ui.toasts.push(text),
+};
 
 const RECOMMEND = "1460120572209008640";
 const VIDEO = "1460120572209008641";
@@ -367,20 +366,20 @@ describe("comments", () => {
 
     ui.answers.push(false);
     const sent = c.sent.length;
-    expect(await CommentAPI.removeCommentInId(mine)).toBe(false);
+    expect(await CommentAPI.removeCommentInId(mine, prompts)).toBe(false);
     expect(ui.asked).toEqual(["确认删除评论"]);
     expect(c.sent.length).toBe(sent);
     expect(ui.toasts).toEqual([]);
 
     c.signIn(u[5]);
     ui.answers.push(true);
-    expect(await CommentAPI.removeCommentInId(mine)).toBe(false);
+    expect(await CommentAPI.removeCommentInId(mine, prompts)).toBe(false);
     expect(ui.toasts).toEqual(["删除评论失败,请稍后再试!"]);
     expect(exists()).toBe(true);
 
     c.signIn(u[4]);
     ui.answers.push(true);
-    expect(await CommentAPI.removeCommentInId(mine)).toBe(true);
+    expect(await CommentAPI.removeCommentInId(mine, prompts)).toBe(true);
     expect(c.last()).toMatchObject({ method: "DELETE", path: `/content/comments/${mine}` });
     expect(ui.toasts.at(-1)).toBe("删除评论成功");
     expect(exists()).toBe(false);

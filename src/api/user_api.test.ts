@@ -23,6 +23,7 @@ import { NetError } from "../utils/net_utils.ts";
 import { NetUtils } from "../utils/net_utils.ts";
 import { InvalidIdError } from "./api.ts";
 import { LoginGrantType, SmsAPI, UserAPI, UserButtonStatus } from "./user_api.ts";
+import { tokenFor } from "../utils/session.ts";
 
 // The overlay's view pulls in the UI kit, which does not load outside a page: record its toasts.
 const toasts = vi.hoisted(() => [] as string[]);
@@ -68,6 +69,7 @@ const shift = (ms: number) => {
   server.ctx.state.set("clock.shiftMs", cur + ms);
 };
 
+// biome-ignore lint/suspicious/noExplicitAny: a JSON reply of any shape, which each test reads as it expects
 async function hook(method: string, path: string, body?: unknown): Promise<any> {
   const res = await fetch(server.origin + "/__test" + path, {
     method,
@@ -102,7 +104,7 @@ beforeAll(async () => {
   server = contract.server;
   sent = contract.sent;
   Instances.eventBus.on(TokenFailEvent).listen(() => tokenFails++);
-  await NetUtils.initConfig();
+  await NetUtils.initConfig({ tokenFor });
 });
 
 afterAll(async () => {
@@ -421,7 +423,7 @@ describe("follows, fans and invitees", () => {
       query: `Inviter=${XIAOJU.id}&MaxResultCount=999`,
     });
     expect(items).toHaveLength(2);
-    expect((items[0] as any).inviter).toMatchObject({ id: XIAOJU.id, nickName: XIAOJU.nickName });
+    expect((items[0] as { inviter: unknown }).inviter).toMatchObject({ id: XIAOJU.id, nickName: XIAOJU.nickName });
   });
 });
 

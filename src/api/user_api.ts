@@ -7,6 +7,7 @@ import { IdSet } from "../model/id_set.ts";
 import { UserInfo } from "../model/user_info.ts";
 import { Overlay } from "../platform/overlay/index.ts";
 import { NetUtils, type Response } from "../utils/net_utils.ts";
+import { session } from "../utils/session.ts";
 import { API, accountSegment, itemsResponse } from "./api.ts";
 
 /** The log-in methods; the value is the text form. */
@@ -68,19 +69,22 @@ function appleBody(c: AppleIdCredential): JsonMap {
 }
 
 export class UserAPI {
-  /** The session's access token, read by the HTTP client at the moment of each request. */
-  static currentToken: string | null = null;
+  /** The session's access token (the session owns it). */
+  static get currentToken(): string | null {
+    return session().token;
+  }
 
-  private static _currentUser: UserInfo | null = null;
+  static set currentToken(token: string | null) {
+    session().token = token;
+  }
 
-  /** The logged-in user; the blank user while nobody is (made at the first read). */
+  /** The logged-in user; the blank user while nobody is (the session owns it). */
   static get currentUser(): UserInfo {
-    UserAPI._currentUser ??= UserInfo.blank();
-    return UserAPI._currentUser;
+    return session().user;
   }
 
   static set currentUser(user: UserInfo) {
-    UserAPI._currentUser = user;
+    session().user = user;
   }
 
   /** The users I follow, my fans and the users I blocked; compared by id. */
@@ -224,9 +228,14 @@ export class UserAPI {
 
   // ---- the sets, loaded after every log-in ----
 
+  // Each set is replaced only when its answer belongs to the session that asked: the answer of
+  // a session that was logged out meanwhile is dropped, so no account's relations reach the next.
+
   /** Replaces the blacklist set once the reply is in; an element that does not decode is skipped. */
   static async initializeBlacklist(): Promise<void> {
+    const asked = session().generation;
     const res = await UserAPI.getBlacklist();
+    if (session().generation !== asked) return;
     const body = res.data ?? [];
     if (!Array.isArray(body)) throw new DecodeError("blacklist", null, "a list", body);
     const users = decodeEach(body, BlacklistUser.fromJson, "BlacklistUser");
@@ -235,14 +244,18 @@ export class UserAPI {
   }
 
   static async initializeIdolsList(): Promise<void> {
+    const asked = session().generation;
     const items = await itemsResponse(UserAPI.getIdols({ maxResultCount: 99999 }));
+    if (session().generation !== asked) return;
     const users = decodeEach(items, UserInfo.fromJson, "UserInfo");
     UserAPI.idols.clear();
     for (const u of users) UserAPI.idols.add(u);
   }
 
   static async initializeFansList(): Promise<void> {
+    const asked = session().generation;
     const items = await itemsResponse(UserAPI.getFans(99999));
+    if (session().generation !== asked) return;
     const users = decodeEach(items, UserInfo.fromJson, "UserInfo");
     UserAPI.fans.clear();
     for (const u of users) UserAPI.fans.add(u);

@@ -8,7 +8,7 @@ export interface AppEvent {
 
 /** Event classes carry a static name that survives minification. */
 export interface EventClass<T> {
-  new (...args: any[]): T;
+  new (...args: never[]): T;
   readonly eventName: string;
 }
 

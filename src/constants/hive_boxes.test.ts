@@ -5,12 +5,13 @@ import { WebBoxStore } from "../platform/storage/web.ts";
 import { HiveFieldUtils } from "../utils/hive_field_utils.ts";
 import { LogUtils, type LogRecord } from "../utils/log_utils.ts";
 import { HiveBoxes } from "./hive_boxes.ts";
+import { freshAppState } from "../test/app.ts";
 
 const original = BoxStores.current;
 
 beforeEach(() => {
   localStorage.clear();
-  HiveBoxes.resetForTests();
+  freshAppState();
 });
 afterEach(() => BoxStores.use(original));
 
@@ -72,7 +73,7 @@ const keyTable: [keyof typeof HiveBoxes & string, string, unknown][] = [
 ];
 
 async function restart(): Promise<void> {
-  HiveBoxes.resetForTests();
+  freshAppState();
   BoxStores.use(new WebBoxStore());
   await HiveBoxes.openBoxes();
 }

@@ -1,14 +1,49 @@
 // The five local boxes the app keeps between runs, opened once at start-up.
+import { appScoped } from "../app_scope.ts";
 import { type Box, BoxStores } from "../platform/storage/index.ts";
 
 export type { Box } from "../platform/storage/index.ts";
 
+/** The running app's open boxes; none until `openBoxes`. */
+const open = appScoped(() => ({
+  upBox: null as Box<unknown> | null,
+  settingsBox: null as Box<unknown> | null,
+  firstOpenBox: null as Box<boolean> | null,
+  searchBox: null as Box<string[]> | null,
+  firstOpenPair: null as Box<boolean> | null,
+}));
+
 export class HiveBoxes {
-  static upBox: Box<unknown> | null = null;
-  static settingsBox: Box<unknown> | null = null;
-  static firstOpenBox: Box<boolean> | null = null;
-  static searchBox: Box<string[]> | null = null;
-  static firstOpenPair: Box<boolean> | null = null;
+  static get upBox(): Box<unknown> | null {
+    return open().upBox;
+  }
+  static set upBox(box: Box<unknown> | null) {
+    open().upBox = box;
+  }
+  static get settingsBox(): Box<unknown> | null {
+    return open().settingsBox;
+  }
+  static set settingsBox(box: Box<unknown> | null) {
+    open().settingsBox = box;
+  }
+  static get firstOpenBox(): Box<boolean> | null {
+    return open().firstOpenBox;
+  }
+  static set firstOpenBox(box: Box<boolean> | null) {
+    open().firstOpenBox = box;
+  }
+  static get searchBox(): Box<string[]> | null {
+    return open().searchBox;
+  }
+  static set searchBox(box: Box<string[]> | null) {
+    open().searchBox = box;
+  }
+  static get firstOpenPair(): Box<boolean> | null {
+    return open().firstOpenPair;
+  }
+  static set firstOpenPair(box: Box<boolean> | null) {
+    open().firstOpenPair = box;
+  }
 
   static readonly upBoxName = "kelmo_up";
   static readonly settingsBoxName = "kelmo_app_settings";
@@ -24,7 +59,7 @@ export class HiveBoxes {
     const store = BoxStores.current;
     let failed = false;
     let firstError: unknown;
-    const open = <T>(name: string, keep: (box: Box<T>) => void) =>
+    const openOne = <T>(name: string, keep: (box: Box<T>) => void) =>
       store.openBox<T>(name).then(keep, (error: unknown) => {
         if (!failed) {
           failed = true;
@@ -32,32 +67,23 @@ export class HiveBoxes {
         }
       });
     await Promise.all([
-      open<unknown>(HiveBoxes.upBoxName, (b) => {
+      openOne<unknown>(HiveBoxes.upBoxName, (b) => {
         HiveBoxes.upBox = b;
       }),
-      open<unknown>(HiveBoxes.settingsBoxName, (b) => {
+      openOne<unknown>(HiveBoxes.settingsBoxName, (b) => {
         HiveBoxes.settingsBox = b;
       }),
-      open<boolean>(HiveBoxes.firstOpenBoxName, (b) => {
+      openOne<boolean>(HiveBoxes.firstOpenBoxName, (b) => {
         HiveBoxes.firstOpenBox = b;
       }),
-      open<string[]>(HiveBoxes.searchBoxName, (b) => {
+      openOne<string[]>(HiveBoxes.searchBoxName, (b) => {
         HiveBoxes.searchBox = b;
       }),
-      open<boolean>(HiveBoxes.firstOpenPairName, (b) => {
+      openOne<boolean>(HiveBoxes.firstOpenPairName, (b) => {
         HiveBoxes.firstOpenPair = b;
       }),
     ]);
     if (failed) throw firstError;
-  }
-
-  /** Forgets the open boxes (tests). */
-  static resetForTests(): void {
-    HiveBoxes.upBox = null;
-    HiveBoxes.settingsBox = null;
-    HiveBoxes.firstOpenBox = null;
-    HiveBoxes.searchBox = null;
-    HiveBoxes.firstOpenPair = null;
   }
 }
 

@@ -6,7 +6,7 @@ import { GlobalKey } from "./global_key.ts";
 
 export type AppLifecycleState = "resumed" | "inactive" | "hidden" | "paused" | "detached";
 
-type Ctor<T> = abstract new (...args: any[]) => T;
+type Ctor<T> = abstract new (...args: never[]) => T;
 
 /**
  * What non-view code reaches of the app: the app-wide models provided at the root and the

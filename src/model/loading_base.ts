@@ -8,7 +8,7 @@
 // are added or removed between two pages).
 import { ChangeNotifier } from "../provider/change_notifier.ts";
 import { LogUtils, textOf } from "../utils/log_utils.ts";
-import type { IndicatorStatus, LoadMoreListSource } from "../widgets/refresh/list_source.ts";
+import type { IndicatorStatus, LoadMoreListSource } from "../provider/list_source.ts";
 
 export type JsonMap = Record<string, unknown>;
 

@@ -5,7 +5,7 @@ import { createContext, type ReactNode, useCallback, useContext, useSyncExternal
 import { Instances } from "../constants/instances.ts";
 import { type ChangeNotifier, useListenable } from "./change_notifier.ts";
 
-type Ctor<T> = abstract new (...args: any[]) => T;
+type Ctor<T> = abstract new (...args: never[]) => T;
 
 export type ModelMap = ReadonlyMap<Function, unknown>;
 

@@ -4,7 +4,7 @@ import { createContext, type ReactNode, useContext, useEffect, useLayoutEffect, 
 import { Instances } from "../constants/instances.ts";
 import { type ChangeNotifier, useListenable } from "./change_notifier.ts";
 
-type Ctor<T> = abstract new (...args: any[]) => T;
+type Ctor<T> = abstract new (...args: never[]) => T;
 
 interface ModelScope {
   model: ChangeNotifier;

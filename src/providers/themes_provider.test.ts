@@ -10,6 +10,7 @@ import {
   ThemesProvider,
   themeGroups,
 } from "./themes_provider.ts";
+import { freshAppState } from "../test/app.ts";
 
 function settingsWith(initial: Record<string, unknown>) {
   const box = new MemoryBox<unknown>("settings", initial, () => {});
@@ -18,7 +19,7 @@ function settingsWith(initial: Record<string, unknown>) {
 }
 
 afterEach(() => {
-  HiveBoxes.resetForTests();
+  freshAppState();
   Instances.models.clear();
   Instances.navigatorKey.currentState = null;
 });

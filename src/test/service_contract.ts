@@ -12,7 +12,8 @@ import { UserAPI } from "../api/user_api.ts";
 import { config } from "../config.ts";
 import { type HttpTransport, setHttpTransport, type TransportRequest } from "../platform/http/index.ts";
 import { createWebTransport } from "../platform/http/web.ts";
-import { NetError } from "../utils/net_utils.ts";
+import { NetError, NetUtils } from "../utils/net_utils.ts";
+import { tokenFor } from "../utils/session.ts";
 
 export interface Contract {
   server: RunningServer;
@@ -46,6 +47,7 @@ export async function startContract(): Promise<Contract> {
     clearCookies: () => web.clearCookies(),
   };
   setHttpTransport(recording);
+  NetUtils.setTokenSource(tokenFor);
   return {
     server,
     sent,

@@ -20,6 +20,7 @@ import { customImageTextModal } from "../widgets/dialog/custom_image_text_modal.
 import { DataUtils } from "./data_utils.ts";
 import { LogUtils } from "./log_utils.ts";
 import { NetUtils, type Response } from "./net_utils.ts";
+import { freshAppState } from "../test/app.ts";
 
 vi.mock("../widgets/dialog/custom_image_text_modal.tsx", () => ({ customImageTextModal: vi.fn() }));
 
@@ -60,8 +61,7 @@ const toasts = () => Overlay.shownToasts.map((t) => t.text);
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(async () => {
-  DataUtils.resetForTests();
-  HiveBoxes.resetForTests();
+  freshAppState();
   boxes = new FakeBoxStore();
   boxes.disk.set(HiveBoxes.settingsBoxName, { ...THEME });
   secure = new FakeSecureStore();
@@ -105,7 +105,7 @@ beforeEach(async () => {
     for (const s of subs) s.cancel();
     LogUtils.setSink(prevSink);
   });
-  vi.spyOn(NetUtils, "cancelAll").mockImplementation(() => order.push("cancelAll"));
+  vi.spyOn(NetUtils, "cancelQueued").mockImplementation(() => order.push("cancelQueued"));
   vi.spyOn(NetUtils, "clearCookies").mockImplementation(() => order.push("clearCookies"));
 });
 
@@ -238,7 +238,7 @@ describe("logout", () => {
     await DataUtils.logout();
     await settle();
 
-    expect(order).toEqual(["cancelAll", "clearCookies", "im:logout petId=null token=null", "push:clearAccounts"]);
+    expect(order).toEqual(["cancelQueued", "clearCookies", "im:logout petId=null token=null", "push:clearAccounts"]);
     expect(events).toEqual(expectedEvents);
     expect(HiveBoxes.settingsBox!.keys).toEqual([]);
     expect([UserAPI.currentToken, UserAPI.currentUser.id, DataUtils.isLogin()]).toEqual([null, "", false]);

@@ -1,10 +1,10 @@
-// The log-in session on the device: whether a user is logged in, the token, the current user's
-// record, the chosen pet, and the ordered steps of logging in and out. The session lives in the
-// API classes' statics (read by every request), in the boxes (the token itself in the secure
-// store) and in the root's models, which the root view clears itself before it calls `logout`.
+// The session functions: whether a user is logged in, the chosen pet, and the ordered steps of
+// logging in and out. The token, the current user and their storage belong to the session
+// (`session()`); the root's models are cleared by the root view itself before it calls `logout`.
 //
 // A session is all or nothing: a log-in that fails after its token was stored takes the token
 // and "isLogin" back out, so neither this run nor the next start believes in a half log-in.
+import { appScoped } from "../app_scope.ts";
 import { LoginGrantType, UserAPI } from "../api/user_api.ts";
 import { PetAPI } from "../api/pet_api.ts";
 import { HiveBoxes, HiveKeys } from "../constants/hive_boxes.ts";
@@ -14,36 +14,40 @@ import { asMap, type JsonMap, reqBool, reqText } from "../model/decoding.ts";
 import { UserInfo } from "../model/user_info.ts";
 import { removeAll } from "../platform/navigator/index.ts";
 import { Overlay } from "../platform/overlay/index.ts";
-import { SecureStore } from "../platform/storage/index.ts";
 import { customImageTextModal } from "../widgets/dialog/custom_image_text_modal.tsx";
 import { IMUtils } from "./im_utils.ts";
 import { LogUtils, textOf } from "./log_utils.ts";
 import { NetUtils } from "./net_utils.ts";
+import { session } from "./session.ts";
 import { TPNSUtils } from "./tpns_utils.ts";
 
-/** The secure store's key of the session token. */
-export const TOKEN_KEY = HiveKeys.token;
+export { TOKEN_KEY } from "./session.ts";
 
 /** The reply of the log-in service as the session reads it: "accessToken", "isNewUser", "sessionId". */
 export type TokenMap = JsonMap;
 
 const LOGIN_TOKEN_RECORD = "token reply";
 
-export class DataUtils {
+/** The log-out bookkeeping of the running app. */
+const state = appScoped(() => ({
   /**
    * Bumped whenever a new token becomes current (a log-in, or the restore at start-up): the
    * forced log-out runs once per value, however many 401 answers come back for it.
    */
-  private static _session = 0;
-  private static _forcedLogoutOf: number | null = null;
-  private static _loggingOut: Promise<void> | null = null;
-  private static readonly _sessionCaches = new Set<() => void>();
+  session: 0,
+  forcedLogoutOf: null as number | null,
+  loggingOut: null as Promise<void> | null,
+}));
 
+/** The caches registered to be emptied with each session (a registry, kept for the page's life). */
+const sessionCaches = new Set<() => void>();
+
+export class DataUtils {
   // ---- what is stored ----
 
   /** True only when the settings box holds true under "isLogin" and a token is stored with it. */
   static isLogin(): boolean {
-    return HiveBoxes.settingsBox?.get(HiveKeys.isLogin) === true && !!SecureStore.read(TOKEN_KEY);
+    return session().hasStoredLogin();
   }
 
   static isSelectPet(): boolean {
@@ -56,7 +60,7 @@ export class DataUtils {
   }
 
   static getSpToken(): { token: string | null } {
-    return { token: SecureStore.read(TOKEN_KEY) };
+    return { token: session().storedToken() };
   }
 
   static getSpPetId(): string | null {
@@ -70,7 +74,7 @@ export class DataUtils {
     const { token } = DataUtils.getSpToken();
     if (token) {
       UserAPI.currentToken = token;
-      DataUtils._session++;
+      state().session++;
     }
     const petId = DataUtils.getSpPetId();
     if (petId) PetAPI.currentPetId = petId;
@@ -87,13 +91,13 @@ export class DataUtils {
    * emptied at every log-out and at every log-in. Returns the function that unregisters it.
    */
   static addSessionCache(clear: () => void): () => void {
-    DataUtils._sessionCaches.add(clear);
-    return () => DataUtils._sessionCaches.delete(clear);
+    sessionCaches.add(clear);
+    return () => sessionCaches.delete(clear);
   }
 
   private static _clearSessionCaches(): void {
     UserAPI.clearRelations();
-    for (const clear of [...DataUtils._sessionCaches]) {
+    for (const clear of [...sessionCaches]) {
       try {
         clear();
       } catch (e) {
@@ -172,10 +176,7 @@ export class DataUtils {
   private static async _abandonLogin(): Promise<void> {
     UserAPI.currentToken = null;
     UserAPI.currentUser = UserInfo.blank();
-    const results = await Promise.allSettled([
-      HiveBoxes.settingsBox?.delete(HiveKeys.isLogin),
-      SecureStore.delete(TOKEN_KEY),
-    ]);
+    const results = await session().unstoreLogin();
     for (const r of results) if (r.status === "rejected") LogUtils.e(`清除登录信息失败: ${textOf(r.reason)}`);
   }
 
@@ -192,12 +193,11 @@ export class DataUtils {
     if (typeof token !== "string" || token === "") throw new Error(`${LOGIN_TOKEN_RECORD}: 缺少 accessToken`);
     if (token !== UserAPI.currentToken) {
       // Another session starts: nothing of the previous one's relations and caches carries over.
-      DataUtils._session++;
+      state().session++;
       DataUtils._clearSessionCaches();
     }
     UserAPI.currentToken = token;
-    await SecureStore.write(TOKEN_KEY, token);
-    await HiveBoxes.settingsBox?.put(HiveKeys.isLogin, true);
+    await session().store(token);
     if (userMap) await DataUtils.setUserInfo(userMap);
   }
 
@@ -218,19 +218,20 @@ export class DataUtils {
    */
   static logout({ isForce = false }: { isForce?: boolean } = {}): Promise<void> {
     if (isForce) {
-      if (DataUtils._forcedLogoutOf === DataUtils._session) return DataUtils._loggingOut ?? Promise.resolve();
-      DataUtils._forcedLogoutOf = DataUtils._session;
+      if (state().forcedLogoutOf === state().session) return state().loggingOut ?? Promise.resolve();
+      state().forcedLogoutOf = state().session;
     }
-    if (DataUtils._loggingOut) return DataUtils._loggingOut;
+    const running = state().loggingOut;
+    if (running) return running;
     const run = DataUtils._logout(isForce).finally(() => {
-      DataUtils._loggingOut = null;
+      state().loggingOut = null;
     });
-    DataUtils._loggingOut = run;
+    state().loggingOut = run;
     return run;
   }
 
   private static async _logout(isForce: boolean): Promise<void> {
-    NetUtils.cancelAll();
+    NetUtils.cancelQueued();
     NetUtils.clearCookies();
     try {
       await DataUtils.clearLoginInfo();
@@ -258,9 +259,7 @@ export class DataUtils {
     UserAPI.currentUser = UserInfo.blank();
     UserAPI.currentToken = null;
     DataUtils._clearSessionCaches();
-    const results = await Promise.allSettled([HiveBoxes.settingsBox?.clear(), SecureStore.delete(TOKEN_KEY)]);
-    const failed = results.find((r): r is PromiseRejectedResult => r.status === "rejected");
-    if (failed) throw failed.reason;
+    await session().clearStored();
   }
 
   static async clearPetInfo(): Promise<void> {
@@ -276,13 +275,5 @@ export class DataUtils {
     } else {
       LogUtils.d(`IM 退出登录: ${result.code} ${result.desc}`);
     }
-  }
-
-  /** Forgets the per-session bookkeeping (tests). */
-  static resetForTests(): void {
-    DataUtils._session = 0;
-    DataUtils._forcedLogoutOf = null;
-    DataUtils._loggingOut = null;
-    DataUtils._sessionCaches.clear();
   }
 }

@@ -1,4 +1,5 @@
 // The phone's model, brand and system version (for the feedback form) and its display rate.
+import { appScoped } from "../app_scope.ts";
 import { Device } from "../platform/device/index.ts";
 
 export interface DeviceInfo {
@@ -9,9 +10,10 @@ export interface DeviceInfo {
 
 const UNKNOWN = "未知";
 
-export class DeviceUtils {
-  private static _deviceInfo: Promise<DeviceInfo> | null = null;
+/** What the running app read of the device, once. */
+const state = appScoped(() => ({ deviceInfo: null as Promise<DeviceInfo> | null }));
 
+export class DeviceUtils {
   static async initDeviceInfo(): Promise<void> {
     await DeviceUtils.getDevicePushToken();
   }
@@ -19,16 +21,16 @@ export class DeviceUtils {
   /** Nothing to fetch on any platform. */
   static async getDevicePushToken(): Promise<void> {}
 
-  /** Computed once per process. */
+  /** Computed once per app. */
   static getDeviceInfo(): Promise<DeviceInfo> {
-    if (!DeviceUtils._deviceInfo) {
-      const computing = DeviceUtils._getModel();
-      computing.catch(() => {
-        if (DeviceUtils._deviceInfo === computing) DeviceUtils._deviceInfo = null;
-      });
-      DeviceUtils._deviceInfo = computing;
-    }
-    return DeviceUtils._deviceInfo;
+    const kept = state();
+    if (kept.deviceInfo) return kept.deviceInfo;
+    const computing = DeviceUtils._getModel();
+    computing.catch(() => {
+      if (kept.deviceInfo === computing) kept.deviceInfo = null;
+    });
+    kept.deviceInfo = computing;
+    return computing;
   }
 
   static setHighestRefreshRate(): Promise<void> {
@@ -57,9 +59,5 @@ export class DeviceUtils {
           phoneVersion: info.systemVersion ?? UNKNOWN,
         };
     }
-  }
-
-  static resetForTests(): void {
-    DeviceUtils._deviceInfo = null;
   }
 }

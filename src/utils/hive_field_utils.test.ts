@@ -3,8 +3,9 @@ import { HiveBoxes } from "../constants/hive_boxes.ts";
 import { BoxStores } from "../platform/storage/index.ts";
 import { FakeBoxStore } from "../platform/storage/fake.ts";
 import { HiveFieldUtils } from "./hive_field_utils.ts";
+import { freshAppState } from "../test/app.ts";
 
-beforeEach(() => HiveBoxes.resetForTests());
+beforeEach(() => freshAppState());
 
 describe("HiveFieldUtils before the boxes are open", () => {
   it("reads nothing and writes nothing", () => {

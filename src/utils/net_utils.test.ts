@@ -22,6 +22,7 @@ import {
 import { createWebTransport } from "../platform/http/web.ts";
 import { netFailure } from "../test/service_contract.ts";
 import { NetUtils, type QueryParameters } from "./net_utils.ts";
+import { tokenFor } from "./session.ts";
 
 type Flow = { id: string; name: string; lines: string[]; closing?: string; ended: boolean; failed: boolean };
 const consoleState = vi.hoisted(() => ({ flows: new Map<string, Flow>(), toasts: [] as string[] }));
@@ -80,8 +81,8 @@ beforeAll(async () => {
   web = createWebTransport({ xhr: () => new page.window.XMLHttpRequest() });
   setHttpTransport(web);
   Instances.eventBus.on(TokenFailEvent).listen(() => tokenFails++);
-  await NetUtils.initConfig();
-  await NetUtils.initConfig(); // twice installs once: one flow per request, not two
+  await NetUtils.initConfig({ tokenFor });
+  await NetUtils.initConfig({ tokenFor }); // twice installs once: one flow per request, not two
 });
 
 afterAll(async () => {
@@ -339,12 +340,18 @@ describe("failures without a reply", () => {
     },
   );
 
-  it("cancelAll drops what is in flight; later requests go out", async () => {
-    fake.handler = FakeHttpTransport.never;
-    const pending = [NetUtils.get(`${server.origin}/a`), NetUtils.post(`${server.origin}/b`, { data: {} })];
-    NetUtils.cancelAll();
-    const errors = await Promise.all(pending.map(netFailure));
+  it("cancelQueued drops what waits behind the interceptors; a request already sent runs on", async () => {
+    let answer!: () => void;
+    fake.handler = () => new Promise((resolve) => (answer = () => resolve(fakeReply(200, { sent: true }))));
+    const sent = NetUtils.get(`${server.origin}/sent`);
+    await vi.waitFor(() => expect(fake.requests).toHaveLength(1));
+    const queued = [NetUtils.get(`${server.origin}/a`), NetUtils.post(`${server.origin}/b`, { data: {} })];
+    NetUtils.cancelQueued();
+    const errors = await Promise.all(queued.map(netFailure));
     expect(errors.map((e) => e.kind)).toEqual(["cancel", "cancel"]);
+    expect(fake.requests).toHaveLength(1);
+    answer();
+    await expect(sent).resolves.toMatchObject({ status: 200, data: { sent: true } });
     fake.handler = () => fakeReply(200, { ok: true });
     await expect(NetUtils.get(`${server.origin}/c`)).resolves.toMatchObject({ status: 200, data: { ok: true } });
   });

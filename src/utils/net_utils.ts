@@ -11,7 +11,6 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from "axios";
 import { isSafeNumber, parse, stringify } from "lossless-json";
-import { UserAPI } from "../api/user_api.ts";
 import { config } from "../config.ts";
 import { TokenFailEvent } from "../constants/events.ts";
 import { Instances } from "../constants/instances.ts";
@@ -92,6 +91,8 @@ export class NetError extends Error {
 declare module "axios" {
   interface AxiosRequestConfig {
     requestOptions?: RequestOptions;
+    /** Aborted when the queue the request waits in is dropped (log-out); unused once it is sent. */
+    queue?: AbortSignal;
   }
 }
 
@@ -168,6 +169,7 @@ const TRANSPORT_CODES: Record<TransportErrorKind, string> = {
 };
 
 const transportAdapter: AxiosAdapter = async (cfg: InternalAxiosRequestConfig) => {
+  if (cfg.queue?.aborted) throw new CanceledError("请求已取消", cfg);
   const headers: Record<string, string> = {};
   for (const [name, value] of Object.entries(cfg.headers.toJSON())) {
     if (value !== undefined && value !== null) headers[name] = String(value);
@@ -185,7 +187,6 @@ const transportAdapter: AxiosAdapter = async (cfg: InternalAxiosRequestConfig) =
       body,
       withCredentials: cfg.withCredentials === true,
       timeouts: { connect: CONNECT_TIMEOUT, send: SEND_TIMEOUT, receive: RECEIVE_TIMEOUT },
-      signal: cfg.signal as AbortSignal | undefined,
     });
   } catch (e) {
     if (e instanceof TransportError && e.kind === "cancel") throw new CanceledError(e.message, cfg);
@@ -328,10 +329,14 @@ function originOf(url: string): string | null {
   }
 }
 
+/** The session token to send to an address, or null; the composition root gives it. */
+export type TokenSource = (url: string) => string | null;
+
 export class NetUtils {
   private static _dio: AxiosInstance | null = null;
   private static _installed = false;
-  private static _abort = new AbortController();
+  private static _queue = new AbortController();
+  private static _tokenFor: TokenSource = () => null;
 
   private static get _options() {
     return {
@@ -369,12 +374,21 @@ export class NetUtils {
    * Installs the app's interceptor, once. The browser keeps the cookies (the service's own,
    * sent along with its requests only), so there is no jar to open.
    */
-  static async initConfig(): Promise<void> {
+  static async initConfig({ tokenFor }: { tokenFor?: TokenSource } = {}): Promise<void> {
+    if (tokenFor) NetUtils.setTokenSource(tokenFor);
     if (NetUtils._installed) return;
     NetUtils._installed = true;
     const dio = NetUtils.dio;
     dio.interceptors.request.use(onRequest);
     dio.interceptors.response.use(onResponse, onError);
+  }
+
+  /**
+   * Where each request's token comes from. It is asked for service addresses only, so the
+   * token never leaves for another host whatever the function answers.
+   */
+  static setTokenSource(tokenFor: TokenSource): void {
+    NetUtils._tokenFor = tokenFor;
   }
 
   /** The one header NetUtils sets: the bearer token, when there is one. */
@@ -404,10 +418,14 @@ export class NetUtils {
     return NetUtils._request<T>("DELETE", url, undefined, undefined);
   }
 
-  /** Drops every request queued or in flight; each fails with the kind "cancel". */
-  static cancelAll(): void {
-    const old = NetUtils._abort;
-    NetUtils._abort = new AbortController();
+  /**
+   * Drops the requests still queued behind the interceptors (not yet handed to the transport);
+   * each fails with the kind "cancel". Requests already sent run on: an answer that no longer
+   * belongs to the session is dropped by whoever asked (see the session's generation).
+   */
+  static cancelQueued(): void {
+    const old = NetUtils._queue;
+    NetUtils._queue = new AbortController();
     old.abort();
   }
 
@@ -424,7 +442,7 @@ export class NetUtils {
   ): Promise<Response<T>> {
     const toService = NetUtils.isServiceUrl(url);
     // Read at the moment of the call: a request after log-in carries the new token.
-    const token = toService ? UserAPI.currentToken || null : null;
+    const token = toService ? NetUtils._tokenFor(url) || null : null;
     const headers = toService ? NetUtils._buildPostHeaders(token) : {};
     const options = new RequestOptions(method, url, headers, data, queryParameters, toService, token);
     try {
@@ -434,7 +452,7 @@ export class NetUtils {
         data,
         headers: { ...headers },
         withCredentials: toService,
-        signal: NetUtils._abort.signal,
+        queue: NetUtils._queue.signal,
         requestOptions: options,
       });
       return {

@@ -8,6 +8,7 @@ import { WebPackageInfo } from "../platform/package_info/web.ts";
 import { LogUtils, type LogRecord } from "./log_utils.ts";
 import { NetUtils } from "./net_utils.ts";
 import { PackageUtils, UPDATE_RETRY_MS } from "./package_utils.ts";
+import { freshAppState } from "../test/app.ts";
 
 vi.mock("./net_utils.ts", () => ({ NetUtils: { get: vi.fn() } }));
 vi.mock("../platform/overlay/index.ts", () => ({
@@ -37,7 +38,7 @@ async function settle() {
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-  PackageUtils.resetForTests();
+  freshAppState();
   PackageInfoSource.use(platform);
   get.mockReset();
   toast.mockReset();

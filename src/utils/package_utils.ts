@@ -1,4 +1,5 @@
 // The installed app's version and build, and the check for a newer build.
+import { appScoped } from "../app_scope.ts";
 import { createElement } from "react";
 import { config } from "../config.ts";
 import { HasUpdateEvent } from "../constants/events.ts";
@@ -23,32 +24,39 @@ function parseWholeNumber(text: string): number | null {
   return Number.isSafeInteger(n) ? n : null;
 }
 
-export class PackageUtils {
-  private static _packageInfo: PackageInfo | null = null;
+/** What the running app knows of its package and of the last manifest read. */
+const state = appScoped(() => ({
+  packageInfo: null as PackageInfo | null,
   /** The "version" of the last manifest read; the installed version until then. */
-  private static _remoteVersion: string | null = null;
-  static androidUpdateUrl: string | null = null;
+  remoteVersion: null as string | null,
+  androidUpdateUrl: null as string | null,
+}));
+
+export class PackageUtils {
+  static get androidUpdateUrl(): string | null {
+    return state().androidUpdateUrl;
+  }
 
   static async initPackageInfo(): Promise<void> {
-    PackageUtils._packageInfo = await PackageInfoSource.read();
+    state().packageInfo = await PackageInfoSource.read();
   }
 
   static get version(): string {
-    return PackageUtils._packageInfo?.version ?? "";
+    return state().packageInfo?.version ?? "";
   }
 
   /** The installed build as a whole number, or null when it is not one. */
   static get buildNumber(): number | null {
-    const text = PackageUtils._packageInfo?.buildNumber;
+    const text = state().packageInfo?.buildNumber;
     return text === undefined ? null : parseWholeNumber(text);
   }
 
   static get remoteVersion(): string {
-    return PackageUtils._remoteVersion ?? PackageUtils.version;
+    return state().remoteVersion ?? PackageUtils.version;
   }
 
   static set remoteVersion(v: string) {
-    PackageUtils._remoteVersion = v;
+    state().remoteVersion = v;
   }
 
   /** Starts a check and returns at once; it never throws. */
@@ -76,14 +84,14 @@ export class PackageUtils {
       if (url !== undefined && url !== null && typeof url !== "string") {
         throw new TypeError(`"androidUpdateUrl" is not text: ${textOf(url)}`);
       }
-      PackageUtils.androidUpdateUrl = url ?? null;
+      state().androidUpdateUrl = url ?? null;
       LogUtils.d(`Build: ${PackageUtils.version}+${installedBuild} | ${version}+${newBuild}`);
       if (installedBuild < newBuild) {
         Instances.eventBus.fire(new HasUpdateEvent(forceUpdate, PackageUtils.version, installedBuild, m));
       } else if (isManually) {
         Overlay.showToast("已更新为最新版本");
       }
-      PackageUtils._remoteVersion = version;
+      state().remoteVersion = version;
     } catch (error) {
       LogUtils.e(`Failed when checking update: ${textOf(error)}`);
       if (!isManually) setTimeout(() => PackageUtils.checkUpdate(), UPDATE_RETRY_MS);
@@ -92,22 +100,20 @@ export class PackageUtils {
 
   /** Shows the upgrade dialog for the event, centred in the overlay; does not wait for it. */
   static async showUpdateDialog(event: HasUpdateEvent): Promise<void> {
-    Overlay.showDialog((dismiss) => createElement(UpgradeDialog, { event, onDismiss: dismiss }), {
-      dismissible: false,
-      barrierColor: "transparent",
-      alignment: "center",
-      label: "新版本可用",
-    });
+    Overlay.showDialog(
+      (dismiss) =>
+        createElement(UpgradeDialog, { event, onDismiss: dismiss, onUpdate: () => void PackageUtils.tryUpdate() }),
+      {
+        dismissible: false,
+        barrierColor: "transparent",
+        alignment: "center",
+        label: "新版本可用",
+      },
+    );
   }
 
   /** "前往更新": the web build loads the page again, which brings the build the server serves. */
   static async tryUpdate(): Promise<void> {
     await PackageInfoSource.installLatest();
-  }
-
-  static resetForTests(): void {
-    PackageUtils._packageInfo = null;
-    PackageUtils._remoteVersion = null;
-    PackageUtils.androidUpdateUrl = null;
   }
 }

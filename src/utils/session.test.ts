@@ -33,6 +33,7 @@ import { DataUtils } from "./data_utils.ts";
 import { IMUtils } from "./im_utils.ts";
 import { NetUtils } from "./net_utils.ts";
 import { TPNSUtils } from "./tpns_utils.ts";
+import { tokenFor } from "./session.ts";
 
 // The view layers (antd-mobile) do not load under Node: the overlay records, the gate's dialog
 // is not used here.
@@ -119,7 +120,7 @@ beforeAll(async () => {
   });
   const page = new JSDOM("", { url: `${server.origin}/` });
   setHttpTransport(createWebTransport({ xhr: () => new page.window.XMLHttpRequest() }));
-  await NetUtils.initConfig();
+  await NetUtils.initConfig({ tokenFor });
 
   BoxStores.use(new FakeBoxStore());
   SecureStore.use(secure);

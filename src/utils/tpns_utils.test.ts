@@ -6,8 +6,8 @@ import { NavigatorController } from "../platform/navigator/index.ts";
 import { showPushBanner } from "../platform/push/banner.ts";
 import { FakePushSdk } from "../platform/push/fake.ts";
 import { PushSdk } from "../platform/push/index.ts";
-import { DataUtils } from "./data_utils.ts";
 import { TPNSUtils } from "./tpns_utils.ts";
+import { Session } from "./session.ts";
 
 let push: FakePushSdk;
 let nav: NavigatorController;
@@ -24,7 +24,7 @@ beforeEach(async () => {
   nav = new NavigatorController(() => ({ builder: () => null }), "tab-navigator");
   Instances.navigatorKey.currentState = nav;
   loggedIn = true;
-  vi.spyOn(DataUtils, "isLogin").mockImplementation(() => loggedIn);
+  vi.spyOn(Session.prototype, "hasStoredLogin").mockImplementation(() => loggedIn);
 });
 
 afterEach(() => {

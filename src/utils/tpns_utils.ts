@@ -6,8 +6,8 @@ import { Instances } from "../constants/instances.ts";
 import { isJsonMap } from "../model/decoding.ts";
 import { NoticeRedirection } from "../model/notice_redirection.ts";
 import { type PushEventHandlers, type PushMessage, PushSdk } from "../platform/push/index.ts";
-import { DataUtils } from "./data_utils.ts";
 import { LogUtils, textOf } from "./log_utils.ts";
+import { session } from "./session.ts";
 
 /** A tap is handled this long after it arrives, once the app is in front again. */
 export const TAP_DELAY_MS = 300;
@@ -90,7 +90,7 @@ export class TPNSUtils {
   static _onNotificationTapped(message: PushMessage): void {
     LogUtils.d(`通知点击: ${textOf(message)}`);
     setTimeout(() => {
-      if (!DataUtils.isLogin()) return;
+      if (!session().hasStoredLogin()) return;
       TPNSUtils.jumpHandler(message);
     }, TAP_DELAY_MS);
   }

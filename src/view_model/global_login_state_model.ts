@@ -1,16 +1,19 @@
 // Whether somebody is logged in, as the views see it: the tab pages show their log-in prompt
-// while it is false.
+// while it is false. The state itself is the session's; this model is its face for the views.
 import { ChangeNotifier } from "../provider/change_notifier.ts";
+import { type Session, session } from "../utils/session.ts";
 
 export class GlobalLoginStateModel extends ChangeNotifier {
-  private _isLogin = false;
+  constructor(private readonly _session: Session = session()) {
+    super();
+  }
 
   get isLogin(): boolean {
-    return this._isLogin;
+    return this._session.isLogin;
   }
 
   set isLogin(value: boolean) {
-    this._isLogin = value;
+    this._session.isLogin = value;
     this.notifyListeners();
   }
 }

@@ -9,6 +9,7 @@ import { FakeBoxStore } from "../platform/storage/fake.ts";
 import { BoxStores } from "../platform/storage/index.ts";
 import { LogUtils } from "../utils/log_utils.ts";
 import { NoticeTipsWidget } from "./notice_tips_banner.tsx";
+import { freshAppState } from "../test/app.ts";
 
 let permissions: FakePermissions;
 let lifecycle: FakeLifecycle;
@@ -31,7 +32,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   cleanup();
-  HiveBoxes.resetForTests();
+  freshAppState();
 });
 
 async function mount() {
@@ -75,7 +76,7 @@ describe("NoticeTipsWidget", () => {
     expect(store.disk.get(HiveBoxes.settingsBoxName)?.[HiveKeys.messageTipsBoxManualClose]).toBe(true);
     first.unmount();
 
-    HiveBoxes.resetForTests();
+    freshAppState();
     await HiveBoxes.openBoxes();
     await mount();
     expect(banner()).toBeNull();

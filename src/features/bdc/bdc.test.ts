@@ -10,6 +10,7 @@ import { NetUtils } from "../../utils/net_utils.ts";
 import { BdcAppService } from "./bdc_app_service.ts";
 import { BdcApiUrl, BdcRemoteService, BdcRemoteServiceImpl } from "./bdc_remote_service.ts";
 import { BDCReportDto } from "./bdc_report_dto.ts";
+import { tokenFor } from "../../utils/session.ts";
 
 vi.mock("../../platform/debug_console/index.ts", () => ({
   DebugConsole: { flow: () => ({ add() {}, end() {}, fail() {} }), print() {} },
@@ -47,7 +48,7 @@ async function waitForReports(n: number): Promise<Recorded[]> {
 beforeAll(async () => {
   contract = await startContract();
   server = contract.server;
-  await NetUtils.initConfig();
+  await NetUtils.initConfig({ tokenFor });
   LogUtils.setSink((r) => {
     if (r.level >= 1000) errors.push(String(r.error));
   });

@@ -8,7 +8,8 @@ import { config } from "../../config.ts";
 import { HiveBoxes } from "../../constants/hive_boxes.ts";
 import { Instances } from "../../constants/instances.ts";
 import { AppNavigator, type PageRouteSpec, type RouteSettings } from "../../platform/navigator/index.ts";
-import { Overlay, OverlayHost } from "../../platform/overlay/index.ts";
+import { Overlay } from "../../platform/overlay/index.ts";
+import { OverlayHost } from "../../platform/overlay/overlay_host.tsx";
 import { FakeProcess } from "../../platform/process/fake.ts";
 import { FakeBoxStore } from "../../platform/storage/fake.ts";
 import { BoxStores } from "../../platform/storage/index.ts";
@@ -16,6 +17,7 @@ import { HiveFieldUtils } from "../../utils/hive_field_utils.ts";
 import { LogUtils } from "../../utils/log_utils.ts";
 import WelcomePage from "../welcome/welcome_page.tsx";
 import AgreementPage from "./agreement_page.tsx";
+import { freshAppState } from "../../test/app.ts";
 
 let boxes: FakeBoxStore;
 let process: FakeProcess;
@@ -39,7 +41,7 @@ function renderApp(initialRoute: string) {
 
 beforeEach(async () => {
   LogUtils.setSink(() => {});
-  HiveBoxes.resetForTests();
+  freshAppState();
   boxes = new FakeBoxStore();
   BoxStores.use(boxes);
   await HiveBoxes.openBoxes();

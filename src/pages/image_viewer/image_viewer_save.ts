@@ -1,6 +1,7 @@
 // Saving the viewer's current picture to the gallery: a watermarked copy for an article's picture,
 // the picture itself otherwise. Success is told only when the gallery says the picture is saved.
 import { Gallery } from "../../platform/gallery/index.ts";
+import { plainGet } from "../../platform/http/index.ts";
 import { Overlay } from "../../platform/overlay/index.ts";
 import { LogUtils } from "../../utils/log_utils.ts";
 import { checkPermissions, ImageUtils } from "../../utils/ui_utils.ts";
@@ -25,11 +26,11 @@ export interface ViewerArticle {
 
 /** The bytes of a picture by a plain GET: no app headers, no token, an image or nothing. */
 export async function fetchImageBytes(url: string): Promise<Uint8Array> {
-  const response = await fetch(url, { credentials: "omit", referrerPolicy: "no-referrer" });
-  if (!response.ok) throw new Error(`HTTP ${response.status}`);
-  const type = response.headers.get("content-type") ?? "";
+  const response = await plainGet(url, { responseType: "bytes" });
+  if (response.status < 200 || response.status >= 300) throw new Error(`HTTP ${response.status}`);
+  const type = response.headers["content-type"] ?? "";
   if (!type.startsWith("image/")) throw new Error(`not a picture: ${type || "no content type"}`);
-  return new Uint8Array(await response.arrayBuffer());
+  return response.bytes ?? new Uint8Array();
 }
 
 const intOr = (v: unknown, fallback: number): number => {

@@ -24,7 +24,8 @@ import { setHttpTransport, type TransportRequest } from "../../platform/http/ind
 import { FakeLifecycle } from "../../platform/lifecycle/fake.ts";
 import { AppLifecycle } from "../../platform/lifecycle/index.ts";
 import { AppNavigator, type PageRouteSpec, type RouteSettings } from "../../platform/navigator/index.ts";
-import { Overlay, OverlayHost } from "../../platform/overlay/index.ts";
+import { Overlay } from "../../platform/overlay/index.ts";
+import { OverlayHost } from "../../platform/overlay/overlay_host.tsx";
 import { FakeBoxStore, FakeSecureStore } from "../../platform/storage/fake.ts";
 import { BoxStores, SecureStore } from "../../platform/storage/index.ts";
 import { FakeWeChat } from "../../platform/wechat/fake.ts";
@@ -36,6 +37,8 @@ import BindingMobilePhonePage from "../user/binding_mobile_phone_page.tsx";
 import LoginPage from "./login_page.tsx";
 import LoginPasswordPage from "./login_password_page.tsx";
 import { TimeModel } from "./time_model.ts";
+import { freshAppState } from "../../test/app.ts";
+import { tokenFor } from "../../utils/session.ts";
 
 const AM = "/account/api/AuthCenter/accountmanage/";
 const GOOD_CODE = "246810";
@@ -149,8 +152,7 @@ const loginButton = (scope: ReturnType<typeof within>) =>
 
 beforeEach(async () => {
   LogUtils.setSink(() => {});
-  DataUtils.resetForTests();
-  HiveBoxes.resetForTests();
+  freshAppState();
   boxes = new FakeBoxStore();
   BoxStores.use(boxes);
   const secure = new FakeSecureStore();
@@ -172,7 +174,7 @@ beforeEach(async () => {
   tokenGot = 0;
   tokenGotSubscription = Instances.eventBus.on(TokenGotEvent).listen(() => tokenGot++);
   // The client's interceptor shows the service's message of a 403 answer.
-  await NetUtils.initConfig();
+  await NetUtils.initConfig({ tokenFor });
 });
 
 afterEach(() => {

@@ -9,6 +9,7 @@ import { Overlay } from "../../platform/overlay/index.ts";
 import { MessagesProvider } from "../../providers/messages_provider.ts";
 import { GlobalLoginStateModel } from "../../view_model/global_login_state_model.ts";
 import { LazyIndexedStack } from "../../widgets/lazy_indexed_stack.tsx";
+import { freshAppState } from "../../test/app.ts";
 
 const reports = vi.hoisted(() => [] as string[]);
 vi.mock("../../features/bdc/bdc_app_service.ts", () => ({
@@ -35,6 +36,7 @@ let messages: MessagesProvider;
 beforeEach(() => {
   reports.length = 0;
   Instances.models.clear();
+  freshAppState();
   loginState = new GlobalLoginStateModel();
   messages = new MessagesProvider();
   provideModel(GlobalLoginStateModel, loginState);

@@ -7,11 +7,13 @@ import { Instances } from "../../constants/instances.ts";
 import { FakeHttpTransport, fakeReply } from "../../platform/http/fake.ts";
 import { setHttpTransport, type TransportRequest } from "../../platform/http/index.ts";
 import { AppNavigator, type PageRouteSpec, type RouteSettings } from "../../platform/navigator/index.ts";
-import { Overlay, OverlayHost } from "../../platform/overlay/index.ts";
+import { Overlay } from "../../platform/overlay/index.ts";
+import { OverlayHost } from "../../platform/overlay/overlay_host.tsx";
 import { LogUtils } from "../../utils/log_utils.ts";
 import { NetUtils } from "../../utils/net_utils.ts";
 import { UserModel } from "../../view_model/user_model.ts";
 import BindingMobilePhonePage from "./reset_binding_phone_page.tsx";
+import { tokenFor } from "../../utils/session.ts";
 
 const AM = "/account/api/AuthCenter/accountmanage/";
 let http: FakeHttpTransport;
@@ -42,7 +44,7 @@ async function fillAndConfirm(phone: string, code: string) {
 
 beforeEach(async () => {
   LogUtils.setSink(() => {});
-  await NetUtils.initConfig();
+  await NetUtils.initConfig({ tokenFor });
   refreshes = 0;
   const model = new UserModel();
   model.refresh = async () => {

@@ -167,5 +167,3 @@ class DebugConsoleModel extends ChangeNotifier {
 }
 
 export const DebugConsole = new DebugConsoleModel();
-
-export { DebugConsoleOverlay } from "./panel.tsx";

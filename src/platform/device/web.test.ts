@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { DeviceUtils } from "../../utils/device_utils.ts";
 import { Device } from "./index.ts";
 import { parseUserAgent, WebDevice } from "./web.ts";
+import { freshAppState } from "../../test/app.ts";
 
 const UA = {
   iphone:
@@ -25,7 +26,7 @@ const UA = {
 
 afterEach(() => {
   Device.use(new WebDevice());
-  DeviceUtils.resetForTests();
+  freshAppState();
 });
 
 describe("device information from the user agent", () => {

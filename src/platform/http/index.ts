@@ -1,63 +1,10 @@
 // The HTTP transport under NetUtils: sends one request and reports how it failed in the terms
 // the app's error kinds use. The browser keeps the cookie jar; the transport can only clear the
 // cookies that script may reach.
+import type { HttpTransport, TransportResponse, TransportTimeouts } from "./types.ts";
 import { createWebTransport } from "./web.ts";
 
-export type TransportErrorKind = "connectTimeout" | "sendTimeout" | "receiveTimeout" | "cancel" | "other";
-
-export interface TransportTimeouts {
-  /** No response headers within this many ms: a connect time-out. 0 waits for ever. */
-  connect: number;
-  /** An upload body that makes no progress for this many ms: a send time-out. */
-  send: number;
-  /** A body not complete within this many ms after the headers: a receive time-out. */
-  receive: number;
-}
-
-export interface TransportRequest {
-  method: string;
-  /** The full URL, query included. */
-  url: string;
-  headers: Record<string, string>;
-  body?: string | null;
-  /** Whether the browser sends and stores cookies for this request (the service's origin only). */
-  withCredentials: boolean;
-  timeouts: TransportTimeouts;
-  signal?: AbortSignal;
-}
-
-export interface TransportResponse {
-  status: number;
-  statusText: string;
-  /** Header names in lower case. */
-  headers: Record<string, string>;
-  /** The body as text, whatever its type; decoding is the client's business. */
-  body: string;
-}
-
-/** A connection that could not be made or was lost: what a socket error is on a phone. */
-export class SocketError extends Error {
-  override name = "SocketError";
-}
-
-export class TransportError extends Error {
-  override name = "TransportError";
-  constructor(
-    readonly kind: TransportErrorKind,
-    message: string,
-    /** The underlying error: a `SocketError` for a connection that failed. */
-    readonly cause?: unknown,
-  ) {
-    super(message);
-  }
-}
-
-export interface HttpTransport {
-  /** Resolves with any status the server answered; rejects with a `TransportError` only. */
-  send(request: TransportRequest): Promise<TransportResponse>;
-  /** Deletes every cookie the app can reach. */
-  clearCookies(): void;
-}
+export * from "./types.ts";
 
 let current: HttpTransport | null = null;
 
@@ -72,4 +19,27 @@ export function setHttpTransport(transport: HttpTransport | null): HttpTransport
   const prev = current;
   current = transport;
   return prev;
+}
+
+/** The time-outs of a request that is not the service's: the same as the HTTP client's. */
+export const PLAIN_TIMEOUTS: TransportTimeouts = { connect: 20_000, send: 10_000, receive: 10_000 };
+
+/**
+ * A GET to another host (the map services, a picture) through the transport, with its time-outs:
+ * no cookies and no token go along, and no status is answered app-wide. Fails with a
+ * `TransportError` only; any status comes back as it is.
+ */
+export function plainGet(
+  url: string,
+  { headers = {}, responseType = "text" }: { headers?: Record<string, string>; responseType?: "text" | "bytes" } = {},
+): Promise<TransportResponse> {
+  return httpTransport().send({
+    method: "GET",
+    url,
+    headers,
+    body: null,
+    withCredentials: false,
+    timeouts: PLAIN_TIMEOUTS,
+    responseType,
+  });
 }

@@ -7,7 +7,7 @@ import {
   type TransportErrorKind,
   type TransportRequest,
   type TransportResponse,
-} from "./index.ts";
+} from "./types.ts";
 
 export interface WebTransportOptions {
   /** Makes the request object; the browser's XMLHttpRequest unless given. */
@@ -87,6 +87,7 @@ function sendOne(make: () => XMLHttpRequest, req: TransportRequest): Promise<Tra
       xhr.open(req.method, req.url, true);
       for (const [name, value] of Object.entries(req.headers)) xhr.setRequestHeader(name, value);
       xhr.withCredentials = req.withCredentials;
+      if (req.responseType === "bytes") xhr.responseType = "arraybuffer";
     } catch (e) {
       settled = true;
       reject(new TransportError("other", `请求无法发出: ${String(e)}`, e));
@@ -104,10 +105,16 @@ function sendOne(make: () => XMLHttpRequest, req: TransportRequest): Promise<Tra
         return;
       }
       finish();
+      const headers = parseHeaders(xhr.getAllResponseHeaders());
+      if (req.responseType === "bytes") {
+        const data = xhr.response instanceof ArrayBuffer ? new Uint8Array(xhr.response) : new Uint8Array();
+        resolve({ status: xhr.status, statusText: xhr.statusText, headers, body: "", bytes: data });
+        return;
+      }
       resolve({
         status: xhr.status,
         statusText: xhr.statusText,
-        headers: parseHeaders(xhr.getAllResponseHeaders()),
+        headers,
         body: typeof xhr.responseText === "string" ? xhr.responseText : "",
       });
     };

@@ -108,4 +108,10 @@ export { NavigatorController } from "./navigator_controller.ts";
 export { showBottomSheetRoute, showDialogRoute } from "./popup_routes.tsx";
 export { AppRouteObserver, type RouteAware } from "./route_observer.ts";
 export { useRouteAware } from "./use_route_aware.ts";
-export { ChunkLoadError, lazyPage, RouteBoundary } from "./route_boundary.tsx";
+export {
+  ChunkLoadError,
+  lazyPage,
+  RouteBoundary,
+  type RouteErrorView,
+  RouteErrorViewContext,
+} from "./route_boundary.tsx";

@@ -2,7 +2,16 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { LogUtils } from "../../utils/log_utils.ts";
 import { DebugConsole } from "../debug_console/index.ts";
-import { AppNavigator, lazyPage, RouteBoundary } from "./index.ts";
+import type { ReactNode } from "react";
+import { AppErrorView } from "../../widgets/app_error_view.tsx";
+import { AppNavigator, lazyPage, RouteBoundary, RouteErrorViewContext } from "./index.ts";
+
+/** The app's error view, as the root gives it. */
+const withErrorView = {
+  wrapper: ({ children }: { children: ReactNode }) => (
+    <RouteErrorViewContext.Provider value={AppErrorView}>{children}</RouteErrorViewContext.Provider>
+  ),
+};
 
 beforeAll(() => {
   LogUtils.setSink(() => {});
@@ -31,6 +40,7 @@ describe("RouteBoundary", () => {
           },
         })}
       />,
+      withErrorView,
     );
     expect(screen.getByText("出现了不可预料的错误 (>_<)")).toBeInTheDocument();
     expect(screen.getByText("Error: 宠物档案坏了")).toBeInTheDocument();
@@ -52,6 +62,7 @@ describe("RouteBoundary", () => {
           <p>另一个页面</p>
         </RouteBoundary>
       </div>,
+      withErrorView,
     );
     expect(screen.getByText("另一个页面")).toBeInTheDocument();
     expect(screen.getByText("出现了不可预料的错误 (>_<)")).toBeInTheDocument();
@@ -70,6 +81,7 @@ describe("RouteBoundary", () => {
       <RouteBoundary>
         <Page />
       </RouteBoundary>,
+      withErrorView,
     );
     expect(container.querySelector(".adm-spin-loading")).not.toBeNull();
     await act(async () => {});

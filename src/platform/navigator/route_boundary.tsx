@@ -15,7 +15,6 @@ import {
   useContext,
 } from "react";
 import { LogUtils, textOf } from "../../utils/log_utils.ts";
-import { AppErrorView } from "../../widgets/app_error_view.tsx";
 import { palette } from "../../styles/tokens.ts";
 
 /** A page's code that could not be loaded (offline, or a build replaced on the server). */
@@ -68,6 +67,16 @@ export function RouteLoading() {
   );
 }
 
+/** What a route that failed shows; the root gives the app's error view. */
+export type RouteErrorView = ComponentType<{ error: unknown; stack?: string; details?: boolean }>;
+
+function PlainErrorView({ error, details = true }: { error: unknown; details?: boolean }) {
+  return <div role="alert">{details ? textOf(error) : "页面加载失败"}</div>;
+}
+
+/** The error view of every boundary below it. */
+export const RouteErrorViewContext = createContext<RouteErrorView>(PlainErrorView);
+
 interface State {
   error: unknown;
   failed: boolean;
@@ -75,6 +84,8 @@ interface State {
 }
 
 export class RouteBoundary extends Component<{ children?: ReactNode }, State> {
+  static override contextType = RouteErrorViewContext;
+  declare context: RouteErrorView;
   state: State = { error: null, failed: false, attempt: 0 };
 
   static getDerivedStateFromError(error: unknown): Partial<State> {
@@ -94,9 +105,10 @@ export class RouteBoundary extends Component<{ children?: ReactNode }, State> {
       // A page's code that could not be loaded is a network failure, not a fault of the program:
       // the view leaves out the error and its stack (the log has them) and offers a retry.
       const chunk = isChunkLoadError(error);
+      const ErrorView = this.context;
       return (
         <div style={{ height: "100%", overflowY: "auto" }}>
-          <AppErrorView error={error} stack={stackOf(error)} details={!chunk} />
+          <ErrorView error={error} stack={stackOf(error)} details={!chunk} />
           {chunk && (
             <div style={{ display: "flex", justifyContent: "center", paddingBottom: 16 }}>
               <button

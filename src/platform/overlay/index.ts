@@ -164,5 +164,3 @@ class OverlayService extends ChangeNotifier {
 export const Overlay = new OverlayService();
 
 addBackInterceptor(() => Overlay.handleBack());
-
-export { OverlayHost } from "./overlay_host.tsx";

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Overlay, OverlayHost } from "./index.ts";
+import { Overlay } from "./index.ts";
+import { OverlayHost } from "./overlay_host.tsx";
 
 beforeEach(() => {
   vi.useFakeTimers();

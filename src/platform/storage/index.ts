@@ -1,5 +1,6 @@
 // The device's key-value storage: named boxes and the shared preferences (both read
 // synchronously from memory once open) and the secure store for the session token.
+import { appScoped } from "../../app_scope.ts";
 import { WebBoxStore, WebSecureStore } from "./web.ts";
 
 /** One named box: a map from text keys to JSON values, read from memory, written through. */
@@ -65,26 +66,22 @@ export const SecureStore = {
 };
 
 /** The platform's shared preferences: typed values over one store, read synchronously. */
-export class SharedPreferences {
-  private static _instance: Promise<SharedPreferences> | null = null;
+/** The running app's opening of the preferences, made at the first `getInstance`. */
+const prefs = appScoped(() => ({ instance: null as Promise<SharedPreferences> | null }));
 
+export class SharedPreferences {
   private constructor(private readonly _box: Box<unknown>) {}
 
   static getInstance(): Promise<SharedPreferences> {
-    if (!SharedPreferences._instance) {
-      const opening = BoxStores.current.openPreferences().then((box) => new SharedPreferences(box));
-      // A failed open is not remembered: the next caller tries again.
-      opening.catch(() => {
-        if (SharedPreferences._instance === opening) SharedPreferences._instance = null;
-      });
-      SharedPreferences._instance = opening;
-    }
-    return SharedPreferences._instance;
-  }
-
-  /** Forgets the instance so the next getInstance reopens (tests). */
-  static resetForTests(): void {
-    SharedPreferences._instance = null;
+    const kept = prefs();
+    if (kept.instance) return kept.instance;
+    const opening = BoxStores.current.openPreferences().then((box) => new SharedPreferences(box));
+    // A failed open is not remembered: the next caller tries again.
+    opening.catch(() => {
+      if (kept.instance === opening) kept.instance = null;
+    });
+    kept.instance = opening;
+    return opening;
   }
 
   getKeys(): string[] {

@@ -4,6 +4,7 @@ import { LogUtils, type LogRecord } from "../../utils/log_utils.ts";
 import { SharedPreferences, BoxStores } from "./index.ts";
 import { FakeBoxStore } from "./fake.ts";
 import { WebSecureStore } from "./web.ts";
+import { freshAppState } from "../../test/app.ts";
 
 const webCrypto: SubtleCrypto = globalThis.crypto.subtle;
 const subtle: () => SubtleCrypto | undefined = () => webCrypto;
@@ -95,13 +96,13 @@ describe("SharedPreferences", () => {
     const original = BoxStores.current;
     BoxStores.use(store);
     try {
-      SharedPreferences.resetForTests();
+      freshAppState();
       const prefs = await SharedPreferences.getInstance();
       await prefs.setString("filter", '{"gender":1}');
       await prefs.setInt("age", 3);
       await prefs.setStringList("breeds", ["柯基"]);
       expect(prefs.getInt("filter")).toBeNull();
-      SharedPreferences.resetForTests();
+      freshAppState();
       const again = await SharedPreferences.getInstance();
       expect(again.getString("filter")).toBe('{"gender":1}');
       expect(again.getInt("age")).toBe(3);
@@ -110,7 +111,7 @@ describe("SharedPreferences", () => {
       expect(again.containsKey("age")).toBe(false);
     } finally {
       BoxStores.use(original);
-      SharedPreferences.resetForTests();
+      freshAppState();
     }
   });
 });

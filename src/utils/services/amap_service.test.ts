@@ -14,19 +14,24 @@ import { BoxStores } from "../../platform/storage/index.ts";
 import { HiveFieldUtils } from "../hive_field_utils.ts";
 import { LogUtils } from "../log_utils.ts";
 import { AmapService } from "./amap_service.ts";
+import { setHttpTransport } from "../../platform/http/index.ts";
+import { fetchTransport } from "../../test/fetch_transport.ts";
+import { freshAppState } from "../../test/app.ts";
 
 let server: RunningServer;
 
 beforeAll(async () => {
   LogUtils.setSink(() => {});
   server = await startTestServer();
+  setHttpTransport(fetchTransport());
 });
 afterAll(async () => {
+  setHttpTransport(null);
   await server?.close();
 });
 
 async function openBoxes(agreed: boolean) {
-  HiveBoxes.resetForTests();
+  freshAppState();
   BoxStores.use(new FakeBoxStore());
   await HiveBoxes.openBoxes();
   if (agreed) await HiveFieldUtils.setFirstOpen();

@@ -5,6 +5,7 @@ import { HasUpdateEvent } from "../../constants/events.ts";
 import { PackageInfoSource } from "../../platform/package_info/index.ts";
 import { FakePackageInfo } from "../../platform/package_info/fake.ts";
 import { WebPackageInfo } from "../../platform/package_info/web.ts";
+import { PackageUtils } from "../../utils/package_utils.ts";
 import { UpgradeDialog, upgradeVersionLine } from "./upgrade_dialog.tsx";
 
 const event = (force: boolean, version: string, buildNumber: unknown = 7) =>
@@ -14,6 +15,8 @@ afterEach(() => {
   cleanup();
   PackageInfoSource.use(new WebPackageInfo());
 });
+
+const update = () => void PackageUtils.tryUpdate();
 
 describe("UpgradeDialog", () => {
   it.each([
@@ -28,7 +31,7 @@ describe("UpgradeDialog", () => {
     const platform = new FakePackageInfo();
     PackageInfoSource.use(platform);
     const onDismiss = vi.fn();
-    render(<UpgradeDialog event={event(false, "1.3.0")} onDismiss={onDismiss} />);
+    render(<UpgradeDialog event={event(false, "1.3.0")} onDismiss={onDismiss} onUpdate={update} />);
     expect(screen.getByText("新版本可用")).toBeInTheDocument();
     expect(screen.getByText("1.2.0 → 1.3.0")).toBeInTheDocument();
     expect(screen.getByText("1. 修复已知问题")).toBeInTheDocument();
@@ -45,7 +48,7 @@ describe("UpgradeDialog", () => {
     platform.installLatest = async () => {
       order.push("update");
     };
-    render(<UpgradeDialog event={event(true, "1.3.0")} onDismiss={() => order.push("dismiss")} />);
+    render(<UpgradeDialog event={event(true, "1.3.0")} onDismiss={() => order.push("dismiss")} onUpdate={update} />);
     expect(screen.queryByText("下次一定")).toBeNull();
     expect(screen.getByTestId("upgrade-blur")).toBeInTheDocument();
     await userEvent.click(screen.getByText("前往更新"));

@@ -2,7 +2,6 @@
 // there is no way out but "前往更新", and the screen behind is blurred.
 import type { HasUpdateEvent } from "../../constants/events.ts";
 import { Overlay } from "../../platform/overlay/index.ts";
-import { PackageUtils } from "../../utils/package_utils.ts";
 import { VGap } from "../topvars.tsx";
 import { ConfirmationDialog } from "./confirmation_dialog.tsx";
 import "./upgrade_dialog.css";
@@ -25,9 +24,11 @@ export interface UpgradeDialogProps {
   event: HasUpdateEvent;
   /** Closes this dialog in the overlay. */
   onDismiss?: () => void;
+  /** Brings the new version in; runs after the dialog closed on "前往更新". */
+  onUpdate: () => void;
 }
 
-export function UpgradeDialog({ event, onDismiss = () => Overlay.dismissAllDialogs() }: UpgradeDialogProps) {
+export function UpgradeDialog({ event, onDismiss = () => Overlay.dismissAllDialogs(), onUpdate }: UpgradeDialogProps) {
   const updateLog = event.response.updateLog;
   const content = (
     <div className="upgrade-dialog-content">
@@ -52,7 +53,7 @@ export function UpgradeDialog({ event, onDismiss = () => Overlay.dismissAllDialo
           cancelLabel="下次一定"
           onConfirm={() => {
             onDismiss();
-            void PackageUtils.tryUpdate();
+            onUpdate();
           }}
           onCancel={onDismiss}
         />

@@ -1,8 +1,8 @@
 // The status views of the paged lists: the spinner, the loading and end rows, and the empty and
 // error views (the error view retries through the source's refresh; the empty one takes no tap).
 import { useEffect, useRef } from "react";
+import type { IndicatorStatus, Refreshable } from "../../provider/list_source.ts";
 import { Tapper } from "../tapper.tsx";
-import type { IndicatorStatus, Refreshable } from "./list_source.ts";
 import "./indicators.css";
 
 const spinMs = 1800;

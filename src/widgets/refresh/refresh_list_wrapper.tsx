@@ -4,7 +4,7 @@ import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef } fr
 import { useListenable } from "../../provider/change_notifier.ts";
 import type { EdgeInsets } from "../topvars.tsx";
 import { statusRow } from "./indicators.tsx";
-import type { IndicatorStatus, LoadMoreListSource, Refreshable } from "./list_source.ts";
+import type { IndicatorStatus, LoadMoreListSource, Refreshable } from "../../provider/list_source.ts";
 import { buildRefreshHeader, usePullToRefresh } from "./pull_to_refresh.tsx";
 import "./refresh_list_wrapper.css";
 

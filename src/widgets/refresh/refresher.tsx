@@ -1,6 +1,7 @@
 // The refresher list of the pages that keep their own list model: a pull-down header and a
 // load-more footer driven by a `RefreshController`, which the model tells how each load ended.
-// The root view installs the default footer (`kaFooter`) through `RefreshConfiguration`.
+// The root view installs the app's settings through `RefreshConfiguration`: the default footer
+// (`kaFooter`) and no footer while a list does not fill its view.
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useRef, useState } from "react";
 import { ChangeNotifier, useListenable } from "../../provider/change_notifier.ts";
 import { Tapper } from "../tapper.tsx";

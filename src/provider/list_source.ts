@@ -1,7 +1,7 @@
 // What the load-more list reads of its paged source. The app's paged source (`LoadingBase`)
 // implements this; the list view calls `loadMore` for the first page and whenever the user
 // reaches the end, and `refresh` on a pull.
-import type { ChangeNotifier } from "../../provider/change_notifier.ts";
+import type { ChangeNotifier } from "./change_notifier.ts";
 
 /**
  * The status row under the items:

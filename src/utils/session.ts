@@ -1,0 +1,101 @@
+// The one owner of the log-in session: the access token, the current user, whether somebody is
+// logged in (as the views see it), and where they are kept between runs (the token in the
+// secure store, "isLogin" in the settings box). `UserAPI.currentToken`/`currentUser`,
+// `DataUtils` and `GlobalLoginStateModel` read and write through it; the HTTP client gets the
+// token through the `tokenFor` function the composition root gives it.
+import { appScoped } from "../app_scope.ts";
+import { HiveBoxes, HiveKeys } from "../constants/hive_boxes.ts";
+import { UserInfo } from "../model/user_info.ts";
+import { ChangeNotifier } from "../provider/change_notifier.ts";
+import { SecureStore } from "../platform/storage/index.ts";
+import { NetUtils } from "./net_utils.ts";
+
+/** The secure store's key of the session token. */
+export const TOKEN_KEY = HiveKeys.token;
+
+export class Session extends ChangeNotifier {
+  private _token: string | null = null;
+  private _user: UserInfo | null = null;
+  private _isLogin = false;
+  private _generation = 0;
+
+  /** The access token in memory, read by the HTTP client at the moment of each request. */
+  get token(): string | null {
+    return this._token;
+  }
+
+  set token(value: string | null) {
+    if (value === this._token) return;
+    this._token = value;
+    this._generation++;
+  }
+
+  /**
+   * Changes whenever the token does (a log-in, the restore at start-up, a log-out): an answer
+   * that arrives after its session ended is recognised by it and dropped.
+   */
+  get generation(): number {
+    return this._generation;
+  }
+
+  /** The logged-in user; the blank user while nobody is (made at the first read). */
+  get user(): UserInfo {
+    this._user ??= UserInfo.blank();
+    return this._user;
+  }
+
+  set user(value: UserInfo) {
+    this._user = value;
+  }
+
+  /** Whether the views show a logged-in app (the tab pages' log-in prompt while false). */
+  get isLogin(): boolean {
+    return this._isLogin;
+  }
+
+  set isLogin(value: boolean) {
+    this._isLogin = value;
+    this.notifyListeners();
+  }
+
+  // ---- what is stored ----
+
+  /** True only when the settings box holds true under "isLogin" and a token is stored with it. */
+  hasStoredLogin(): boolean {
+    return HiveBoxes.settingsBox?.get(HiveKeys.isLogin) === true && !!SecureStore.read(TOKEN_KEY);
+  }
+
+  storedToken(): string | null {
+    return SecureStore.read(TOKEN_KEY);
+  }
+
+  /** Stores the token (in the secure store first) and then "isLogin". */
+  async store(token: string): Promise<void> {
+    await SecureStore.write(TOKEN_KEY, token);
+    await HiveBoxes.settingsBox?.put(HiveKeys.isLogin, true);
+  }
+
+  /** Takes the stored token and "isLogin" back out; the rest of the settings box stays. */
+  async unstoreLogin(): Promise<PromiseSettledResult<unknown>[]> {
+    return Promise.allSettled([HiveBoxes.settingsBox?.delete(HiveKeys.isLogin), SecureStore.delete(TOKEN_KEY)]);
+  }
+
+  /** The whole settings box and the stored token gone; fails with the first failure. */
+  async clearStored(): Promise<void> {
+    const results = await Promise.allSettled([HiveBoxes.settingsBox?.clear(), SecureStore.delete(TOKEN_KEY)]);
+    const failed = results.find((r): r is PromiseRejectedResult => r.status === "rejected");
+    if (failed) throw failed.reason;
+  }
+}
+
+const current = appScoped(() => new Session());
+
+/** The running app's session. */
+export function session(): Session {
+  return current();
+}
+
+/** The token for a request to `url`: the session's, for the service's own origin only. */
+export function tokenFor(url: string): string | null {
+  return NetUtils.isServiceUrl(url) ? session().token : null;
+}
