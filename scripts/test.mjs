@@ -51,6 +51,7 @@ if (unit) {
 }
 
 const built = step("构建 (vite build)", "npx vite build --logLevel warn");
+if (built) step("构建产物里没有测试用的名称", "node scripts/check_bundle.mjs");
 // The widget harness of the browser tests, served by the stand-in under /__test/harness/.
 const harnessBuilt = step(
   "构建组件测试台 (vite build e2e/harness)",

@@ -40,12 +40,14 @@ export function ProviderWidget<T extends ChangeNotifier>({
   const disposeScheduled = useRef(false);
 
   // Before the first paint, so the page never shows its idle state ahead of the load it starts.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the first load runs once, for the model the widget keeps
   useLayoutEffect(() => {
     if (ready.current) return;
     ready.current = true;
     onModelReady?.(kept);
   }, []);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the kept model is disposed once, when the widget goes
   useEffect(() => {
     disposeScheduled.current = false;
     return () => {

@@ -5,6 +5,7 @@ import Cropper, { type Area } from "react-easy-crop";
 import SparkMD5 from "spark-md5";
 import { popRoute } from "../../platform/navigator/index.ts";
 import { LogUtils } from "../../utils/log_utils.ts";
+import { useObjectUrls } from "../../utils/object_urls.ts";
 import { checkPermissions } from "../../utils/ui_utils.ts";
 import "./image_editor.css";
 import { palette } from "../../styles/tokens.ts";
@@ -128,8 +129,8 @@ export async function finishEdit(
 export type ImageEditorPageProps = PageProps<"image-editor"> & { edit?: ImageEditFn; store?: StoreFn };
 
 export function ImageEditorPage({ file, customRatios = 1.0, edit, store }: ImageEditorPageProps) {
-  const src = useMemo(() => URL.createObjectURL(file), [file]);
-  useEffect(() => () => URL.revokeObjectURL(src), [src]);
+  const files = useMemo(() => [file], [file]);
+  const src = useObjectUrls(files)[0];
   const [crop, setCrop] = useState({ x: 0, y: 0 });
   const [zoom, setZoom] = useState(1);
   const [rotation, setRotation] = useState(0);
@@ -162,24 +163,26 @@ export function ImageEditorPage({ file, customRatios = 1.0, edit, store }: Image
         </button>
       </div>
       <div data-testid="image-editor-crop" className="kelmo-crop">
-        <Cropper
-          image={src}
-          crop={crop}
-          zoom={zoom}
-          rotation={rotation}
-          aspect={customRatios}
-          maxZoom={8}
-          zoomSpeed={1}
-          showGrid={false}
-          onCropChange={setCrop}
-          onZoomChange={setZoom}
-          onRotationChange={setRotation}
-          onCropComplete={(_a, pixels) => {
-            area.current = pixels;
-          }}
-          classes={{ cropAreaClassName: "kelmo-crop-area" }}
-          style={{ containerStyle: { background: palette.black } }}
-        />
+        {src !== undefined && (
+          <Cropper
+            image={src}
+            crop={crop}
+            zoom={zoom}
+            rotation={rotation}
+            aspect={customRatios}
+            maxZoom={8}
+            zoomSpeed={1}
+            showGrid={false}
+            onCropChange={setCrop}
+            onZoomChange={setZoom}
+            onRotationChange={setRotation}
+            onCropComplete={(_a, pixels) => {
+              area.current = pixels;
+            }}
+            classes={{ cropAreaClassName: "kelmo-crop-area" }}
+            style={{ containerStyle: { background: palette.black } }}
+          />
+        )}
       </div>
     </div>
   );

@@ -271,6 +271,7 @@ function ViewAppBar({ onMore }: { onMore: (() => void) | null }) {
 /** One picture of the strip, cropped to fill; the error picture when it cannot be loaded. */
 function Thumbnail({ url }: { url: string }) {
   const [failed, setFailed] = useState(false);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new address is a new picture: its failure is forgotten
   useEffect(() => setFailed(false), [url]);
   if (failed) {
     return (
@@ -332,6 +333,7 @@ export function ImageViewer({ index = 0, pics, needsClear, article, heroPrefix }
   current.current = currentIndex;
   const loggedIn = isLogin();
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once when the viewer opens
   useEffect(() => {
     if (needsClear) void CacheUtil.clearImageCache();
   }, []);

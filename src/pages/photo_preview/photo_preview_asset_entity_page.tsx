@@ -4,6 +4,7 @@ import { ImageViewer } from "antd-mobile";
 import { useEffect, useMemo, useRef, useState } from "react";
 import type { PickedAsset } from "../../platform/media/index.ts";
 import { popRoute } from "../../platform/navigator/index.ts";
+import { useObjectUrls } from "../../utils/object_urls.ts";
 import type { PageProps } from "../route_map.ts";
 import "./photo_preview_asset_entity_page.css";
 
@@ -20,18 +21,8 @@ export type PhotoPreviewAssetEntityPageProps = PageProps<"photoPreviewAssetEntit
 
 export function PhotoPreviewAssetEntityPage({ assetList, showIndex = 0 }: PhotoPreviewAssetEntityPageProps) {
   // A picked asset is shown whole, from its own file.
-  const urls = useMemo(
-    () => assetList.map((item) => (isPicked(item) ? URL.createObjectURL(item.file) : item.url)),
-    [assetList],
-  );
-  useEffect(
-    () => () => {
-      urls.forEach((u, i) => {
-        if (isPicked(assetList[i])) URL.revokeObjectURL(u);
-      });
-    },
-    [urls],
-  );
+  const sources = useMemo(() => assetList.map((item) => (isPicked(item) ? item.file : item.url)), [assetList]);
+  const urls = useObjectUrls(sources);
   const host = useRef<HTMLDivElement | null>(null);
   const [container, setContainer] = useState<HTMLDivElement | null>(null);
   useEffect(() => setContainer(host.current), []);
@@ -39,7 +30,7 @@ export function PhotoPreviewAssetEntityPage({ assetList, showIndex = 0 }: PhotoP
 
   return (
     <div ref={host} data-testid="photo-preview" className="photo-preview">
-      {container ? (
+      {container && urls.length === sources.length ? (
         <ImageViewer.Multi
           images={urls}
           defaultIndex={start}

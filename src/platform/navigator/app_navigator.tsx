@@ -71,7 +71,7 @@ export function AppNavigator({ initialRoute, onGenerateRoute, observers, onExit 
         onExit: () => (exit.current ? exit.current() : exitApp(0)),
         hasExited,
       }),
-    [controller, exit],
+    [controller],
   );
 
   const routes = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);

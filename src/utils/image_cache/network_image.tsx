@@ -40,6 +40,7 @@ export interface NetworkImageProps {
 export function NetworkImage({ url, fit = "cover", alt = "", style, placeholder }: NetworkImageProps) {
   const [state, setState] = useState<"loading" | "ready" | "failed">("loading");
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new address starts its own time-out
   useEffect(() => {
     setState("loading");
     // A request that neither loads nor fails counts as failed after the time-out.

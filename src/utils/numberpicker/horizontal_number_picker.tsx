@@ -128,9 +128,11 @@ export const HorizontalNumberPicker = forwardRef<HorizontalNumberPickerState, Ho
       step();
     };
 
+    // biome-ignore lint/correctness/useExhaustiveDependencies: the handle calls the latest select through the ruler's refs
     useImperativeHandle(ref, () => ({ select }), []);
 
     // A new initial value puts the ruler back at it; other re-renders of the parent leave it be.
+    // biome-ignore lint/correctness/useExhaustiveDependencies: only a new initial value or width moves the ruler; other re-renders leave it be
     useLayoutEffect(() => {
       const el = scroller.current;
       if (!el) return;
@@ -145,6 +147,7 @@ export const HorizontalNumberPicker = forwardRef<HorizontalNumberPickerState, Ho
       return () => clearTimeout(t);
     }, [initialValue, widgetWidth]);
 
+    // biome-ignore lint/correctness/useExhaustiveDependencies: once, when the ruler goes
     useEffect(
       () => () => {
         stopAnimation();

@@ -257,6 +257,7 @@ export function DelayRenderedWidget({
     };
   }, []);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: only a new child or removal starts a cross-fade; the shown child is read as it was
   useEffect(() => {
     if (removed) {
       setOpacity(0);

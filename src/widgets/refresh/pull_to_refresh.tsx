@@ -64,6 +64,7 @@ export function usePullToRefresh({ scrollRef, onRefresh, enabled = true }: PullT
     timers.current = [];
   };
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: made once: it reads the mode and the refresh through refs
   const runRefresh = useCallback(async () => {
     if (modeRef.current === "refresh" || modeRef.current === "snap") return;
     clearTimers();
@@ -87,6 +88,7 @@ export function usePullToRefresh({ scrollRef, onRefresh, enabled = true }: PullT
     });
   }, []);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, when the list goes
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -95,6 +97,7 @@ export function usePullToRefresh({ scrollRef, onRefresh, enabled = true }: PullT
     };
   }, []);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the gesture listeners read the latest state through refs; they are bound again only when enabled changes
   useEffect(() => {
     const el = scrollRef.current;
     if (!el || !enabled) return;

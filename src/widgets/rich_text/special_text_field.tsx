@@ -45,6 +45,7 @@ export function SpecialTextField(props: SpecialTextFieldProps) {
   useImperativeHandle(props.inputRef, () => ref.current, []);
 
   // Put the controller's selection on the textarea after each change of the text.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the selection is put back after each change of the text; the pieces follow the text
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el || document.activeElement !== el) return;

@@ -55,6 +55,7 @@ export const SearchInputWidget = forwardRef<SearchInputWidgetState, SearchInputW
     callbacks.current.onClear();
   };
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: deleteText works through refs and the stable state setter
   useImperativeHandle(
     ref,
     () => ({
