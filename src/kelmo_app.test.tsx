@@ -55,6 +55,20 @@ vi.mock("./features/bdc/bdc_app_service.ts", () => ({
   },
 }));
 
+/** The pull-to-refresh settings the root installs for every list below it. */
+const refreshSettings = vi.hoisted(() => [] as Array<Record<string, unknown>>);
+vi.mock("./widgets/refresh/refresher.tsx", async (importOriginal) => {
+  const actual = await importOriginal<typeof import("./widgets/refresh/refresher.tsx")>();
+  return {
+    ...actual,
+    RefreshConfiguration: (props: Parameters<typeof actual.RefreshConfiguration>[0]) => {
+      const { children, ...settings } = props;
+      refreshSettings.push(settings);
+      return actual.RefreshConfiguration(props);
+    },
+  };
+});
+
 const original = BoxStores.current;
 let connectivity: FakeConnectivity;
 let lifecycle: FakeLifecycle;
@@ -172,6 +186,9 @@ describe("the app-wide models", () => {
       WalletModel,
     ];
     expect([...Instances.models.keys()]).toEqual(order);
+    // Every list of the app hides its load-more footer while it does not fill its view.
+    expect(refreshSettings.at(-1)).toMatchObject({ hideFooterWhenNotFull: true });
+    expect((refreshSettings.at(-1)?.footerBuilder as () => unknown)?.name).toBe("kaFooter");
     expect(providers().map((p) => p.type)).toEqual(order);
     const first = providers().map((p) => p.model);
     cleanup();
