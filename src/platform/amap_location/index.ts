@@ -1,5 +1,6 @@
 // The AMap location SDK: one fix of the device's position with its street address, delivered as
 // the SDK's location map to every subscriber. Each request makes its own instance.
+import { facility } from "../facility.ts";
 import { WebAmapLocation } from "./web.ts";
 
 /**
@@ -51,16 +52,15 @@ export interface AmapLocationSdk {
   destroy(): void;
 }
 
-let factory: () => AmapLocationSdk = () => new WebAmapLocation();
+// The facility is the way instances are made: each request makes its own.
+const factory = facility<() => AmapLocationSdk>(() => () => new WebAmapLocation());
 
 /** A new SDK instance. */
 export function createAmapLocation(): AmapLocationSdk {
-  return factory();
+  return factory.get()();
 }
 
 /** Replaces how instances are made (a native shell's SDK, or a fake); returns the previous way. */
-export function setAmapLocationFactory(make: () => AmapLocationSdk): () => AmapLocationSdk {
-  const prev = factory;
-  factory = make;
-  return prev;
+export function setAmapLocationFactory(make: (() => AmapLocationSdk) | null): (() => AmapLocationSdk) | null {
+  return factory.use(make);
 }

@@ -1,16 +1,15 @@
 // Sign in with Apple: whether it can be used here, and an Apple ID credential for the app.
+import { facility } from "../facility.ts";
 import type { AppleIDCredentialRequest, AuthorizationCredentialAppleID, SignInWithApplePlatform } from "./types.ts";
 import { WebSignInWithApple } from "./web.ts";
 
 export * from "./types.ts";
 
-let impl: SignInWithApplePlatform = new WebSignInWithApple();
+const impl = facility<SignInWithApplePlatform>(() => new WebSignInWithApple());
 
 export const SignInWithApple = {
-  isAvailable: (): Promise<boolean> => impl.isAvailable(),
+  isAvailable: (): Promise<boolean> => impl.get().isAvailable(),
   getAppleIDCredential: (request: AppleIDCredentialRequest): Promise<AuthorizationCredentialAppleID> =>
-    impl.getAppleIDCredential(request),
-  use(platform: SignInWithApplePlatform): void {
-    impl = platform;
-  },
+    impl.get().getAppleIDCredential(request),
+  use: impl.use,
 };

@@ -1,4 +1,5 @@
 // The device's network connection: what it is now, and every change.
+import { facility } from "../facility.ts";
 import type { ConnectivityResult } from "../../constants/events.ts";
 import { WebConnectivity } from "./web.ts";
 
@@ -9,12 +10,10 @@ export interface ConnectivityPlatform {
   onChange(listener: (result: ConnectivityResult) => void): { cancel(): void };
 }
 
-let impl: ConnectivityPlatform = new WebConnectivity();
+const impl = facility<ConnectivityPlatform>(() => new WebConnectivity());
 
 export const Connectivity = {
-  check: (): Promise<ConnectivityResult> => impl.check(),
-  onChange: (listener: (result: ConnectivityResult) => void): { cancel(): void } => impl.onChange(listener),
-  use(platform: ConnectivityPlatform): void {
-    impl = platform;
-  },
+  check: (): Promise<ConnectivityResult> => impl.get().check(),
+  onChange: (listener: (result: ConnectivityResult) => void): { cancel(): void } => impl.get().onChange(listener),
+  use: impl.use,
 };

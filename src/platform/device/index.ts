@@ -1,4 +1,5 @@
 // What the platform tells about the phone.
+import { facility } from "../facility.ts";
 import { WebDevice } from "./web.ts";
 
 export type DevicePlatformName = "android" | "ios" | "web";
@@ -18,12 +19,10 @@ export interface DevicePlatform {
   setHighestRefreshRate(): Promise<void>;
 }
 
-let impl: DevicePlatform = new WebDevice();
+const impl = facility<DevicePlatform>(() => new WebDevice());
 
 export const Device = {
-  read: (): Promise<PlatformDeviceInfo> => impl.read(),
-  setHighestRefreshRate: (): Promise<void> => impl.setHighestRefreshRate(),
-  use(platform: DevicePlatform): void {
-    impl = platform;
-  },
+  read: (): Promise<PlatformDeviceInfo> => impl.get().read(),
+  setHighestRefreshRate: (): Promise<void> => impl.get().setHighestRefreshRate(),
+  use: impl.use,
 };

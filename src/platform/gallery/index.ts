@@ -1,4 +1,5 @@
 // The phone's photo gallery; on the web a saved picture is a download.
+import { facility } from "../facility.ts";
 import { webGallery } from "./web.ts";
 
 export interface SaveResult {
@@ -11,14 +12,10 @@ export interface GalleryFacility {
   saveImage(bytes: Uint8Array, opts: { name: string }): Promise<SaveResult>;
 }
 
-let impl: GalleryFacility = webGallery;
+const impl = facility<GalleryFacility>(() => webGallery);
 
 export const Gallery = {
-  saveImage: (bytes: Uint8Array, opts: { name: string }) => impl.saveImage(bytes, opts),
+  saveImage: (bytes: Uint8Array, opts: { name: string }) => impl.get().saveImage(bytes, opts),
   /** Swaps the implementation (tests); returns the previous one. */
-  setImplementation(next: GalleryFacility): GalleryFacility {
-    const prev = impl;
-    impl = next;
-    return prev;
-  },
+  setImplementation: impl.use,
 };

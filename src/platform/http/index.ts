@@ -1,25 +1,21 @@
 // The HTTP transport under NetUtils: sends one request and reports how it failed in the terms
 // the app's error kinds use. The browser keeps the cookie jar; the transport can only clear the
 // cookies that script may reach.
+import { facility } from "../facility.ts";
 import type { HttpTransport, TransportResponse, TransportTimeouts } from "./types.ts";
 import { createWebTransport } from "./web.ts";
 
 export * from "./types.ts";
 
-let current: HttpTransport | null = null;
+const current = facility<HttpTransport>(() => createWebTransport());
 
 /** The transport in use: the browser's, unless another was installed. */
 export function httpTransport(): HttpTransport {
-  if (!current) current = createWebTransport();
-  return current;
+  return current.get();
 }
 
-/** Installs another transport (a native shell's, or a fake); returns the previous one. */
-export function setHttpTransport(transport: HttpTransport | null): HttpTransport | null {
-  const prev = current;
-  current = transport;
-  return prev;
-}
+/** Installs another transport (a native shell's, or a fake; null: the browser's); returns the previous one. */
+export const setHttpTransport = current.use;
 
 /** The time-outs of a request that is not the service's: the same as the HTTP client's. */
 export const PLAIN_TIMEOUTS: TransportTimeouts = { connect: 20_000, send: 10_000, receive: 10_000 };

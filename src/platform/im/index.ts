@@ -1,6 +1,7 @@
 // The chat SDK: initialisation, log-in with a user signature, the offline push configuration,
 // log-out, and the conversation list with its unread count. Every call answers with a result
 // code, 0 for success; a call fails (rejects) only when the SDK itself breaks.
+import { facility } from "../facility.ts";
 import { WebImSdk } from "./web.ts";
 
 export { ImErrorCode } from "./codes.ts";
@@ -62,17 +63,15 @@ export interface ImSdkPlatform {
   getTotalUnreadMessageCount(): Promise<ImValueResult<number>>;
 }
 
-let impl: ImSdkPlatform = new WebImSdk();
+const impl = facility<ImSdkPlatform>(() => new WebImSdk());
 
 export const ImSdk = {
-  initSDK: (options: ImInitOptions): Promise<ImResult> => impl.initSDK(options),
-  login: (userID: string, userSig: string): Promise<ImResult> => impl.login(userID, userSig),
-  logout: (): Promise<ImResult> => impl.logout(),
+  initSDK: (options: ImInitOptions): Promise<ImResult> => impl.get().initSDK(options),
+  login: (userID: string, userSig: string): Promise<ImResult> => impl.get().login(userID, userSig),
+  logout: (): Promise<ImResult> => impl.get().logout(),
   setOfflinePushConfig: (businessID: number, token: string, isTPNSToken: boolean): Promise<ImResult> =>
-    impl.setOfflinePushConfig(businessID, token, isTPNSToken),
-  getConversationList: (nextSeq: string, count: number) => impl.getConversationList(nextSeq, count),
-  getTotalUnreadMessageCount: () => impl.getTotalUnreadMessageCount(),
-  use(platform: ImSdkPlatform): void {
-    impl = platform;
-  },
+    impl.get().setOfflinePushConfig(businessID, token, isTPNSToken),
+  getConversationList: (nextSeq: string, count: number) => impl.get().getConversationList(nextSeq, count),
+  getTotalUnreadMessageCount: () => impl.get().getTotalUnreadMessageCount(),
+  use: impl.use,
 };

@@ -1,4 +1,5 @@
 // The soft keyboard: whether it is up and hiding it. App code reaches it only through here.
+import { facility } from "../facility.ts";
 import { webKeyboard } from "./web.ts";
 
 export interface KeyboardFacility {
@@ -8,16 +9,12 @@ export interface KeyboardFacility {
   hide(): Promise<void>;
 }
 
-let current: KeyboardFacility = webKeyboard;
+const current = facility<KeyboardFacility>(() => webKeyboard);
 
 export const Keyboard: KeyboardFacility = {
-  isVisible: () => current.isVisible(),
-  hide: () => current.hide(),
+  isVisible: () => current.get().isVisible(),
+  hide: () => current.get().hide(),
 };
 
 /** Swaps the implementation (tests install the fake); answers the previous one. */
-export function setKeyboardFacility(next: KeyboardFacility): KeyboardFacility {
-  const prev = current;
-  current = next;
-  return prev;
-}
+export const setKeyboardFacility = current.use;

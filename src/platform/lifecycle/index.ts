@@ -1,4 +1,5 @@
 // The app's lifecycle as the platform reports it: in front, covered, in the background.
+import { facility } from "../facility.ts";
 import type { AppLifecycleState } from "../../constants/instances.ts";
 import { WebLifecycle } from "./web.ts";
 
@@ -11,14 +12,12 @@ export interface LifecyclePlatform {
   addObserver(listener: (state: AppLifecycleState) => void): () => void;
 }
 
-let impl: LifecyclePlatform = new WebLifecycle();
+const impl = facility<LifecyclePlatform>(() => new WebLifecycle());
 
 export const AppLifecycle = {
   get state(): AppLifecycleState {
-    return impl.state;
+    return impl.get().state;
   },
-  addObserver: (listener: (state: AppLifecycleState) => void): (() => void) => impl.addObserver(listener),
-  use(platform: LifecyclePlatform): void {
-    impl = platform;
-  },
+  addObserver: (listener: (state: AppLifecycleState) => void): (() => void) => impl.get().addObserver(listener),
+  use: impl.use,
 };

@@ -1,4 +1,5 @@
 // Picking pictures and videos from the device.
+import { facility } from "../facility.ts";
 import { WebMediaPicker } from "./web.ts";
 
 export type AssetType = "image" | "video";
@@ -28,13 +29,11 @@ export interface MediaPickerPlatform {
   pickAssets(options: PickAssetsOptions): Promise<PickedAsset[] | null>;
 }
 
-let impl: MediaPickerPlatform = new WebMediaPicker();
+const impl = facility<MediaPickerPlatform>(() => new WebMediaPicker());
 
 export const MediaPicker = {
-  pickAssets: (options: PickAssetsOptions): Promise<PickedAsset[] | null> => impl.pickAssets(options),
-  use(platform: MediaPickerPlatform): void {
-    impl = platform;
-  },
+  pickAssets: (options: PickAssetsOptions): Promise<PickedAsset[] | null> => impl.get().pickAssets(options),
+  use: impl.use,
 };
 
 export const pickAssets = MediaPicker.pickAssets;

@@ -1,5 +1,6 @@
 // Object storage (Tencent Cloud Object Storage): one object put under a key with the temporary
 // credentials the service issued for it, signed by the storage's request signature scheme.
+import { facility } from "../facility.ts";
 import { createWebObjectStorage } from "./web.ts";
 
 export interface PutObjectRequest {
@@ -23,17 +24,10 @@ export interface ObjectStoragePlatform {
   putObject(request: PutObjectRequest): Promise<string | null>;
 }
 
-let impl: ObjectStoragePlatform | null = null;
+const impl = facility<ObjectStoragePlatform>(() => createWebObjectStorage());
 
 export const ObjectStorage = {
-  putObject(request: PutObjectRequest): Promise<string | null> {
-    impl ??= createWebObjectStorage();
-    return impl.putObject(request);
-  },
+  putObject: (request: PutObjectRequest): Promise<string | null> => impl.get().putObject(request),
   /** Installs another implementation (a native shell's, or a fake); returns the previous one. */
-  use(platform: ObjectStoragePlatform | null): ObjectStoragePlatform | null {
-    const prev = impl;
-    impl = platform;
-    return prev;
-  },
+  use: impl.use,
 };

@@ -1,4 +1,5 @@
 // What the platform tells about the installed app, and how it moves to a newer build.
+import { facility } from "../facility.ts";
 import { WebPackageInfo } from "./web.ts";
 
 export interface PackageInfo {
@@ -15,12 +16,10 @@ export interface PackageInfoPlatform {
   installLatest(): Promise<void>;
 }
 
-let impl: PackageInfoPlatform = new WebPackageInfo();
+const impl = facility<PackageInfoPlatform>(() => new WebPackageInfo());
 
 export const PackageInfoSource = {
-  read: (): Promise<PackageInfo> => impl.read(),
-  installLatest: (): Promise<void> => impl.installLatest(),
-  use(platform: PackageInfoPlatform): void {
-    impl = platform;
-  },
+  read: (): Promise<PackageInfo> => impl.get().read(),
+  installLatest: (): Promise<void> => impl.get().installLatest(),
+  use: impl.use,
 };

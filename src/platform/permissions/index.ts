@@ -1,4 +1,5 @@
 // Run-time permissions, as the phone asks for them.
+import { facility } from "../facility.ts";
 import { WebPermissions } from "./web.ts";
 
 export type PermissionKind = "camera" | "photos" | "location" | "notification";
@@ -16,12 +17,10 @@ export interface PermissionsPlatform {
   request(kind: PermissionKind): Promise<PermissionStatus>;
 }
 
-let impl: PermissionsPlatform = new WebPermissions();
+const impl = facility<PermissionsPlatform>(() => new WebPermissions());
 
 export const Permissions = {
-  status: (kind: PermissionKind): Promise<PermissionStatus> => impl.status(kind),
-  request: (kind: PermissionKind): Promise<PermissionStatus> => impl.request(kind),
-  use(platform: PermissionsPlatform): void {
-    impl = platform;
-  },
+  status: (kind: PermissionKind): Promise<PermissionStatus> => impl.get().status(kind),
+  request: (kind: PermissionKind): Promise<PermissionStatus> => impl.get().request(kind),
+  use: impl.use,
 };

@@ -1,18 +1,19 @@
 // Leaving the app. A browser tab cannot close itself, so the web build shows a closed screen.
+import { facility } from "../facility.ts";
 import { webProcess } from "./web.tsx";
 
 export interface ProcessFacility {
   exit(code: number): void;
 }
 
-let impl: ProcessFacility = webProcess;
+const impl = facility<ProcessFacility>(() => webProcess);
 let exited = false;
 
 /** Leaves the app once; later calls do nothing. */
 export function exitApp(code = 0): void {
   if (exited) return;
   exited = true;
-  impl.exit(code);
+  impl.get().exit(code);
 }
 
 /** True once the app has left. */
@@ -20,10 +21,8 @@ export const hasExited = (): boolean => exited;
 
 export const Process = {
   /** Swaps the implementation (tests) and forgets an earlier exit; returns the previous one. */
-  setImplementation(next: ProcessFacility): ProcessFacility {
-    const prev = impl;
-    impl = next;
+  setImplementation(next: ProcessFacility | null): ProcessFacility | null {
     exited = false;
-    return prev;
+    return impl.use(next);
   },
 };

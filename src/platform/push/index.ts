@@ -1,6 +1,7 @@
 // The push SDK: start, the eleven event callbacks, account binding and removal, the badges and
 // the device's push token. Like the vendor's SDK, none of the operations reports a failure to
 // the app; what happens arrives through the event callbacks.
+import { facility } from "../facility.ts";
 import { WebPushSdk } from "./web.ts";
 
 /** A notification as the SDK hands it over: its texts and the custom content. */
@@ -47,19 +48,17 @@ export interface PushSdkPlatform {
   getToken(): Promise<string | null>;
 }
 
-let impl: PushSdkPlatform = new WebPushSdk();
+const impl = facility<PushSdkPlatform>(() => new WebPushSdk());
 
 export const PushSdk = {
-  setEnableDebug: (enabled: boolean): void => impl.setEnableDebug(enabled),
-  addEventHandler: (handlers: PushEventHandlers): void => impl.addEventHandler(handlers),
-  start: (options: PushStartOptions): void => impl.start(options),
+  setEnableDebug: (enabled: boolean): void => impl.get().setEnableDebug(enabled),
+  addEventHandler: (handlers: PushEventHandlers): void => impl.get().addEventHandler(handlers),
+  start: (options: PushStartOptions): void => impl.get().start(options),
   bindAccount: (account: string, accountType: PushAccountType = "UNKNOWN"): void =>
-    impl.bindAccount(account, accountType),
-  clearAccounts: (): void => impl.clearAccounts(),
-  setBadge: (badgeSum: number): void => impl.setBadge(badgeSum),
-  setAppBadge: (badgeSum: number): void => impl.setAppBadge(badgeSum),
-  getToken: (): Promise<string | null> => impl.getToken(),
-  use(platform: PushSdkPlatform): void {
-    impl = platform;
-  },
+    impl.get().bindAccount(account, accountType),
+  clearAccounts: (): void => impl.get().clearAccounts(),
+  setBadge: (badgeSum: number): void => impl.get().setBadge(badgeSum),
+  setAppBadge: (badgeSum: number): void => impl.get().setAppBadge(badgeSum),
+  getToken: (): Promise<string | null> => impl.get().getToken(),
+  use: impl.use,
 };

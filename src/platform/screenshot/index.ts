@@ -1,4 +1,5 @@
 // Draws a part of the page into a PNG.
+import { facility } from "../facility.ts";
 import { webScreenshot } from "./web.ts";
 
 export interface ScreenshotFacility {
@@ -6,14 +7,10 @@ export interface ScreenshotFacility {
   capturePng(element: HTMLElement): Promise<Uint8Array | null>;
 }
 
-let impl: ScreenshotFacility = webScreenshot;
+const impl = facility<ScreenshotFacility>(() => webScreenshot);
 
 export const Screenshot = {
-  capturePng: (element: HTMLElement) => impl.capturePng(element),
+  capturePng: (element: HTMLElement) => impl.get().capturePng(element),
   /** Swaps the implementation (tests); returns the previous one. */
-  setImplementation(next: ScreenshotFacility): ScreenshotFacility {
-    const prev = impl;
-    impl = next;
-    return prev;
-  },
+  setImplementation: impl.use,
 };

@@ -1,5 +1,6 @@
 // The device's key-value storage: named boxes and the shared preferences (both read
 // synchronously from memory once open) and the secure store for the session token.
+import { facility } from "../facility.ts";
 import { appScoped } from "../../app_scope.ts";
 import { WebBoxStore, WebSecureStore } from "./web.ts";
 
@@ -38,31 +39,27 @@ export interface SecureStorage {
   readonly persistent: boolean;
 }
 
-let boxStore: BoxStore = new WebBoxStore();
-let secureStore: SecureStorage = new WebSecureStore();
+const boxStore = facility<BoxStore>(() => new WebBoxStore());
+const secureStore = facility<SecureStorage>(() => new WebSecureStore());
 
 export const BoxStores = {
   get current(): BoxStore {
-    return boxStore;
+    return boxStore.get();
   },
   /** Swaps the implementation (tests, a native shell). */
-  use(store: BoxStore): void {
-    boxStore = store;
-  },
+  use: boxStore.use,
 };
 
 export const SecureStore = {
-  open: (): Promise<void> => secureStore.open(),
-  read: (key: string): string | null => secureStore.read(key),
-  write: (key: string, value: string): Promise<void> => secureStore.write(key, value),
-  delete: (key: string): Promise<void> => secureStore.delete(key),
+  open: (): Promise<void> => secureStore.get().open(),
+  read: (key: string): string | null => secureStore.get().read(key),
+  write: (key: string, value: string): Promise<void> => secureStore.get().write(key, value),
+  delete: (key: string): Promise<void> => secureStore.get().delete(key),
   get persistent(): boolean {
-    return secureStore.persistent;
+    return secureStore.get().persistent;
   },
   /** Swaps the implementation (tests, a native shell). */
-  use(store: SecureStorage): void {
-    secureStore = store;
-  },
+  use: secureStore.use,
 };
 
 /** The platform's shared preferences: typed values over one store, read synchronously. */

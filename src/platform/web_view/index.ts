@@ -1,6 +1,7 @@
 // The in-app web view: one page of the service's public site, with its title reported back.
 // Only https pages under the web-page host open inside the app (and the stand-in's own pages
 // when the host is the local stand-in); every other address opens outside.
+import { facility } from "../facility.ts";
 import type { ComponentType, CSSProperties } from "react";
 import { WebFrameView, openInBrowser } from "./web.tsx";
 
@@ -20,18 +21,14 @@ export interface WebViewFacility {
   openExternal(url: string): void;
 }
 
-let current: WebViewFacility = { View: WebFrameView, openExternal: openInBrowser };
+const current = facility<WebViewFacility>(() => ({ View: WebFrameView, openExternal: openInBrowser }));
 
 export const WebViewPlatform: WebViewFacility = {
   get View() {
-    return current.View;
+    return current.get().View;
   },
-  openExternal: (url) => current.openExternal(url),
+  openExternal: (url) => current.get().openExternal(url),
 };
 
 /** Swaps the implementation (tests install the fake); answers the previous one. */
-export function setWebViewFacility(next: WebViewFacility): WebViewFacility {
-  const prev = current;
-  current = next;
-  return prev;
-}
+export const setWebViewFacility = current.use;

@@ -1,5 +1,6 @@
 // The WeChat OpenSDK: registration, the installed check, sharing and authorisation, with the
 // one response stream on which WeChat's answers arrive.
+import { facility } from "../facility.ts";
 import { WebWeChat } from "./web.ts";
 
 export {
@@ -53,17 +54,15 @@ export interface WeChatPlatform {
   sendAuth(request: WeChatAuthRequest): Promise<boolean>;
 }
 
-let impl: WeChatPlatform = new WebWeChat();
+const impl = facility<WeChatPlatform>(() => new WebWeChat());
 
 export const WeChat = {
-  registerWxApi: (registration: WxApiRegistration): Promise<boolean> => impl.registerWxApi(registration),
-  isWeChatInstalled: (): Promise<boolean> => impl.isWeChatInstalled(),
-  shareWebPage: (share: WeChatShareWebPage): Promise<boolean> => impl.shareWebPage(share),
-  shareImage: (share: WeChatShareImage): Promise<boolean> => impl.shareImage(share),
-  sendAuth: (request: WeChatAuthRequest): Promise<boolean> => impl.sendAuth(request),
-  use(platform: WeChatPlatform): void {
-    impl = platform;
-  },
+  registerWxApi: (registration: WxApiRegistration): Promise<boolean> => impl.get().registerWxApi(registration),
+  isWeChatInstalled: (): Promise<boolean> => impl.get().isWeChatInstalled(),
+  shareWebPage: (share: WeChatShareWebPage): Promise<boolean> => impl.get().shareWebPage(share),
+  shareImage: (share: WeChatShareImage): Promise<boolean> => impl.get().shareImage(share),
+  sendAuth: (request: WeChatAuthRequest): Promise<boolean> => impl.get().sendAuth(request),
+  use: impl.use,
 };
 
 export const registerWxApi = WeChat.registerWxApi;
