@@ -1,6 +1,6 @@
 // Frames a picture at a fixed aspect ratio (pan, pinch, two-finger rotate) before it becomes an
 // avatar; "done" crops and rotates it and hands back {"filePath", "md5", "size"}.
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useMemo, useRef, useState } from "react";
 import Cropper, { type Area } from "react-easy-crop";
 import SparkMD5 from "spark-md5";
 import { popRoute } from "../../platform/navigator/index.ts";

@@ -42,7 +42,7 @@ const back = async () => {
   });
 };
 
-let previousWebView: WebViewFacility;
+let previousWebView: WebViewFacility | null;
 beforeAll(() => {
   LogUtils.setSink(() => {});
   previousWebView = setWebViewFacility({ View: () => null, openExternal: () => {} });

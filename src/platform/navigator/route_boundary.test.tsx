@@ -108,6 +108,7 @@ describe("a page whose code could not be loaded", () => {
       <RouteBoundary>
         <Page />
       </RouteBoundary>,
+      withErrorView,
     );
     await act(async () => {});
     uninstall();
