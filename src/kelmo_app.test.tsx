@@ -41,6 +41,7 @@ import { UserModel } from "./view_model/user_model.ts";
 import { UserVipDetailModel } from "./view_model/user_vip_detail_model.ts";
 import { WalletModel } from "./view_model/wallet_model.ts";
 import { createTestApp } from "./test/app.ts";
+import { fakeOverlay } from "./test/overlay.ts";
 
 /** Every call the root makes, in order. */
 const calls = vi.hoisted(() => [] as string[]);
@@ -86,6 +87,7 @@ const record =
   };
 
 beforeEach(async () => {
+  fakeOverlay();
   calls.length = 0;
   events = [];
   logs = [];
@@ -143,7 +145,7 @@ afterEach(() => {
   for (const l of listening) l.cancel();
   cleanup();
   app.root.dispose();
-  Overlay.reset();
+  fakeOverlay();
   LogUtils.setSink(restoreSink);
   BoxStores.use(original);
   vi.restoreAllMocks();

@@ -17,9 +17,6 @@ import { PraiseAPI } from "./praise_api.ts";
 
 const ui = vi.hoisted(() => ({ toasts: [] as string[], answers: [] as boolean[], asked: [] as string[] }));
 vi.mock("../platform/overlay/index.ts", () => ({ Overlay: { showToast: (t: string) => ui.toasts.push(t) } }));
-vi.mock("../platform/debug_console/index.ts", () => ({
-  DebugConsole: { flow: () => ({ add() {}, end() {}, fail() {} }) },
-}));
 const prompts = {
   confirm: async (text: string) => {
     ui.asked.push(text);

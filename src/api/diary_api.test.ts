@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The diary's API classes against the stand-in: events and their categories, the older memo
 // and reminder forms, growth records, cloud albums and their share codes.
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Album } from "../model/album.ts";
 import { PetCurrencyType } from "../model/pet_currency_type.ts";
 import { PetEventModel, PetEventType } from "../model/pet_event_model.ts";
@@ -14,11 +14,6 @@ import { MemoAPI } from "./memo_api.ts";
 import { NotesAPI } from "./notes_api.ts";
 import { PetAPI } from "./pet_api.ts";
 import { ReminderAPI } from "./reminder_api.ts";
-
-vi.mock("../platform/overlay/index.ts", () => ({ Overlay: { showToast: () => {} } }));
-vi.mock("../platform/debug_console/index.ts", () => ({
-  DebugConsole: { flow: () => ({ add() {}, end() {}, fail() {} }) },
-}));
 
 let c: Contract;
 let owner: string;

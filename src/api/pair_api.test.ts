@@ -1,7 +1,7 @@
 // @vitest-environment node
 // PairApi against the stand-in: the card deck with its filter, like, dislike, super-like and
 // undo with the membership rule, the pairing lists and a card's detail.
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type PairingLike, pairingListeners } from "../../server/areas/pet.ts";
 import { PairListSource } from "../model/pair_list_source.ts";
 import { PetInfo } from "../model/pet_info.ts";
@@ -10,11 +10,6 @@ import { type Contract, failure, startContract } from "../test/service_contract.
 import type { NetError } from "../utils/net_utils.ts";
 import { PairApi } from "./pair_api.ts";
 import { PetAPI } from "./pet_api.ts";
-
-vi.mock("../platform/overlay/index.ts", () => ({ Overlay: { showToast: () => {} } }));
-vi.mock("../platform/debug_console/index.ts", () => ({
-  DebugConsole: { flow: () => ({ add() {}, end() {}, fail() {} }) },
-}));
 
 interface Card {
   id: string;

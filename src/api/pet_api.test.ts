@@ -1,14 +1,9 @@
 // @vitest-environment node
 // PetAPI against the stand-in: pets, breeds, colours, relatives and their invitation.
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PetBreed, PetInfo } from "../model/pet_info.ts";
 import { type Contract, failure, startContract } from "../test/service_contract.ts";
 import { PetAPI } from "./pet_api.ts";
-
-vi.mock("../platform/overlay/index.ts", () => ({ Overlay: { showToast: () => {} } }));
-vi.mock("../platform/debug_console/index.ts", () => ({
-  DebugConsole: { flow: () => ({ add() {}, end() {}, fail() {} }) },
-}));
 
 let c: Contract;
 let owner: string;

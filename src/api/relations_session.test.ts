@@ -7,12 +7,11 @@ import { config } from "../config.ts";
 import { FakeHttpTransport, fakeReply } from "../platform/http/fake.ts";
 import { setHttpTransport, type TransportResponse } from "../platform/http/index.ts";
 import { freshAppState } from "../test/app.ts";
+import { fakeOverlay } from "../test/overlay.ts";
 import { NetUtils } from "../utils/net_utils.ts";
 import { tokenFor } from "../utils/session.ts";
 import { UserInfo } from "../model/user_info.ts";
 import { UserAPI } from "./user_api.ts";
-
-vi.mock("../platform/overlay/index.ts", () => ({ Overlay: { showToast: () => {} } }));
 
 const user = (id: string) => ({ ...UserInfo.blank().toJson(), id, nickName: id });
 const items = (...ids: string[]) => ({ totalCount: ids.length, items: ids.map(user) });
@@ -22,6 +21,7 @@ let answers: Array<() => void>;
 
 beforeEach(() => {
   freshAppState();
+  fakeOverlay();
   answers = [];
   transport = new FakeHttpTransport(
     (request) =>

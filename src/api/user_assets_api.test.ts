@@ -1,18 +1,13 @@
 // @vitest-environment node
 // UserAssetsAPI against the stand-in: wallet and levels, the wallet log, the check-in week and
 // streak, the activity tasks and the new-user gift pop-up flag.
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { ActiveValueTask } from "../model/active_value_task.ts";
 import { AssetTypeSource } from "../model/asset_type_source.ts";
 import { CheckInLog } from "../model/check_in_log.ts";
 import { UserWallet } from "../model/user_wallet.ts";
 import { type Contract, failure, startContract } from "../test/service_contract.ts";
 import { UserAssetsAPI } from "./user_assets_api.ts";
-
-vi.mock("../platform/overlay/index.ts", () => ({ Overlay: { showToast: () => {} } }));
-vi.mock("../platform/debug_console/index.ts", () => ({
-  DebugConsole: { flow: () => ({ add() {}, end() {}, fail() {} }) },
-}));
 
 type LogEntry = { assetType: number; points: number; experience: number; remark: string };
 

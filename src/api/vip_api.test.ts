@@ -1,18 +1,13 @@
 // @vitest-environment node
 // VipApi against the stand-in: plans, the order paid through the WeChat Pay peer, the
 // membership it becomes, and the membership log.
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { parseDateTime } from "../model/date_time.ts";
 import { PayParameters } from "../model/pay_parameters.ts";
 import { VipLogModel } from "../model/vip_log_model.ts";
 import { VipPremium } from "../model/vip_premium.ts";
 import { type Contract, failure, startContract } from "../test/service_contract.ts";
 import { VipApi } from "./vip_api.ts";
-
-vi.mock("../platform/overlay/index.ts", () => ({ Overlay: { showToast: () => {} } }));
-vi.mock("../platform/debug_console/index.ts", () => ({
-  DebugConsole: { flow: () => ({ add() {}, end() {}, fail() {} }) },
-}));
 
 type Owned = { id: string; expirationTime: string; type: number; isValid: boolean };
 

@@ -17,8 +17,6 @@ import { UserWallet } from "./user_wallet.ts";
 import { VipLogModel } from "./vip_log_model.ts";
 import { VipPremium } from "./vip_premium.ts";
 
-vi.mock("../platform/overlay/index.ts", () => ({ Overlay: { showToast: () => {} } }));
-
 /** The reply text as the HTTP client decodes it. */
 const json = (text: string) => parseBody(text, "application/json") as Record<string, unknown>;
 

@@ -11,8 +11,6 @@ import { ViewStateListModel } from "./view_state_list_model.ts";
 import { ViewStateRefreshListModel } from "./view_state_refresh_list_model.ts";
 import { ViewStateEmptyWidget, ViewStateErrorWidget } from "./view_state_widget.tsx";
 
-vi.mock("../platform/overlay/index.ts", () => ({ Overlay: { showToast: () => {} } }));
-
 const transport = new FakeHttpTransport();
 
 beforeAll(() => {

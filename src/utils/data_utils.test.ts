@@ -11,7 +11,6 @@ import { UserInfo } from "../model/user_info.ts";
 import { FakeImSdk } from "../platform/im/fake.ts";
 import { ImSdk } from "../platform/im/index.ts";
 import { NavigatorController } from "../platform/navigator/index.ts";
-import { Overlay } from "../platform/overlay/index.ts";
 import { FakePushSdk } from "../platform/push/fake.ts";
 import { PushSdk } from "../platform/push/index.ts";
 import { FakeBoxStore, FakeSecureStore } from "../platform/storage/fake.ts";
@@ -21,6 +20,7 @@ import { DataUtils } from "./data_utils.ts";
 import { LogUtils } from "./log_utils.ts";
 import { NetUtils, type Response } from "./net_utils.ts";
 import { freshAppState } from "../test/app.ts";
+import { fakeOverlay, shownToasts } from "../test/overlay.ts";
 
 vi.mock("../widgets/dialog/custom_image_text_modal.tsx", () => ({ customImageTextModal: vi.fn() }));
 
@@ -57,7 +57,7 @@ let events: string[];
 let errors: string[];
 
 const routeNames = () => nav.routes.map((r) => r.settings.name);
-const toasts = () => Overlay.shownToasts.map((t) => t.text);
+const toasts = () => shownToasts();
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(async () => {
@@ -75,7 +75,7 @@ beforeEach(async () => {
   PushSdk.use(push);
   nav = new NavigatorController(() => ({ builder: () => null }), "tab-navigator");
   Instances.navigatorKey.currentState = nav;
-  Overlay.reset();
+  fakeOverlay();
   UserAPI.currentToken = null;
   UserAPI.currentUser = UserInfo.blank();
   PetAPI.currentPetId = null;

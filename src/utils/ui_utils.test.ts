@@ -19,6 +19,7 @@ import {
   selectImageByAlbum,
   type TextEditingController,
 } from "./ui_utils.ts";
+import { fakeOverlay, shownToasts } from "../test/overlay.ts";
 
 vi.mock("../widgets/dialog/confirmation_dialog.tsx", () => ({ ConfirmationDialog: { show: vi.fn() } }));
 
@@ -61,7 +62,7 @@ describe("debounceFun and reduce", () => {
 describe("doubleBackExit", () => {
   beforeEach(() => {
     vi.useFakeTimers();
-    Overlay.reset();
+    fakeOverlay();
   });
   afterEach(() => vi.useRealTimers());
 
@@ -72,7 +73,7 @@ describe("doubleBackExit", () => {
 
     vi.setSystemTime(1_000_801);
     expect(await doubleBackExit()).toBe(false);
-    expect(Overlay.shownToasts.map((t) => t.text)).toEqual(["再按一次退出应用", "再按一次退出应用"]);
+    expect(shownToasts()).toEqual(["再按一次退出应用", "再按一次退出应用"]);
 
     vi.setSystemTime(1_001_601);
     expect(await doubleBackExit()).toBe(true);

@@ -14,6 +14,7 @@ import { FakePushSdk } from "../platform/push/fake.ts";
 import { PushSdk } from "../platform/push/index.ts";
 import type { Response } from "../utils/net_utils.ts";
 import { UserModel } from "./user_model.ts";
+import { fakeOverlay } from "../test/overlay.ts";
 
 const ID = "0f8fad5b-d9cb-469f-a165-70867728950e";
 const profile = (over: Record<string, unknown> = {}) => ({
@@ -49,7 +50,7 @@ beforeEach(() => {
   UserAPI.currentToken = "tok";
   UserAPI.currentUser = UserInfo.blank();
   vi.spyOn(UserAPI, "getMyUserInfo").mockResolvedValue(reply([profile()]));
-  Overlay.reset();
+  fakeOverlay();
 });
 
 const cleanups: Array<() => void> = [];

@@ -8,6 +8,8 @@ import { OverlayHost } from "../platform/overlay/overlay_host.tsx";
 import { FakeScreenshot } from "../platform/screenshot/fake.ts";
 import { LogUtils } from "../utils/log_utils.ts";
 import { AppErrorView, cutStack } from "./app_error_view.tsx";
+import type { FakeOverlay } from "../platform/overlay/fake.ts";
+import { fakeOverlay } from "../test/overlay.ts";
 
 let screenshot: FakeScreenshot;
 let gallery: FakeGallery;
@@ -18,6 +20,7 @@ beforeAll(() => {
 });
 
 beforeEach(() => {
+  fakeOverlay();
   screenshot = new FakeScreenshot().install();
   gallery = new FakeGallery().install();
   app = document.createElement("div");
@@ -31,7 +34,7 @@ afterEach(() => {
   gallery.restore();
   app.remove();
   Instances.appRepaintBoundaryKey.currentState = null;
-  Overlay.reset();
+  fakeOverlay();
 });
 
 const tapSave = async () => {
@@ -51,7 +54,7 @@ describe("the screenshot button", () => {
     expect(screenshot.captured).toEqual([app]);
     expect(gallery.saved).toHaveLength(1);
     expect(gallery.saved[0].name).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
-    expect(Overlay.shownToasts).toEqual([{ text: "截图保存成功", position: "bottom" }]);
+    expect((Overlay.current as FakeOverlay).shownToasts).toEqual([{ text: "截图保存成功", position: "bottom" }]);
   });
 
   it.each([
@@ -63,7 +66,7 @@ describe("the screenshot button", () => {
   ])("says 截图保存失败 in the centre when %s", async (_label, arrange) => {
     arrange();
     await tapSave();
-    expect(Overlay.shownToasts).toEqual([{ text: "截图保存失败", position: "center" }]);
+    expect((Overlay.current as FakeOverlay).shownToasts).toEqual([{ text: "截图保存失败", position: "center" }]);
     expect(screen.getByRole("alert")).toHaveTextContent("截图保存失败");
   });
 

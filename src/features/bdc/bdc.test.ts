@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The usage reports against the stand-in's "bdc" area, through the app's HTTP client over
 // jsdom's XMLHttpRequest on a page of the service's own origin.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { RunningServer } from "../../../server/main.ts";
 import { IOC } from "../../ioc.ts";
 import { type Contract, netFailure, startContract } from "../../test/service_contract.ts";
@@ -11,11 +11,6 @@ import { BdcAppService } from "./bdc_app_service.ts";
 import { BdcApiUrl, BdcRemoteService, BdcRemoteServiceImpl } from "./bdc_remote_service.ts";
 import { BDCReportDto } from "./bdc_report_dto.ts";
 import { tokenFor } from "../../utils/session.ts";
-
-vi.mock("../../platform/debug_console/index.ts", () => ({
-  DebugConsole: { flow: () => ({ add() {}, end() {}, fail() {} }), print() {} },
-}));
-vi.mock("../../platform/overlay/index.ts", () => ({ Overlay: { showToast() {} } }));
 
 type Recorded = {
   type: string;

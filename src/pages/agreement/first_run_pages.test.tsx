@@ -8,7 +8,6 @@ import { config } from "../../config.ts";
 import { HiveBoxes } from "../../constants/hive_boxes.ts";
 import { Instances } from "../../constants/instances.ts";
 import { AppNavigator, type PageRouteSpec, type RouteSettings } from "../../platform/navigator/index.ts";
-import { Overlay } from "../../platform/overlay/index.ts";
 import { OverlayHost } from "../../platform/overlay/overlay_host.tsx";
 import { FakeProcess } from "../../platform/process/fake.ts";
 import { FakeBoxStore } from "../../platform/storage/fake.ts";
@@ -18,6 +17,7 @@ import { LogUtils } from "../../utils/log_utils.ts";
 import WelcomePage from "../welcome/welcome_page.tsx";
 import AgreementPage from "./agreement_page.tsx";
 import { freshAppState } from "../../test/app.ts";
+import { fakeOverlay } from "../../test/overlay.ts";
 
 let boxes: FakeBoxStore;
 let process: FakeProcess;
@@ -40,6 +40,7 @@ function renderApp(initialRoute: string) {
 }
 
 beforeEach(async () => {
+  fakeOverlay();
   LogUtils.setSink(() => {});
   freshAppState();
   boxes = new FakeBoxStore();
@@ -50,7 +51,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   cleanup();
-  act(() => Overlay.reset());
+  act(() => fakeOverlay());
   process.restore();
 });
 

@@ -19,6 +19,8 @@ import {
   slidePageBackgroundHandler,
 } from "./image_viewer_gestures.ts";
 import { saveUrlOf, saveViewerImage } from "./image_viewer_save.ts";
+import type { FakeOverlay } from "../../platform/overlay/fake.ts";
+import { fakeOverlay, shownToasts } from "../../test/overlay.ts";
 
 const screenSize = { width: 375, height: 667 };
 const diagonal = Math.hypot(375, 667);
@@ -76,7 +78,7 @@ describe("saving", () => {
     gallery = new FakeGallery().install();
     permissions = new FakePermissions();
     Permissions.use(permissions);
-    Overlay.reset();
+    fakeOverlay();
   });
   afterEach(() => gallery.restore());
 
@@ -102,7 +104,7 @@ describe("saving", () => {
     arrange();
     const ok = await saveViewerImage(pic, 0, true, null, { fetchBytes: async () => bytes, now: () => 1700000000000 });
     expect(ok).toBe(saved);
-    expect(Overlay.shownToasts.map((t) => t.text)).toEqual([toast]);
+    expect(shownToasts()).toEqual([toast]);
     if (saved) expect(gallery.saved).toEqual([{ bytes, name: "1700000000000" }]);
   });
 
@@ -115,7 +117,7 @@ describe("saving", () => {
     expect(await saveViewerImage(pic, 0, loaded, null, { fetchBytes })).toBe(false);
     expect(fetchBytes).not.toHaveBeenCalled();
     expect(gallery.saved).toEqual([]);
-    expect(Overlay.shownToasts).toEqual([]);
+    expect((Overlay.current as FakeOverlay).shownToasts).toEqual([]);
   });
 
   it("a download that fails tells the failure", async () => {
@@ -125,7 +127,7 @@ describe("saving", () => {
       },
     });
     expect(ok).toBe(false);
-    expect(Overlay.shownToasts.map((t) => t.text)).toEqual(["图片保存失败 HTTP 404"]);
+    expect(shownToasts()).toEqual(["图片保存失败 HTTP 404"]);
   });
 
   it("an article's picture is saved watermarked, at 1080 x 1920 when its media give no size", () => {

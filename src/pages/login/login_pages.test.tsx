@@ -24,7 +24,6 @@ import { setHttpTransport, type TransportRequest } from "../../platform/http/ind
 import { FakeLifecycle } from "../../platform/lifecycle/fake.ts";
 import { AppLifecycle } from "../../platform/lifecycle/index.ts";
 import { AppNavigator, type PageRouteSpec, type RouteSettings } from "../../platform/navigator/index.ts";
-import { Overlay } from "../../platform/overlay/index.ts";
 import { OverlayHost } from "../../platform/overlay/overlay_host.tsx";
 import { FakeBoxStore, FakeSecureStore } from "../../platform/storage/fake.ts";
 import { BoxStores, SecureStore } from "../../platform/storage/index.ts";
@@ -38,6 +37,7 @@ import LoginPage from "./login_page.tsx";
 import LoginPasswordPage from "./login_password_page.tsx";
 import { TimeModel } from "./time_model.ts";
 import { freshAppState } from "../../test/app.ts";
+import { fakeOverlay, shownToasts } from "../../test/overlay.ts";
 import { tokenFor } from "../../utils/session.ts";
 
 const AM = "/account/api/AuthCenter/accountmanage/";
@@ -111,7 +111,7 @@ const sent = (path: string) => http.requests.filter((r) => new URL(r.url).pathna
 const bodies = (path: string) => sent(path).map((r) => JSON.parse(r.body ?? "null"));
 const nav = () => Instances.navigatorKey.currentState!;
 const routeNames = () => nav().routes.map((r) => r.settings.name);
-const toasts = () => Overlay.shownToasts.map((t) => t.text);
+const toasts = () => shownToasts();
 const layer = (name: string) => within(document.querySelector(`[data-route="${name}"]`) as HTMLElement);
 
 function Stub({ name }: { name: string }) {
@@ -151,6 +151,7 @@ const loginButton = (scope: ReturnType<typeof within>) =>
   scope.getByTestId("login_button").querySelector("button") as HTMLButtonElement;
 
 beforeEach(async () => {
+  fakeOverlay();
   LogUtils.setSink(() => {});
   freshAppState();
   boxes = new FakeBoxStore();
@@ -180,7 +181,7 @@ beforeEach(async () => {
 afterEach(() => {
   tokenGotSubscription?.cancel();
   cleanup();
-  act(() => Overlay.reset());
+  act(() => fakeOverlay());
   vi.useRealTimers();
   setHttpTransport(null);
 });

@@ -10,6 +10,7 @@ import { MessagesProvider } from "../../providers/messages_provider.ts";
 import { GlobalLoginStateModel } from "../../view_model/global_login_state_model.ts";
 import { LazyIndexedStack } from "../../widgets/lazy_indexed_stack.tsx";
 import { freshAppState } from "../../test/app.ts";
+import { fakeOverlay } from "../../test/overlay.ts";
 
 const reports = vi.hoisted(() => [] as string[]);
 vi.mock("../../features/bdc/bdc_app_service.ts", () => ({
@@ -34,6 +35,7 @@ let loginState: GlobalLoginStateModel;
 let messages: MessagesProvider;
 
 beforeEach(() => {
+  fakeOverlay();
   reports.length = 0;
   Instances.models.clear();
   freshAppState();
@@ -45,7 +47,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  Overlay.reset();
+  fakeOverlay();
   Instances.models.clear();
   vi.restoreAllMocks();
 });

@@ -7,13 +7,13 @@ import { Instances } from "../../constants/instances.ts";
 import { FakeHttpTransport, fakeReply } from "../../platform/http/fake.ts";
 import { setHttpTransport, type TransportRequest } from "../../platform/http/index.ts";
 import { AppNavigator, type PageRouteSpec, type RouteSettings } from "../../platform/navigator/index.ts";
-import { Overlay } from "../../platform/overlay/index.ts";
 import { OverlayHost } from "../../platform/overlay/overlay_host.tsx";
 import { LogUtils } from "../../utils/log_utils.ts";
 import { NetUtils } from "../../utils/net_utils.ts";
 import { UserModel } from "../../view_model/user_model.ts";
 import BindingMobilePhonePage from "./reset_binding_phone_page.tsx";
 import { tokenFor } from "../../utils/session.ts";
+import { fakeOverlay, shownToasts } from "../../test/overlay.ts";
 
 const AM = "/account/api/AuthCenter/accountmanage/";
 let http: FakeHttpTransport;
@@ -43,6 +43,7 @@ async function fillAndConfirm(phone: string, code: string) {
 }
 
 beforeEach(async () => {
+  fakeOverlay();
   LogUtils.setSink(() => {});
   await NetUtils.initConfig({ tokenFor });
   refreshes = 0;
@@ -55,7 +56,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   cleanup();
-  act(() => Overlay.reset());
+  act(() => fakeOverlay());
   setHttpTransport(null);
   Instances.models.delete(UserModel);
 });
@@ -85,7 +86,7 @@ describe("the phone change page", () => {
     setHttpTransport(http);
     renderApp();
     await fillAndConfirm("13700001111", "000000");
-    await waitFor(() => expect(Overlay.shownToasts.map((t) => t.text)).toContain("验证码错误"));
+    await waitFor(() => expect(shownToasts()).toContain("验证码错误"));
     expect(routeNames()).toEqual(["username-security", "kelmo://reset-binding-phone"]);
     expect(screen.getByLabelText("请输入手机号")).toHaveValue("13700001111");
     expect(screen.getByLabelText("请输入验证码")).toHaveValue("000000");

@@ -20,6 +20,7 @@ import {
   type UntypedNavigator,
   withName,
 } from "./index.ts";
+import { fakeOverlay } from "../../test/overlay.ts";
 
 // The navigator itself is tested with names of its own, outside the app's route map.
 const nav = () => Instances.navigatorKey.currentState as unknown as UntypedNavigator;
@@ -87,7 +88,7 @@ beforeAll(() => {
 afterEach(() => {
   cleanup();
   willPopOf = {};
-  Overlay.reset();
+  fakeOverlay();
 });
 
 describe("stack operations", () => {

@@ -2,6 +2,7 @@
 // dialogs placed in the overlay (the upgrade dialog, the agreement panel), closed by their handle.
 import type { ReactNode } from "react";
 import { ChangeNotifier } from "../../provider/change_notifier.ts";
+import { facility } from "../facility.ts";
 import { addBackInterceptor } from "../navigator/back_guard.ts";
 
 export type ToastPosition = "center" | "bottom" | "top";
@@ -46,15 +47,12 @@ export interface OverlayDialog {
 }
 
 const DEFAULT_TOAST_MS = 2000;
-/** The toasts remembered for reading back (tests, the console): the last ones only. */
-const SHOWN_TOASTS_KEPT = 50;
-
-class OverlayService extends ChangeNotifier {
+/** The overlay the host draws: the toast, the loading indicator and the dialogs. */
+export class OverlayService extends ChangeNotifier {
   private _toast: OverlayToast | null = null;
   private _toastTimer: ReturnType<typeof setTimeout> | null = null;
   private _loading: { message?: string } | null = null;
   private _dialogs: readonly OverlayDialog[] = [];
-  private _shownToasts: ShownToast[] = [];
   private _nextId = 1;
 
   get toast(): OverlayToast | null {
@@ -69,16 +67,9 @@ class OverlayService extends ChangeNotifier {
     return this._dialogs;
   }
 
-  /** Every toast shown lately, oldest first. */
-  get shownToasts(): readonly ShownToast[] {
-    return this._shownToasts;
-  }
-
   /** Shows one toast; a new one replaces the one on screen. */
   showToast(text: string, opts: ToastOptions = {}): void {
     const toast: OverlayToast = { id: this._nextId++, text, position: opts.position ?? "bottom" };
-    this._shownToasts.push({ text: toast.text, position: toast.position });
-    if (this._shownToasts.length > SHOWN_TOASTS_KEPT) this._shownToasts.shift();
     this._clearToastTimer();
     this._toast = toast;
     this._toastTimer = setTimeout(() => {
@@ -141,12 +132,6 @@ class OverlayService extends ChangeNotifier {
     this.dismissAllDialogs();
   }
 
-  /** Everything gone and nothing remembered: a fresh overlay (between tests). */
-  reset(): void {
-    this.dismissAll();
-    this._shownToasts = [];
-  }
-
   /** A back press: the top dialog takes it; a dismissible one closes, another one keeps the page. */
   handleBack(): boolean {
     const top = this._dialogs[this._dialogs.length - 1];
@@ -161,6 +146,32 @@ class OverlayService extends ChangeNotifier {
   }
 }
 
-export const Overlay = new OverlayService();
+const overlay = facility<OverlayService>(() => new OverlayService());
+
+/** The overlay in use: the one the host draws, unless another was put in place (a fake in tests). */
+export const Overlay = {
+  get current(): OverlayService {
+    return overlay.get();
+  },
+  get toast(): OverlayToast | null {
+    return overlay.get().toast;
+  },
+  get loading(): { message?: string } | null {
+    return overlay.get().loading;
+  },
+  get dialogs(): readonly OverlayDialog[] {
+    return overlay.get().dialogs;
+  },
+  showToast: (text: string, opts?: ToastOptions): void => overlay.get().showToast(text, opts),
+  dismissToast: (): void => overlay.get().dismissToast(),
+  showLoading: (message?: string): void => overlay.get().showLoading(message),
+  dismissLoading: (): void => overlay.get().dismissLoading(),
+  showDialog: (builder: (dismiss: () => void) => ReactNode, opts?: OverlayDialogOptions): OverlayDialogHandle =>
+    overlay.get().showDialog(builder, opts),
+  dismissAllDialogs: (): void => overlay.get().dismissAllDialogs(),
+  dismissAll: (): void => overlay.get().dismissAll(),
+  handleBack: (): boolean => overlay.get().handleBack(),
+  use: overlay.use,
+};
 
 addBackInterceptor(() => Overlay.handleBack());

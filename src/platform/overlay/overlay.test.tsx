@@ -2,15 +2,18 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Overlay } from "./index.ts";
 import { OverlayHost } from "./overlay_host.tsx";
+import type { FakeOverlay } from "./fake.ts";
+import { fakeOverlay } from "../../test/overlay.ts";
 
 beforeEach(() => {
+  fakeOverlay();
   vi.useFakeTimers();
   render(<OverlayHost />);
 });
 
 afterEach(() => {
   cleanup();
-  act(() => Overlay.reset());
+  act(() => fakeOverlay());
   vi.useRealTimers();
 });
 
@@ -36,7 +39,7 @@ describe("toasts", () => {
     act(() => vi.advanceTimersByTime(900));
     expect(screen.getAllByRole("alert")).toHaveLength(1);
     expect(screen.getByRole("alert").textContent).toBe("服务器错误哦😯 \n请求错误");
-    expect(Overlay.shownToasts).toEqual([
+    expect((Overlay.current as FakeOverlay).shownToasts).toEqual([
       { text: "一", position: "bottom" },
       { text: "服务器错误哦😯 \n请求错误", position: "center" },
     ]);

@@ -32,7 +32,7 @@ function OverlayDialogView({ dialog: d }: { dialog: OverlayDialog }) {
 }
 
 export function OverlayHost() {
-  const overlay = useListenable(Overlay);
+  const overlay = useListenable(Overlay.current);
   const { dialogs, loading, toast } = overlay;
   if (dialogs.length === 0 && !loading && !toast) return null;
   return (

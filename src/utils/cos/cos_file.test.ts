@@ -23,11 +23,6 @@ import { CosAPI } from "./cos_api.ts";
 import { CosFile, contentTypeOf, UploadError } from "./cos_file.ts";
 import { md5Chunked } from "./md5_core.ts";
 
-vi.mock("../../platform/overlay/index.ts", () => ({ Overlay: { showToast: () => {} } }));
-vi.mock("../../platform/debug_console/index.ts", () => ({
-  DebugConsole: { flow: () => ({ add() {}, end() {}, fail() {} }) },
-}));
-
 let c: Contract;
 let page: { window: { XMLHttpRequest: typeof XMLHttpRequest; File: typeof File; Blob: typeof Blob } };
 let puts: PutObjectRequest[];

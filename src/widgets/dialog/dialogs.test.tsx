@@ -12,10 +12,11 @@ import { agreementDialog } from "./agreement_dialog.tsx";
 import { ConfirmationDialog } from "./confirmation_dialog.tsx";
 import { customImageTextModal } from "./custom_image_text_modal.tsx";
 import { showModalBottomWhite } from "./modal_bottom_white.tsx";
+import { fakeOverlay } from "../../test/overlay.ts";
 
 afterEach(() => {
   cleanup();
-  Overlay.reset();
+  fakeOverlay();
   Instances.navigatorKey.currentState = null;
 });
 

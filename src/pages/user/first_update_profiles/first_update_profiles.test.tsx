@@ -10,13 +10,13 @@ import { UserInfo } from "../../../model/user_info.ts";
 import { FakeHttpTransport, fakeReply } from "../../../platform/http/fake.ts";
 import { setHttpTransport } from "../../../platform/http/index.ts";
 import { AppNavigator, type PageRouteSpec, type RouteSettings } from "../../../platform/navigator/index.ts";
-import { Overlay } from "../../../platform/overlay/index.ts";
 import { OverlayHost } from "../../../platform/overlay/overlay_host.tsx";
 import { LogUtils } from "../../../utils/log_utils.ts";
 import { NetUtils } from "../../../utils/net_utils.ts";
 import { UserModel } from "../../../view_model/user_model.ts";
 import { FirstUpdateProfilesModel } from "./first_update_profiles_model.ts";
 import FirstUpdateProfilesPage from "./first_update_profiles_page.tsx";
+import { fakeOverlay } from "../../../test/overlay.ts";
 
 const picked = vi.hoisted(() => ({ date: null as Date | null, initial: [] as Date[] }));
 vi.mock("../../../utils/ui_utils.ts", async (importOriginal) => ({
@@ -44,6 +44,7 @@ const puts = () => http.requests.filter((r) => r.method === "PUT").map((r) => JS
 const routeNames = () => Instances.navigatorKey.currentState!.routes.map((r) => r.settings.name);
 
 beforeEach(() => {
+  fakeOverlay();
   LogUtils.setSink(() => {});
   UserAPI.currentUser = me.copy();
   http = new FakeHttpTransport((r) => fakeReply(200, JSON.parse(r.body ?? "{}")));
@@ -55,7 +56,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  act(() => Overlay.reset());
+  act(() => fakeOverlay());
   setHttpTransport(null);
   Instances.models.delete(UserModel);
 });
