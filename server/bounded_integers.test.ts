@@ -21,6 +21,7 @@ async function call(
   path: string,
   raw?: string,
   origin = server.origin,
+  // biome-ignore lint/suspicious/noExplicitAny: a JSON reply of any shape, which each test reads as it expects
 ): Promise<{ status: number; body: any }> {
   const headers: Record<string, string> = { authorization: `Bearer ${token}` };
   if (raw !== undefined) headers["content-type"] = "application/json";

@@ -39,6 +39,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 describe("after B blocks A", () => {
+  // biome-ignore lint/suspicious/noExplicitAny: a JSON reply of any shape, which each test reads as it expects
   it.each<[string, () => Promise<{ status: number; body: any }>]>([
     ["A cannot follow B", () => call(A, "POST", `/account/api/relationship/follows/${B}`)],
     [
