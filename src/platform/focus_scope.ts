@@ -22,5 +22,5 @@ export function useTakeFocus(ref: RefObject<HTMLElement | null>): void {
   useEffect(() => {
     const el = ref.current;
     return el ? takeFocus(el) : undefined;
-  }, []);
+  }, [ref]);
 }
