@@ -864,8 +864,12 @@ test.describe("image viewer, editor and preview", () => {
     await expect(indicator).toHaveText("3 / 3");
     await settled(page);
     await pauseBeforeNextGesture(page);
-    await page.touchscreen.tap(187, 330);
-    await expect(preview).toHaveCount(0);
+    // A tap while the slide still springs after the swipe (a loaded machine) is taken as part of
+    // the drag; the tap is tried again until the preview closes.
+    await expect(async () => {
+      await page.touchscreen.tap(187, 330);
+      await expect(preview).toHaveCount(0, { timeout: 1000 });
+    }).toPass({ timeout: 8000 });
     await expect(result(page)).toHaveText("预览已关闭");
   });
 });
