@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 vi.mock("./kelmo_app.tsx", () => ({ KelmoApp: () => <div>app-root</div> }));
 vi.mock("./create_app.ts", () => ({ createApp: () => ({}) }));
-vi.mock("./platform/debug_console/index.ts", () => ({ DebugConsole: { install: vi.fn() } }));
 vi.mock("./utils/net_utils.ts", () => ({ NetUtils: { initConfig: vi.fn() } }));
 
 let size = { width: 375, height: 667 };
@@ -26,23 +25,39 @@ afterEach(() => {
 async function freshStart() {
   vi.resetModules();
   const order: string[] = [];
-  const [storage, storageFake, im, imFake, push, pushFake, wechat, wechatFake, pkg, pkgFake, net, dc, log, inst] =
-    await Promise.all([
-      import("./platform/storage/index.ts"),
-      import("./platform/storage/fake.ts"),
-      import("./platform/im/index.ts"),
-      import("./platform/im/fake.ts"),
-      import("./platform/push/index.ts"),
-      import("./platform/push/fake.ts"),
-      import("./platform/wechat/index.ts"),
-      import("./platform/wechat/fake.ts"),
-      import("./platform/package_info/index.ts"),
-      import("./platform/package_info/fake.ts"),
-      import("./utils/net_utils.ts"),
-      import("./platform/debug_console/index.ts"),
-      import("./utils/log_utils.ts"),
-      import("./constants/instances.ts"),
-    ]);
+  const [
+    storage,
+    storageFake,
+    im,
+    imFake,
+    push,
+    pushFake,
+    wechat,
+    wechatFake,
+    pkg,
+    pkgFake,
+    net,
+    dc,
+    dcFake,
+    log,
+    inst,
+  ] = await Promise.all([
+    import("./platform/storage/index.ts"),
+    import("./platform/storage/fake.ts"),
+    import("./platform/im/index.ts"),
+    import("./platform/im/fake.ts"),
+    import("./platform/push/index.ts"),
+    import("./platform/push/fake.ts"),
+    import("./platform/wechat/index.ts"),
+    import("./platform/wechat/fake.ts"),
+    import("./platform/package_info/index.ts"),
+    import("./platform/package_info/fake.ts"),
+    import("./utils/net_utils.ts"),
+    import("./platform/debug_console/index.ts"),
+    import("./platform/debug_console/fake.ts"),
+    import("./utils/log_utils.ts"),
+    import("./constants/instances.ts"),
+  ]);
   const http = await import("./platform/http/index.ts");
   const avatar = new Uint8Array([60, 115, 118, 103]);
   http.setHttpTransport({
@@ -91,10 +106,13 @@ async function freshStart() {
   vi.mocked(net.NetUtils.initConfig).mockImplementation(async () => {
     order.push("net");
   });
-  vi.mocked(dc.DebugConsole.install).mockImplementation(() => {
+  const debugConsole = new dcFake.FakeDebugConsole();
+  const install = debugConsole.install.bind(debugConsole);
+  debugConsole.install = () => {
     order.push("console");
-    return () => undefined;
-  });
+    return install();
+  };
+  dc.DebugConsole.use(debugConsole);
   const errors: string[] = [];
   log.LogUtils.setSink((r) => {
     if (r.level >= 1000) errors.push(String(r.error));

@@ -2,11 +2,13 @@
 // The community, notice and feedback API classes against the stand-in: the queries exactly as
 // the app sends them, the records decoded from the replies, and the service's refusals (bad
 // requests, a visitor, another user's records).
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { Article } from "../model/article.ts";
 import { Comment } from "../model/comment.ts";
 import { NoticeLog } from "../model/notice_log.ts";
 import { Plate } from "../model/plate.ts";
+import { Overlay } from "../platform/overlay/index.ts";
+import { fakeOverlay, shownToasts } from "../test/overlay.ts";
 import { type Contract, failure, startContract } from "../test/service_contract.ts";
 import { ArticleAPI } from "./article_api.ts";
 import { CommentAPI } from "./comment_api.ts";
@@ -15,14 +17,13 @@ import { NoticeAPI } from "./notice_api.ts";
 import { PlateAPI } from "./plate_api.ts";
 import { PraiseAPI } from "./praise_api.ts";
 
-const ui = vi.hoisted(() => ({ toasts: [] as string[], answers: [] as boolean[], asked: [] as string[] }));
-vi.mock("../platform/overlay/index.ts", () => ({ Overlay: { showToast: (t: string) => ui.toasts.push(t) } }));
+const ui = { answers: [] as boolean[], asked: [] as string[] };
 const prompts = {
   confirm: async (text: string) => {
     ui.asked.push(text);
     return ui.answers.shift() ?? false;
   },
-  showToast: (text: string) => ui.toasts.push(text),
+  showToast: (text: string) => Overlay.showToast(text),
 };
 
 const RECOMMEND = "1460120572209008640";
@@ -69,7 +70,7 @@ beforeAll(async () => {
 });
 afterAll(() => c.close());
 beforeEach(() => {
-  ui.toasts.length = 0;
+  fakeOverlay();
   ui.asked.length = 0;
   ui.answers.length = 0;
   c.signOut();
@@ -366,19 +367,19 @@ describe("comments", () => {
     expect(await CommentAPI.removeCommentInId(mine, prompts)).toBe(false);
     expect(ui.asked).toEqual(["确认删除评论"]);
     expect(c.sent.length).toBe(sent);
-    expect(ui.toasts).toEqual([]);
+    expect(shownToasts()).toEqual([]);
 
     c.signIn(u[5]);
     ui.answers.push(true);
     expect(await CommentAPI.removeCommentInId(mine, prompts)).toBe(false);
-    expect(ui.toasts).toEqual(["删除评论失败,请稍后再试!"]);
+    expect(shownToasts()).toEqual(["删除评论失败,请稍后再试!"]);
     expect(exists()).toBe(true);
 
     c.signIn(u[4]);
     ui.answers.push(true);
     expect(await CommentAPI.removeCommentInId(mine, prompts)).toBe(true);
     expect(c.last()).toMatchObject({ method: "DELETE", path: `/content/comments/${mine}` });
-    expect(ui.toasts.at(-1)).toBe("删除评论成功");
+    expect(shownToasts().at(-1)).toBe("删除评论成功");
     expect(exists()).toBe(false);
   });
 });

@@ -2,7 +2,7 @@
 // The account API and the phone log-in against the stand-in started in-process, through the
 // app's HTTP client over jsdom's XMLHttpRequest on a page of the service's origin. Every request
 // is recorded as it left, so that paths, query strings and bodies are checked exactly.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { RunningServer } from "../../server/main.ts";
 import { SEED_USERS } from "../../server/seed/users.ts";
 import { TokenFailEvent } from "../constants/events.ts";
@@ -18,16 +18,13 @@ import { UserInfo } from "../model/user_info.ts";
 import { UserStatistics } from "../model/user_statistics.ts";
 import { FakeHttpTransport, fakeReply } from "../platform/http/fake.ts";
 import { setHttpTransport, type TransportRequest } from "../platform/http/index.ts";
+import { fakeOverlay, shownToasts } from "../test/overlay.ts";
 import { type Contract, netFailure, startContract } from "../test/service_contract.ts";
 import { NetError } from "../utils/net_utils.ts";
 import { NetUtils } from "../utils/net_utils.ts";
 import { InvalidIdError } from "./api.ts";
 import { LoginGrantType, SmsAPI, UserAPI, UserButtonStatus } from "./user_api.ts";
 import { tokenFor } from "../utils/session.ts";
-
-// The overlay's view pulls in the UI kit, which does not load outside a page: record its toasts.
-const toasts = vi.hoisted(() => [] as string[]);
-vi.mock("../platform/overlay/index.ts", () => ({ Overlay: { showToast: (text: string) => toasts.push(text) } }));
 
 const AM = "/account/api/AuthCenter/accountmanage/";
 const [XIAOJU, DOUDOU, MIMI] = SEED_USERS;
@@ -114,7 +111,7 @@ afterAll(async () => {
 beforeEach(() => {
   UserAPI.currentToken = null;
   UserAPI.clearRelations();
-  toasts.length = 0;
+  fakeOverlay();
   sent.length = 0;
   tokenFails = 0;
 });
@@ -152,7 +149,7 @@ describe("SMS code and the phone log-in", () => {
     const e = await netFailure(remote.loginByPhoneNumber(new LoginByPhoneNumberDto("+86", phone, code)));
     expect(e.response?.status).toBe(403);
     const data = e.response?.data as { error: { message: string } };
-    expect(toasts).toEqual([data.error.message]);
+    expect(shownToasts()).toEqual([data.error.message]);
   });
 
   it("password: set with the code by changPassword, then logs in; a wrong one fails", async () => {
@@ -440,13 +437,13 @@ describe("blacklist and the identity check", () => {
     ]);
     await UserAPI.fToBlacklist(MIMI.id, false);
     expect(UserAPI.blacklist.size).toBe(0);
-    expect(toasts).toEqual(["拉黑成功", "解除拉黑成功"]);
+    expect(shownToasts()).toEqual(["拉黑成功", "解除拉黑成功"]);
   });
 
   it("a failed block shows nothing", async () => {
     await logIn(freshPhone());
     await netFailure(UserAPI.fToBlacklist("00000000-0000-4000-8000-000000000000", true));
-    expect(toasts).toEqual([]);
+    expect(shownToasts()).toEqual([]);
   });
 
   it("files the identity check and reads it back", async () => {

@@ -20,44 +20,19 @@ import {
   type TransportErrorKind,
 } from "../platform/http/index.ts";
 import { createWebTransport } from "../platform/http/web.ts";
+import { fakeDebugConsole } from "../test/debug_console.ts";
+import { fakeOverlay, shownToasts } from "../test/overlay.ts";
 import { netFailure } from "../test/service_contract.ts";
+import type { FakeDebugConsole } from "../platform/debug_console/fake.ts";
 import { NetUtils, type QueryParameters } from "./net_utils.ts";
 import { tokenFor } from "./session.ts";
-
-type Flow = { id: string; name: string; lines: string[]; closing?: string; ended: boolean; failed: boolean };
-const consoleState = vi.hoisted(() => ({ flows: new Map<string, Flow>(), toasts: [] as string[] }));
-
-vi.mock("../platform/debug_console/index.ts", () => ({
-  DebugConsole: {
-    flow(id: string, name: string) {
-      let f = consoleState.flows.get(id);
-      if (!f) {
-        f = { id, name, lines: [], ended: false, failed: false };
-        consoleState.flows.set(id, f);
-      }
-      const flow = f;
-      return {
-        add: (line: string) => flow.lines.push(line),
-        end: (closing?: string) => {
-          flow.ended = true;
-          flow.closing = closing;
-        },
-        fail: () => {
-          flow.failed = true;
-        },
-      };
-    },
-  },
-}));
-vi.mock("../platform/overlay/index.ts", () => ({
-  Overlay: { showToast: (text: string) => consoleState.toasts.push(text) },
-}));
 
 const writable = config as { serviceRoot: string };
 const originalRoot = config.serviceRoot;
 let server: RunningServer;
 let web: HttpTransport;
 let tokenFails = 0;
+let debugConsole: FakeDebugConsole;
 const url = (path: string) => `${server.origin}/__test/http${path}`;
 
 type Echo = {
@@ -93,8 +68,8 @@ afterAll(async () => {
 
 beforeEach(() => {
   UserAPI.currentToken = null;
-  consoleState.flows.clear();
-  consoleState.toasts.length = 0;
+  debugConsole = fakeDebugConsole();
+  fakeOverlay();
   tokenFails = 0;
 });
 
@@ -170,7 +145,7 @@ describe("401", () => {
     await unauthorized();
     await settle();
     expect(tokenFails).toBe(3);
-    expect(consoleState.toasts).toEqual([]);
+    expect(shownToasts()).toEqual([]);
   });
 
   it("from a host that never gets the token says nothing about the session", async () => {
@@ -196,7 +171,7 @@ describe("statuses", () => {
     await settle();
     expect(e.kind).toBe("badResponse");
     expect(e.response?.status).toBe(status);
-    expect(consoleState.toasts).toEqual(toasts);
+    expect(shownToasts()).toEqual(toasts);
     expect(tokenFails).toBe(0);
   });
 
@@ -251,7 +226,7 @@ describe("bodies", () => {
 });
 
 describe("the request log", () => {
-  const lines = () => [...consoleState.flows.values()].flatMap((f) => [f.name, ...f.lines, f.closing ?? ""]);
+  const lines = () => debugConsole.flows.flatMap((f) => [f.name, ...f.lines, f.closing ?? ""]);
 
   it("writes one flow per request with the request, the reply and no secret", async () => {
     UserAPI.currentToken = "tok-SECRET";
@@ -260,8 +235,8 @@ describe("the request log", () => {
       data: { area: "+86", phoneNumber: "13800000000", verificationCode: "924613", password: "pw-SECRET" },
       queryParameters: { code: "wx-SECRET", type: 1 },
     });
-    const [flow] = [...consoleState.flows.values()];
-    expect(consoleState.flows.size).toBe(1);
+    const [flow] = debugConsole.flows;
+    expect(debugConsole.flows.length).toBe(1);
     expect(flow.name).toBe(`[POST]${target}`);
     expect(flow.lines.slice(0, 5)).toEqual([
       "开始请求:POST",
@@ -278,7 +253,7 @@ describe("the request log", () => {
 
   it("writes the failure lines and marks the flow failed", async () => {
     await netFailure(NetUtils.get(url("/status/404?kind=message&message=nope")));
-    const [flow] = [...consoleState.flows.values()];
+    const [flow] = debugConsole.flows;
     expect(flow.lines.slice(4)).toEqual([
       expect.stringMatching(/^错误 NetError \[badResponse\]/),
       '错误详情 {"error":{"message":"nope"}}',
@@ -290,7 +265,7 @@ describe("the request log", () => {
   it("keeps concurrent requests to one URL in flows of their own", async () => {
     const target = url("/echo");
     await Promise.all([1, 2, 3].map((n) => NetUtils.get(target, { queryParameters: { n } })));
-    const flows = [...consoleState.flows.values()];
+    const flows = debugConsole.flows;
     expect(flows).toHaveLength(3);
     expect(new Set(flows.map((f) => f.name))).toEqual(new Set([`[GET]${target}`]));
     for (const f of flows) {
@@ -332,9 +307,9 @@ describe("failures without a reply", () => {
       expect(e.kind).toBe(kind);
       expect(e.response).toBeUndefined();
       if (kind === "other") expect(e.error).toBe(cause);
-      expect(consoleState.toasts).toEqual([]);
+      expect(shownToasts()).toEqual([]);
       expect(tokenFails).toBe(0);
-      const [flow] = [...consoleState.flows.values()];
+      const [flow] = debugConsole.flows;
       expect(flow.lines.slice(-2)).toEqual(["错误详情 null", "Http Status Code: null"]);
       expect(flow.failed).toBe(true);
     },
@@ -409,7 +384,7 @@ describe("replies and queries at the edges", () => {
     const e = await netFailure(NetUtils.get(`${server.origin}/x`));
     await settle();
     expect(e.response).toEqual({ status, data: body });
-    expect(consoleState.toasts).toEqual([toast]);
+    expect(shownToasts()).toEqual([toast]);
   });
 });
 
@@ -417,7 +392,7 @@ describe("the request log of a signed address", () => {
   it("masks the storage's signature and a real name beside an identity number", async () => {
     const signed = `${url("/echo")}?q-sign-algorithm=sha1&q-ak=AK-SECRET&q-signature=SIG-SECRET&w=1`;
     await NetUtils.post<Echo>(signed, { data: '{"name":"张三","idNumber":"310101199001011234"}' });
-    const all = [...consoleState.flows.values()].flatMap((f) => [f.name, ...f.lines]).join("\n");
+    const all = debugConsole.flows.flatMap((f) => [f.name, ...f.lines]).join("\n");
     expect(all).toContain("w=1");
     expect(all).not.toMatch(/SECRET|张三|310101199001011234/);
   });

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { HasUpdateEvent } from "../constants/events.ts";
 import { Instances } from "../constants/instances.ts";
-import { Overlay } from "../platform/overlay/index.ts";
 import { PackageInfoSource } from "../platform/package_info/index.ts";
 import { FakePackageInfo } from "../platform/package_info/fake.ts";
 import { WebPackageInfo } from "../platform/package_info/web.ts";
@@ -9,19 +8,18 @@ import { LogUtils, type LogRecord } from "./log_utils.ts";
 import { NetUtils } from "./net_utils.ts";
 import { PackageUtils, UPDATE_RETRY_MS } from "./package_utils.ts";
 import { freshAppState } from "../test/app.ts";
+import { fakeOverlay, shownToasts } from "../test/overlay.ts";
+import type { FakeOverlay } from "../platform/overlay/fake.ts";
 
 vi.mock("./net_utils.ts", () => ({ NetUtils: { get: vi.fn() } }));
-vi.mock("../platform/overlay/index.ts", () => ({
-  Overlay: { showToast: vi.fn(), showDialog: vi.fn(() => ({ dismiss() {} })), dismissAllDialogs: vi.fn() },
-}));
 
 const get = vi.mocked(NetUtils.get);
-const toast = vi.mocked(Overlay.showToast);
 const events: HasUpdateEvent[] = [];
 Instances.eventBus.on(HasUpdateEvent).listen((e) => events.push(e));
 let records: LogRecord[] = [];
 let prevSink: ReturnType<typeof LogUtils.setSink>;
 const platform = new FakePackageInfo();
+let overlay: FakeOverlay;
 
 async function installed(buildNumber: string, version = "1.2.0") {
   platform.info = { ...platform.info, version, buildNumber };
@@ -41,7 +39,7 @@ beforeEach(() => {
   freshAppState();
   PackageInfoSource.use(platform);
   get.mockReset();
-  toast.mockReset();
+  overlay = fakeOverlay();
   events.length = 0;
   records = [];
   prevSink = LogUtils.setSink((r) => records.push(r));
@@ -78,7 +76,7 @@ describe("PackageUtils.checkUpdate", () => {
     PackageUtils.checkUpdate();
     await settle();
     expect(events.length).toBe(fires ? 1 : 0);
-    expect(toast).not.toHaveBeenCalled();
+    expect(shownToasts()).toEqual([]);
     if (fires) {
       expect(events[0].localBuildNumber).toBe(localBuild);
       expect(events[0].localVersion).toBe("1.2.0");
@@ -90,8 +88,8 @@ describe("PackageUtils.checkUpdate", () => {
     PackageUtils.checkUpdate({ isManually: true });
     await settle();
     expect(events.length).toBe(fires ? 1 : 0);
-    if (manualToast) expect(toast).toHaveBeenCalledWith("已更新为最新版本");
-    else expect(toast).not.toHaveBeenCalled();
+    if (manualToast) expect(shownToasts()).toEqual(["已更新为最新版本"]);
+    else expect(shownToasts()).toEqual([]);
     expect(PackageUtils.remoteVersion).toBe("1.3.0");
     expect(PackageUtils.androidUpdateUrl).toBe("https://peer.example/kelmo.apk");
   });
@@ -144,7 +142,7 @@ describe("PackageUtils.checkUpdate", () => {
     await settle();
     await vi.advanceTimersByTimeAsync(UPDATE_RETRY_MS * 2);
     expect(get).toHaveBeenCalledTimes(1);
-    expect(toast).not.toHaveBeenCalled();
+    expect(shownToasts()).toEqual([]);
   });
 });
 
@@ -161,10 +159,8 @@ describe("PackageUtils", () => {
   it("showUpdateDialog places the dialog in the overlay without waiting; tryUpdate installs the latest", async () => {
     const event = new HasUpdateEvent(true, "1.2.0", 5, manifest({ buildNumber: 7 }));
     await expect(PackageUtils.showUpdateDialog(event)).resolves.toBeUndefined();
-    expect(Overlay.showDialog).toHaveBeenCalledWith(
-      expect.any(Function),
-      expect.objectContaining({ dismissible: false }),
-    );
+    expect(overlay.dialogs).toHaveLength(1);
+    expect(overlay.dialogs[0]).toMatchObject({ builder: expect.any(Function), dismissible: false });
     await PackageUtils.tryUpdate();
     expect(platform.installs).toBe(1);
   });

@@ -28,6 +28,7 @@ import { WebPushSdk } from "../platform/push/web.ts";
 import { FakeBoxStore, FakeSecureStore } from "../platform/storage/fake.ts";
 import { BoxStores, SecureStore } from "../platform/storage/index.ts";
 import type { WebSocketLike } from "../platform/web_socket.ts";
+import { fakeOverlay, shownToasts } from "../test/overlay.ts";
 import { UserModel } from "../view_model/user_model.ts";
 import { DataUtils } from "./data_utils.ts";
 import { IMUtils } from "./im_utils.ts";
@@ -35,16 +36,7 @@ import { NetUtils } from "./net_utils.ts";
 import { TPNSUtils } from "./tpns_utils.ts";
 import { tokenFor } from "./session.ts";
 
-// The view layers (antd-mobile) do not load under Node: the overlay records, the gate's dialog
-// is not used here.
-const shownToasts = vi.hoisted(() => [] as string[]);
-vi.mock("../platform/overlay/index.ts", () => ({
-  Overlay: {
-    showToast: (text: string) => shownToasts.push(text),
-    showLoading: () => undefined,
-    dismissLoading: () => undefined,
-  },
-}));
+// The view layers (antd-mobile) do not load under Node: the gate's dialog is not used here.
 vi.mock("../platform/navigator/index.ts", () => ({ removeAll: () => false }));
 vi.mock("../widgets/dialog/custom_image_text_modal.tsx", () => ({ customImageTextModal: vi.fn() }));
 
@@ -69,7 +61,6 @@ const imUserId = user.id.replace(/-/g, "");
 const socket = (url: string) => new WebSocket(url) as unknown as WebSocketLike;
 const routeNames = () => nav.routes.map((r) => r.settings.name);
 const topRoute = () => nav.routes[nav.routes.length - 1].settings;
-const toasts = () => [...shownToasts];
 
 function nextEvent(type: typeof IMLoginSuccessEvent): Promise<void> {
   return new Promise((resolve) => {
@@ -110,6 +101,7 @@ async function pushTo(account: string, customMessage: string): Promise<number> {
 }
 
 beforeAll(async () => {
+  fakeOverlay();
   server = await startTestServer({ settings });
   Object.assign(writable, {
     serviceRoot: server.origin,
@@ -200,7 +192,7 @@ describe("a session against the stand-in", () => {
   it("logs out: session cleared, push unbound and chat logged out, the main tabs and a toast", async () => {
     UserAPI.idols.add(userModel.userInfo!);
     Instances.eventBus.fire(new LogoutEvent());
-    await expect.poll(toasts).toContain("退出登录成功!");
+    await expect.poll(shownToasts).toContain("退出登录成功!");
 
     expect(DataUtils.isLogin()).toBe(false);
     expect(UserAPI.currentToken).toBeNull();
@@ -221,11 +213,11 @@ describe("a session against the stand-in", () => {
     expect(await logIn()).toBe(true);
     await expect.poll(() => boundAccounts(server.ctx)).toEqual([user.id]);
     vi.spyOn(imSdk, "logout").mockRejectedValueOnce(new Error("chat gone"));
-    shownToasts.length = 0;
+    fakeOverlay();
 
     await DataUtils.logout();
 
-    expect(toasts()).toEqual(["退出登录成功!"]);
+    expect(shownToasts()).toEqual(["退出登录成功!"]);
     expect(DataUtils.isLogin()).toBe(false);
     await expect.poll(() => boundAccounts(server.ctx)).toEqual([]);
     await imSdk.logout();
@@ -239,13 +231,13 @@ describe("a session against the stand-in", () => {
       headers: { "content-type": "application/json" },
       body: JSON.stringify({ token: stale }),
     });
-    shownToasts.length = 0;
+    fakeOverlay();
     const routesBefore = nav.routes.length;
 
     await Promise.allSettled([UserAPI.getMyUserInfo(), UserAPI.getBlacklist(), UserAPI.getFans(20)]);
-    await expect.poll(toasts).toEqual(["登录过期，请重新登录!"]);
+    await expect.poll(shownToasts).toEqual(["登录过期，请重新登录!"]);
     await new Promise((r) => setTimeout(r, 50));
-    expect(toasts()).toEqual(["登录过期，请重新登录!"]);
+    expect(shownToasts()).toEqual(["登录过期，请重新登录!"]);
     expect(nav.routes.length).toBe(routesBefore + 1);
     expect(topRoute().name).toBe("tab-navigator");
     expect(DataUtils.isLogin()).toBe(false);

@@ -3,6 +3,7 @@
 import { ChangeNotifier } from "../../provider/change_notifier.ts";
 import { LogUtils, textOf } from "../../utils/log_utils.ts";
 import { redact } from "../../utils/redact.ts";
+import { facility } from "../facility.ts";
 
 export type ConsoleRecordKind = "log" | "error" | "flow";
 
@@ -43,7 +44,8 @@ const pad = (n: number) => String(n).padStart(2, "0");
 export const consoleTimeStamp = (d: Date = new Date()) =>
   `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 
-class DebugConsoleModel extends ChangeNotifier {
+/** The console the panel draws: it keeps the records, redacted, and prints what it is given. */
+export class DebugConsoleService extends ChangeNotifier {
   private _records: MutableRecord[] = [];
   private readonly _openFlows = new Map<string, MutableRecord>();
   private _nextId = 1;
@@ -166,4 +168,26 @@ class DebugConsoleModel extends ChangeNotifier {
   }
 }
 
-export const DebugConsole = new DebugConsoleModel();
+const current = facility<DebugConsoleService>(() => new DebugConsoleService());
+
+/** The console in use: the one the panel draws, unless another was put in place (a fake in tests). */
+export const DebugConsole = {
+  get current(): DebugConsoleService {
+    return current.get();
+  },
+  get records(): readonly ConsoleRecord[] {
+    return current.get().records;
+  },
+  get displayMode(): ConsoleDisplayMode {
+    return current.get().displayMode;
+  },
+  set displayMode(mode: ConsoleDisplayMode) {
+    current.get().displayMode = mode;
+  },
+  print: (line: string): void => current.get().print(line),
+  error: (error: unknown, stack?: string): void => current.get().error(error, stack),
+  flow: (id: string, name: string): ConsoleFlow => current.get().flow(id, name),
+  install: (): (() => void) => current.get().install(),
+  clear: (): void => current.get().clear(),
+  use: current.use,
+};

@@ -24,7 +24,7 @@ export function DebugConsoleOverlay({
 }
 
 function DebugConsolePanel() {
-  const model = useListenable(DebugConsole);
+  const model = useListenable(DebugConsole.current);
   if (model.displayMode !== "panel") return null;
   return (
     <div role="log" aria-label="调试控制台" className="debug-console">
