@@ -16,15 +16,9 @@ import {
 import type { Subscription } from "./constants/event_bus.ts";
 import { HiveBoxes } from "./constants/hive_boxes.ts";
 import { Instances } from "./constants/instances.ts";
-import { type App, providers } from "./create_app.ts";
+import { providers } from "./create_app.ts";
 import { firstRoute, KelmoApp, REFRESH_RATE_DELAY_MS } from "./kelmo_app.tsx";
-import { Connectivity } from "./platform/connectivity/index.ts";
-import { FakeConnectivity } from "./platform/connectivity/fake.ts";
-import { AppLifecycle } from "./platform/lifecycle/index.ts";
-import { FakeLifecycle } from "./platform/lifecycle/fake.ts";
 import { Overlay } from "./platform/overlay/index.ts";
-import { BoxStores } from "./platform/storage/index.ts";
-import { FakeBoxStore } from "./platform/storage/fake.ts";
 import { MessagesProvider } from "./providers/messages_provider.ts";
 import { ThemesProvider } from "./providers/themes_provider.ts";
 import { DataUtils } from "./utils/data_utils.ts";
@@ -40,8 +34,7 @@ import { PetsModel } from "./view_model/pets_model.ts";
 import { UserModel } from "./view_model/user_model.ts";
 import { UserVipDetailModel } from "./view_model/user_vip_detail_model.ts";
 import { WalletModel } from "./view_model/wallet_model.ts";
-import { createTestApp } from "./test/app.ts";
-import { fakeOverlay } from "./test/overlay.ts";
+import { createTestApp, type TestApp } from "./test/app.ts";
 
 /** Every call the root makes, in order. */
 const calls = vi.hoisted(() => [] as string[]);
@@ -70,14 +63,11 @@ vi.mock("./widgets/refresh/refresher.tsx", async (importOriginal) => {
   };
 });
 
-const original = BoxStores.current;
-let connectivity: FakeConnectivity;
-let lifecycle: FakeLifecycle;
 let logs: LogRecord[];
 let restoreSink: (r: LogRecord) => void;
 let events: string[];
 let listening: Subscription[] = [];
-let app: App;
+let app: TestApp;
 
 const record =
   (name: string, result?: unknown) =>
@@ -87,18 +77,12 @@ const record =
   };
 
 beforeEach(async () => {
-  fakeOverlay();
   calls.length = 0;
   events = [];
   logs = [];
   restoreSink = LogUtils.setSink((r) => logs.push(r));
   app = await createTestApp();
-  BoxStores.use(new FakeBoxStore());
   await HiveBoxes.openBoxes();
-  connectivity = new FakeConnectivity();
-  Connectivity.use(connectivity);
-  lifecycle = new FakeLifecycle();
-  AppLifecycle.use(lifecycle);
   Instances.appLifeCycleState = "resumed";
 
   vi.spyOn(DataUtils, "isLogin").mockReturnValue(false);
@@ -145,9 +129,7 @@ afterEach(() => {
   for (const l of listening) l.cancel();
   cleanup();
   app.root.dispose();
-  fakeOverlay();
   LogUtils.setSink(restoreSink);
-  BoxStores.use(original);
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
@@ -231,7 +213,7 @@ describe("the start", () => {
   it("tells the connectivity there is after the first frame, and every change", async () => {
     await startApp();
     expect(events).toEqual(["connectivity wifi"]);
-    act(() => connectivity.emit("none"));
+    act(() => app.fakes.connectivity.emit("none"));
     await settle();
     expect(events).toEqual(["connectivity wifi", "connectivity none"]);
     expect(logs.map((l) => l.text)).toContainEqual(expect.stringContaining("Current connectivity: none"));
@@ -344,7 +326,7 @@ describe("the app's lifecycle", () => {
     await startApp();
     vi.useFakeTimers();
     calls.length = 0;
-    for (const s of states) lifecycle.emit(s);
+    for (const s of states) app.fakes.lifecycle.emit(s);
     vi.advanceTimersByTime(REFRESH_RATE_DELAY_MS - 1);
     expect(calls).toEqual([]);
     vi.advanceTimersByTime(1);
