@@ -1,5 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv } from "vite";
+import { firstScreenShell } from "./build/first_screen_shell.ts";
+import { precompress } from "./build/precompress.ts";
 
 // The dev server proxies every service area to a running stand-in service so that the app and
 // the REST service share one origin, as they do when the stand-in serves the built app.
@@ -21,7 +23,7 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), "");
   const target = `http://127.0.0.1:${env.PORT ?? "8600"}`;
   return {
-    plugins: [react()],
+    plugins: [react(), firstScreenShell(), precompress()],
     build: { outDir: "dist", sourcemap: false, chunkSizeWarningLimit: 1200 },
     server: {
       port: 5173,

@@ -1,8 +1,8 @@
-import { expect, snap, test, watchErrors } from "./helpers.ts";
+import { expect, openApp, snap, test, watchErrors } from "./helpers.ts";
 
 test("start-up opens the storage, starts the services and shows the first route", async ({ page }) => {
   const errors = watchErrors(page);
-  await page.goto("/");
+  await openApp(page);
   await expect(page.locator('[data-route="kelmo://agreement-page"]')).toBeVisible();
   await expect(page.getByText("启动失败")).toHaveCount(0);
   // The secure store opened in IndexedDB (the browser has it here).
@@ -22,7 +22,7 @@ test("a start-up that fails shows the failure screen, and 重试 starts again", 
       return getItem.call(this, key);
     };
   });
-  await page.goto("/");
+  await openApp(page);
   await expect(page.getByText("启动失败")).toBeVisible();
   await snap(page, "boot-failure");
   await page.getByRole("button", { name: "重试" }).click();

@@ -121,3 +121,12 @@ export async function sendAndTypeCode(page: Page, request: APIRequestContext, ph
   await expect(scope.getByTestId("send_sms_code")).toHaveText(/^\d+s$/);
   await scope.getByPlaceholder("请输入验证码").fill(await smsCodeOf(request, phone));
 }
+
+/**
+ * Opens the app and waits until it has taken over its static first screen (or replaced it by the
+ * start-up failure screen): the static screen looks the same but takes no taps.
+ */
+export async function openApp(page: Page, path = "/"): Promise<void> {
+  await page.goto(path);
+  await expect(page.locator("[data-shell]")).toHaveCount(0, { timeout: 20_000 });
+}

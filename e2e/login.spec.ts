@@ -2,7 +2,7 @@
 // a new user by SMS code, an existing one by password, a new WeChat user who binds a phone, Sign
 // in with Apple, and a visitor. Each road starts at the agreement of a fresh installation.
 import type { Page } from "@playwright/test";
-import { expect, sendAndTypeCode, smsCodeOf, snap as snapNow, test, top, watchErrors } from "./helpers.ts";
+import { expect, openApp, sendAndTypeCode, smsCodeOf, snap as snapNow, test, top, watchErrors } from "./helpers.ts";
 
 const AM = "/account/api/AuthCenter/accountmanage/";
 
@@ -22,7 +22,7 @@ async function expectPictureLoaded(page: Page, file: string) {
 
 /** From the first start to the log-in page: the agreement, "同意", the welcome page, "登录". */
 async function toLoginPage(page: Page, shots = false) {
-  await page.goto("/");
+  await openApp(page);
   await expect(page.getByText("欢迎使用嘟噜日记")).toBeVisible();
   await expectPictureLoaded(page, "welcome.png");
   if (shots) await snap(page, "login-01-agreement");
@@ -155,7 +155,7 @@ test("Sign in with Apple makes a new account", async ({ page }) => {
 });
 
 test("a visitor reaches the main tabs, and what needs an account asks for a log-in", async ({ page }) => {
-  await page.goto("/");
+  await openApp(page);
   await page.getByRole("button", { name: "同意", exact: true }).click();
   await page.getByRole("button", { name: "访客登录" }).click();
   await expect(page.getByTestId("tab-navigator")).toBeVisible();
@@ -168,7 +168,7 @@ test("a visitor reaches the main tabs, and what needs an account asks for a log-
 });
 
 test("the agreement links open the documents in the web view", async ({ page }) => {
-  await page.goto("/");
+  await openApp(page);
   await page.getByRole("link", { name: "《嘟噜隐私政策》" }).click();
   await expect(page.getByTestId("app-web-view-title")).toHaveText("嘟噜隐私政策");
   await expect(

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, settled, snap, test, watchErrors } from "./helpers.ts";
+import { expect, openApp, settled, snap, test, watchErrors } from "./helpers.ts";
 
 /** The first-run agreement was accepted earlier: the app starts on the main tab page. */
 async function skipFirstRun(page: Page): Promise<void> {
@@ -14,7 +14,7 @@ const shown = (page: Page, text: string) => page.getByText(text, { exact: true }
 test("a visitor reaches the main tab page and switches tabs", async ({ page }) => {
   const errors = watchErrors(page);
   await skipFirstRun(page);
-  await page.goto("/");
+  await openApp(page);
   await expect(page.locator('[data-route="tab-navigator"]')).toBeVisible();
   for (const label of ["宠圈", "提醒", "配对", "消息", "我的"]) await expect(tab(page, label)).toBeVisible();
   await expect(tab(page, "宠圈")).toHaveAttribute("aria-selected", "true");
@@ -46,7 +46,7 @@ test("a visitor reaches the main tab page and switches tabs", async ({ page }) =
 test("a dialog closes with the browser's back button before the page under it", async ({ page }) => {
   const errors = watchErrors(page);
   await skipFirstRun(page);
-  await page.goto("/");
+  await openApp(page);
   await expect(page.locator('[data-route="tab-navigator"]')).toBeVisible();
   await tab(page, "我的").click();
   await page.getByRole("button", { name: "登录" }).locator("visible=true").click();
@@ -75,7 +75,7 @@ test("a dialog closes with the browser's back button before the page under it", 
 
 test("back on the main page asks once more before leaving", async ({ page }) => {
   await skipFirstRun(page);
-  await page.goto("/");
+  await openApp(page);
   await expect(page.locator('[data-route="tab-navigator"]')).toBeVisible();
   // Chromium skips history entries of a page the user never touched; a user has tapped by then.
   await tab(page, "宠圈").click();

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, snap, test, watchErrors } from "./helpers.ts";
+import { expect, openApp, snap, test, watchErrors } from "./helpers.ts";
 
 /** The first-run agreement was accepted earlier: the app starts on the main tab page. */
 async function skipFirstRun(page: Page): Promise<void> {
@@ -18,7 +18,7 @@ test("after an SMS log-in the push account is bound, and a tapped notification o
 }) => {
   const errors = watchErrors(page);
   await skipFirstRun(page);
-  await page.goto("/");
+  await openApp(page);
   await expect(page.locator('[data-route="tab-navigator"]')).toBeVisible();
   // A visitor's device holds no account.
   expect((await (await request.get("/__test/push/accounts")).json()).accounts).toEqual([]);

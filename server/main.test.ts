@@ -1,9 +1,10 @@
 // @vitest-environment node
 import { createHash } from "node:crypto";
 import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
-import { request } from "node:http";
+import { get, request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "./main.ts";
 import { startTestServer } from "./testing.ts";
@@ -17,6 +18,9 @@ describe("the stand-in service", () => {
     mkdirSync(join(dist, "assets"));
     writeFileSync(join(dist, "index.html"), "<!doctype html><title>t</title>");
     writeFileSync(join(dist, "assets", "index-AbCdEf12.js"), "console.log(1)");
+    // Precompressed copies whose bytes differ from the plain file, so that each answer shows which was sent.
+    writeFileSync(join(dist, "assets", "index-AbCdEf12.js.br"), brotliCompressSync("console.log('br')"));
+    writeFileSync(join(dist, "assets", "index-AbCdEf12.js.gz"), gzipSync("console.log('gz')"));
     server = await startTestServer({ distDir: dist });
   });
   afterAll(() => server.close());
@@ -87,6 +91,30 @@ describe("the stand-in service", () => {
     const hash = createHash("sha256").update(shell).digest("base64");
     expect((await policyOf())["script-src"]).toBe(`'self' 'wasm-unsafe-eval' 'sha256-${hash}'`);
   });
+
+  it.each([
+    ["br, gzip", "br", "console.log('br')"],
+    ["gzip", "gzip", "console.log('gz')"],
+    ["identity", null, "console.log(1)"],
+  ])(
+    "answers Accept-Encoding %s with the copy encoded %s, cached as a hashed chunk",
+    async (accept, encoding, text) => {
+      const r = await new Promise<{ headers: Record<string, unknown>; body: Buffer }>((ok, fail) => {
+        // Node's fetch decodes by itself and hides the Content-Encoding sent; a plain request shows it.
+        get(`${server.origin}/assets/index-AbCdEf12.js`, { headers: { "accept-encoding": accept } }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on("data", (c: Buffer) => chunks.push(c));
+          res.on("end", () => ok({ headers: res.headers, body: Buffer.concat(chunks) }));
+        }).on("error", fail);
+      });
+      expect(r.headers["content-encoding"] ?? null).toBe(encoding);
+      expect(r.headers["content-type"]).toMatch(/javascript/);
+      expect(r.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
+      expect(r.headers.vary).toMatch(/Accept-Encoding/i);
+      const body = encoding === "br" ? brotliDecompressSync(r.body) : encoding === "gzip" ? gunzipSync(r.body) : r.body;
+      expect(body.toString()).toBe(text);
+    },
+  );
 
   it("lets the app's origin call the peers, and no other site", async () => {
     const ok = await fetch(`${server.peersOrigin}/version.json`, { headers: { Origin: server.origin } });

@@ -184,7 +184,11 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       wildcard: false,
       cacheControl: false,
       index: ["index.html"],
-      setHeaders(res, path) {
+      // The build writes a brotli and a gzip copy beside each text file.
+      preCompressed: true,
+      setHeaders(res, sentPath) {
+        const path = sentPath.replace(/\.(br|gz)$/, "");
+        res.setHeader("Vary", "Accept-Encoding");
         // Hashed chunks never change; the page that names them must always be asked for again.
         if (/[\\/]assets[\\/].+-[A-Za-z0-9_-]{8,}\.(js|css)$/.test(path)) {
           res.setHeader("Cache-Control", "public, max-age=31536000, immutable");

@@ -79,6 +79,12 @@ export function getRouteSettings({
 /** Every route name of the table, in its order. */
 export const routeNames = (): RouteName[] => Object.keys(routeMap) as RouteName[];
 
+/** Starts loading the named route's page code; it never fails (the route shows its own load error). */
+export function preloadRoute(name: string): Promise<void> {
+  const page = kelmoRoutes.find((r) => r.name === name)?.page as { preload?: () => Promise<void> } | undefined;
+  return page?.preload?.() ?? Promise.resolve();
+}
+
 const isArgumentMap = (v: unknown): v is RouteArgumentMap =>
   typeof v === "object" && v !== null && !Array.isArray(v) && Object.getPrototypeOf(v) === Object.prototype;
 

@@ -1,7 +1,8 @@
 import { screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-vi.mock("./kelmo_app.tsx", () => ({ KelmoApp: () => <div>app-root</div> }));
+vi.mock("./kelmo_app.tsx", () => ({ KelmoApp: () => <div>app-root</div>, firstRoute: () => "tab-navigator" }));
+vi.mock("./kelmo_route.ts", () => ({ preloadRoute: vi.fn(async () => {}) }));
 vi.mock("./create_app.ts", () => ({ createApp: () => ({}) }));
 vi.mock("./utils/net_utils.ts", () => ({ NetUtils: { initConfig: vi.fn() } }));
 
@@ -69,6 +70,10 @@ async function freshStart() {
       bytes: avatar,
     }),
     clearCookies: () => undefined,
+  });
+  const route = await import("./kelmo_route.ts");
+  vi.mocked(route.preloadRoute).mockImplementation(async (name) => {
+    order.push(`preload:${name}`);
   });
   const boxes = new storageFake.FakeBoxStore();
   const openBox = boxes.openBox.bind(boxes);
@@ -141,6 +146,9 @@ describe("start-up", () => {
       expect(at(init)).toBeLessThan(at("wechat"));
     }
     expect(at("console")).toBeGreaterThan(at("wechat"));
+    // The first route's code loads beside the services, once the boxes tell which route it is.
+    expect(at("preload:tab-navigator")).toBeGreaterThan(lastBox);
+    expect(at("preload:tab-navigator")).toBeLessThan(at("wechat"));
     expect(s.errors).toEqual([]);
     expect(s.Instances.appRepaintBoundaryKey.currentState).toContainElement(screen.getByText("app-root"));
     await waitFor(() => expect(s.Instances.defaultAvatarData).toEqual(new Uint8Array([60, 115, 118, 103])));

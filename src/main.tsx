@@ -13,7 +13,8 @@ import { LoginRemoteService } from "./features/login/login_remote_service.ts";
 import { LoginRemoteServiceImpl } from "./features/login/login_remote_service_impl.ts";
 import { IOC } from "./ioc.ts";
 import { type App, createApp } from "./create_app.ts";
-import { KelmoApp } from "./kelmo_app.tsx";
+import { firstRoute, KelmoApp } from "./kelmo_app.tsx";
+import { preloadRoute } from "./kelmo_route.ts";
 import { DebugConsole } from "./platform/debug_console/index.ts";
 import { plainGet } from "./platform/http/index.ts";
 import { BoxStores, SecureStore } from "./platform/storage/index.ts";
@@ -101,14 +102,16 @@ async function _boot(): Promise<void> {
   // The first frame waits for a window with a size.
   while (isEmpty(windowSize())) await new Promise((r) => setTimeout(r, SIZE_POLL_MS));
 
-  void loadDefaultAvatar().catch(handleUncaught);
-
   // Portrait only and the status-bar style are the page's own (viewport and theme-colour meta):
   // a browser locks the orientation only in full screen.
 
+  // The secure store (IndexedDB) opens beside the boxes and the first route's code; the first
+  // render waits for that code, so that its commit replaces the page's static first screen by
+  // the same screen instead of a spinner.
   await BoxStores.current.init();
   const secure = SecureStore.open();
   await HiveBoxes.openBoxes();
+  const firstPage = preloadRoute(firstRoute());
   await secure;
 
   await Promise.all([
@@ -118,6 +121,7 @@ async function _boot(): Promise<void> {
     TPNSUtils.initTPNS(),
     IMUtils.initIM(),
   ]);
+  await firstPage;
 
   void WeChat.registerWxApi({ appId: config.wechatAppId, universalLink: config.wechatUniversalLink }).catch(
     handleUncaught,
@@ -141,6 +145,9 @@ async function _boot(): Promise<void> {
       </ConfigProvider>
     </StrictMode>,
   );
+
+  // Network work waits until the first screen is the app's.
+  void loadDefaultAvatar().catch(handleUncaught);
 }
 
 async function loadDefaultAvatar(): Promise<void> {

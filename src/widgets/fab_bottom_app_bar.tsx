@@ -96,7 +96,11 @@ function TabCell({
           }}
         />
         <VGap height={iconSize / 8} />
-        <span className="fab-tab-label" style={{ fontSize, color: selected ? selectedColor : color }}>
+        <span
+          elementtiming="tab-label"
+          className="fab-tab-label"
+          style={{ fontSize, color: selected ? selectedColor : color }}
+        >
           {item.text}
         </span>
       </div>

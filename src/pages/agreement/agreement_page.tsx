@@ -55,7 +55,9 @@ export default function AgreementPage() {
         <VGap height={24} />
         <img src={assetUrl("assets/images/welcome.png")} alt="" className="agreement-card-picture" />
         <VGap height={12} />
-        <div className="agreement-card-title">欢迎使用嘟噜日记</div>
+        <div elementtiming="agreement-title" className="agreement-card-title">
+          欢迎使用嘟噜日记
+        </div>
         <VGap height={12} />
         <div className="agreement-card-text">
           我们非常重视保护您的个人信息和隐私，请您认真阅读并理解{link("《嘟噜用户协议》", userAgreementUrl)}、

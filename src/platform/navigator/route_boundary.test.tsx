@@ -94,6 +94,20 @@ describe("RouteBoundary", () => {
     expect(await screen.findByText("加载好了")).toBeInTheDocument();
     expect(load).toHaveBeenCalledTimes(2);
   });
+
+  it("renders a preloaded page in its first commit, without the spinner, and loads its chunk once", async () => {
+    const load = vi.fn(async () => ({ default: () => <p>已经加载</p> }));
+    const Page = lazyPage(load);
+    await Page.preload();
+    const { container } = render(
+      <RouteBoundary>
+        <Page />
+      </RouteBoundary>,
+    );
+    expect(screen.getByText("已经加载")).toBeInTheDocument();
+    expect(container.querySelector(".adm-spin-loading")).toBeNull();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe("a page whose code could not be loaded", () => {

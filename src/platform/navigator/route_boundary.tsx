@@ -33,30 +33,54 @@ const isChunkLoadError = (error: unknown) =>
 /** Bumped by a boundary's retry; a page whose chunk failed loads again only then. */
 const RetryContext = createContext(0);
 
+/** A lazily loaded page whose code can be asked for before it is first shown. */
+export type LazyPage<P extends object> = ComponentType<P> & {
+  /** Loads the page's chunk; once it is in, the page renders at once, without the loading spinner. */
+  preload(): Promise<void>;
+};
+
 /**
  * A lazily loaded page that can be loaded again: after a failed load the boundary shows the
  * error, and its retry runs the import anew (never by itself, so an offline app does not spin).
  */
-export function lazyPage<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): ComponentType<P> {
+export function lazyPage<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): LazyPage<P> {
   let current!: LazyExoticComponent<ComponentType<P>>;
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<{ default: ComponentType<P> }> | null = null;
   let failed = false;
   let madeFor = -1;
+  const fetchChunk = () => {
+    loading ??= load().then(
+      (module) => {
+        loaded = module.default;
+        return module;
+      },
+      (e: unknown) => {
+        loading = null;
+        failed = true;
+        throw new ChunkLoadError(e);
+      },
+    );
+    return loading;
+  };
   const make = (attempt: number) => {
     failed = false;
     madeFor = attempt;
-    current = lazy(() =>
-      load().catch((e: unknown) => {
-        failed = true;
-        throw new ChunkLoadError(e);
-      }),
-    );
+    current = lazy(fetchChunk);
   };
   // biome-ignore lint/correctness/noComponentHookFactories: made once per page at module level, like React.lazy
-  return function LazyPage(props: P) {
+  const LazyPage = function LazyPage(props: P) {
     const attempt = useContext(RetryContext);
+    if (loaded) return createElement(loaded, props);
     if (madeFor < 0 || (failed && attempt !== madeFor)) make(attempt);
     return createElement(current as unknown as ComponentType<P>, props);
-  };
+  } as LazyPage<P>;
+  LazyPage.preload = () =>
+    fetchChunk().then(
+      () => undefined,
+      () => undefined,
+    );
+  return LazyPage;
 }
 
 export function RouteLoading() {

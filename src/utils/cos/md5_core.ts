@@ -1,6 +1,7 @@
 // The MD5 of a file read chunk by chunk, so that a large video is never held in memory whole.
-// Shared by the main thread and the Web Worker that computes it off the main thread.
-import SparkMD5 from "spark-md5";
+// Shared by the main thread and the Web Worker that computes it off the main thread. The
+// hashing is WebAssembly (hash-wasm), which runs near the speed of a native md5sum.
+import { createMD5 } from "hash-wasm";
 
 /** Bytes read and hashed at a time. */
 export const MD5_CHUNK_BYTES = 4 * 1024 * 1024;
@@ -24,10 +25,10 @@ export async function md5Chunked(
   chunkBytes = MD5_CHUNK_BYTES,
   pause: () => Promise<void> = () => Promise.resolve(),
 ): Promise<string> {
-  const spark = new SparkMD5.ArrayBuffer();
+  const md5 = await createMD5();
   for (let offset = 0; offset < blob.size; offset += chunkBytes) {
-    spark.append(await readChunk(blob.slice(offset, Math.min(offset + chunkBytes, blob.size))));
+    md5.update(new Uint8Array(await readChunk(blob.slice(offset, Math.min(offset + chunkBytes, blob.size)))));
     if (offset + chunkBytes < blob.size) await pause();
   }
-  return spark.end();
+  return md5.digest("hex");
 }
