@@ -24,7 +24,8 @@ export default defineConfig(({ mode }) => {
   const target = `http://127.0.0.1:${env.PORT ?? "8600"}`;
   return {
     plugins: [react(), firstScreenShell(), precompress()],
-    build: { outDir: "dist", sourcemap: false, chunkSizeWarningLimit: 1200 },
+    // The manifest tells the size budget and the bench which files each first screen loads.
+    build: { outDir: "dist", sourcemap: false, chunkSizeWarningLimit: 1200, manifest: true },
     server: {
       port: 5173,
       proxy: Object.fromEntries(SERVICE_AREAS.map((a) => [`/${a}`, { target, changeOrigin: false }])),

@@ -11,6 +11,8 @@ const MIN_BYTES = 1024;
 
 function* filesUnder(dir: string): Generator<string> {
   for (const name of readdirSync(dir)) {
+    // The build's own records (.vite/manifest.json) are never served.
+    if (name.startsWith(".")) continue;
     const path = join(dir, name);
     if (statSync(path).isDirectory()) yield* filesUnder(path);
     else yield path;

@@ -52,6 +52,11 @@ if (unit) {
 
 const built = step("构建 (vite build)", "npx vite build --logLevel warn");
 if (built) step("构建产物里没有测试用的名称", "node scripts/check_bundle.mjs");
+// The size budget of the first screens is one check among the tests.
+if (built) {
+  if (step("首屏体积上限 (size budget)", "node scripts/size_budget.mjs")) passed += 1;
+  else failed += 1;
+}
 // The widget harness of the browser tests, served by the stand-in under /__test/harness/.
 const harnessBuilt = step(
   "构建组件测试台 (vite build e2e/harness)",

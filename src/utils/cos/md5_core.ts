@@ -25,10 +25,16 @@ export async function md5Chunked(
   chunkBytes = MD5_CHUNK_BYTES,
   pause: () => Promise<void> = () => Promise.resolve(),
 ): Promise<string> {
+  const read = (offset: number) => readChunk(blob.slice(offset, Math.min(offset + chunkBytes, blob.size)));
   const md5 = await createMD5();
-  for (let offset = 0; offset < blob.size; offset += chunkBytes) {
-    md5.update(new Uint8Array(await readChunk(blob.slice(offset, Math.min(offset + chunkBytes, blob.size)))));
-    if (offset + chunkBytes < blob.size) await pause();
+  // The next chunk is read while the current one is hashed.
+  let next = blob.size > 0 ? read(0) : null;
+  for (let offset = 0; next; offset += chunkBytes) {
+    const chunk = await next;
+    const following = offset + chunkBytes;
+    next = following < blob.size ? read(following) : null;
+    md5.update(new Uint8Array(chunk));
+    if (next) await pause();
   }
   return md5.digest("hex");
 }
