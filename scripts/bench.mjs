@@ -401,7 +401,7 @@ async function main() {
     console.log("MD5 (64 MiB 随机数据, Blob, 同一台机器, 三次取最快):");
     const mib = (bytes, t) => `${(bytes / 1024 / 1024 / (t / 1000)).toFixed(0)} MiB/s`;
     console.log(
-      `  应用 (Chromium, Worker, hash-wasm, 4 MiB 分块) ${mib(md5.app.size, md5.app.ms)}   (${ms(md5.app.ms)})`,
+      `  应用 (Chromium, Worker, hash-wasm, 分块读取) ${mib(md5.app.size, md5.app.ms)}   (${ms(md5.app.ms)})`,
     );
     if (md5.sumMs === null) console.log("  md5sum 不可用");
     else {

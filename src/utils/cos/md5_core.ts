@@ -3,8 +3,8 @@
 // hashing is WebAssembly (hash-wasm), which runs near the speed of a native md5sum.
 import { createMD5 } from "hash-wasm";
 
-/** Bytes read and hashed at a time. */
-export const MD5_CHUNK_BYTES = 4 * 1024 * 1024;
+/** Bytes read and hashed at a time (in the worker): larger chunks spend less of the time on reading. */
+export const MD5_CHUNK_BYTES = 16 * 1024 * 1024;
 
 function readChunk(blob: Blob): Promise<ArrayBuffer> {
   if (typeof blob.arrayBuffer === "function") return blob.arrayBuffer();
