@@ -1,6 +1,6 @@
 // What the user sees when something the app needs does not answer: a page whose code cannot be
 // loaded (offline on its first open), and a WeChat peer whose consent page never comes up.
-import { expect, snap, test } from "./helpers.ts";
+import { expect, openApp, snap, test } from "./helpers.ts";
 
 test("a page whose code cannot be loaded shows the title and 重试 without the error, and loads on retry", async ({
   page,
@@ -9,7 +9,7 @@ test("a page whose code cannot be loaded shows the title and 重试 without the 
   await page.route("**/assets/welcome_page-*.js", (route) =>
     offline ? route.abort("internetdisconnected") : route.continue(),
   );
-  await page.goto("/");
+  await openApp(page);
   await page.getByRole("button", { name: "同意", exact: true }).click();
 
   const view = page.locator("[data-route]").last();
@@ -26,7 +26,7 @@ test("a page whose code cannot be loaded shows the title and 重试 without the 
 
 test("a WeChat log-in whose peer does not answer comes back to the log-in page", async ({ page }) => {
   await page.route("**/wechat/authorize?**", (route) => route.abort("connectionrefused"));
-  await page.goto("/");
+  await openApp(page);
   await page.getByRole("button", { name: "同意", exact: true }).click();
   await page.getByRole("button", { name: "登录", exact: true }).click();
   const loginPage = page.getByText("登录嘟噜日记，体验更多功能");
