@@ -1,7 +1,7 @@
 // The log-in with a keyboard alone: Tab moves between the controls, Space and Enter act on them,
 // and the fields take typed text; no pointer and no touch from the first start to the main tabs.
 import type { Locator, Page } from "@playwright/test";
-import { expect, smsCodeOf, snap, test, watchErrors } from "./helpers.ts";
+import { expect, openApp, smsCodeOf, snap, test, watchErrors } from "./helpers.ts";
 
 /** Presses Tab until the control holds the focus; fails when a whole round of Tab never gets there. */
 async function tabTo(page: Page, control: Locator, most = 30): Promise<void> {
@@ -18,7 +18,7 @@ const top = (page: Page) => page.locator("[data-route]").last();
 test("the SMS log-in is completed with Tab, Space, Enter and typing alone", async ({ page, request }) => {
   const errors = watchErrors(page);
   const phone = "13900000005";
-  await page.goto("/");
+  await openApp(page);
   await expect(page.getByText("欢迎使用嘟噜日记")).toBeVisible();
 
   // The agreement: its two documents are reached on the way to "同意".
