@@ -1,5 +1,5 @@
-import { expect, type Page, test } from "@playwright/test";
-import { snap, watchErrors } from "./helpers.ts";
+import type { Page } from "@playwright/test";
+import { expect, snap, test, watchErrors } from "./helpers.ts";
 
 /**
  * Every text #root shows, recorded after each change of its content from the first parse on, so
