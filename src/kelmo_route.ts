@@ -81,7 +81,7 @@ export const routeNames = (): RouteName[] => Object.keys(routeMap) as RouteName[
 
 /** Starts loading the named route's page code; it never fails (the route shows its own load error). */
 export function preloadRoute(name: string): Promise<void> {
-  const page = kelmoRoutes.find((r) => r.name === name)?.page as { preload?: () => Promise<void> } | undefined;
+  const page = kelmoPages[name as RouteName] as { preload?: () => Promise<void> } | undefined;
   return page?.preload?.() ?? Promise.resolve();
 }
 
