@@ -1,10 +1,40 @@
 // Build step: renders the first screens with react-dom/server (src/shell/first_screens.tsx,
 // loaded through a Vite server of its own in SSR mode) and writes them into the built
 // index.html's #root, so that the shell is made from the same components as the app.
-import { createServer, type Plugin } from "vite";
+import { createServer, type Plugin, type Rollup } from "vite";
+
+type OutputBundle = Rollup.OutputBundle;
+type OutputChunk = Rollup.OutputChunk;
 
 const ENTRY = "/src/shell/first_screens.tsx";
 const ROOT_TAG = '<div id="root"></div>';
+/** The first routes' pages (as scripts/first_screen_files.mjs names them for the size budget). */
+const FIRST_ROUTE_PAGES = ["src/pages/agreement/agreement_page.tsx", "src/pages/tab/tab_navigator.tsx"];
+
+/** The style sheets of the first routes' chunks and of what they import, which the shell needs in the head. */
+function firstRouteCss(bundle: OutputBundle): string[] {
+  const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === "chunk");
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+  const css = new Set<string>();
+  const seen = new Set<string>();
+  const visit = (chunk: OutputChunk) => {
+    if (seen.has(chunk.fileName)) return;
+    seen.add(chunk.fileName);
+    if (chunk.isEntry) return;
+    for (const file of (chunk as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? [])
+      css.add(file);
+    for (const imported of chunk.imports) {
+      const next = byFile.get(imported);
+      if (next) visit(next);
+    }
+  };
+  for (const page of FIRST_ROUTE_PAGES) {
+    const chunk = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, "/").endsWith(`/${page}`));
+    if (!chunk) throw new Error(`the build has no chunk for ${page}`);
+    visit(chunk);
+  }
+  return [...css];
+}
 
 async function renderShell(root: string): Promise<string> {
   const server = await createServer({
@@ -27,16 +57,27 @@ async function renderShell(root: string): Promise<string> {
 
 export function firstScreenShell(): Plugin {
   let root = process.cwd();
+  let base = "/";
   return {
     name: "kelmo-first-screen-shell",
     apply: "build",
     configResolved(config) {
       root = config.root;
+      base = config.base;
     },
-    async transformIndexHtml(html) {
-      if (!html.includes(ROOT_TAG)) throw new Error(`index.html has no empty ${ROOT_TAG}`);
-      const shell = await renderShell(root);
-      return html.replace(ROOT_TAG, `<div id="root"></div>${shell}`);
+    transformIndexHtml: {
+      order: "post",
+      async handler(html, ctx) {
+        if (!html.includes(ROOT_TAG)) throw new Error(`index.html has no empty ${ROOT_TAG}`);
+        const shell = await renderShell(root);
+        // The shell is drawn before any script runs, so the first routes' styles come with the page.
+        const links = ctx.bundle
+          ? firstRouteCss(ctx.bundle)
+              .map((file) => `<link rel="stylesheet" crossorigin href="${base}${file}">`)
+              .join("")
+          : "";
+        return html.replace("</head>", `${links}</head>`).replace(ROOT_TAG, `<div id="root"></div>${shell}`);
+      },
     },
   };
 }
