@@ -9,6 +9,7 @@ import { HiveBoxes, HiveKeys } from "../constants/hive_boxes.ts";
 import { agreementRoute, mainRoute } from "../kelmo_app.tsx";
 import { onGenerateRoute, preloadRoute } from "../kelmo_route.ts";
 import { AppNavigator } from "../platform/navigator/index.ts";
+import { applyThemeToDocument, ThemesProvider } from "../providers/themes_provider.ts";
 
 /** The frame of boot's root and of the root view around the navigator. */
 const fill = { position: "relative", width: "100%", height: "100%" } as const;
@@ -49,6 +50,16 @@ function pickerScript(): string {
   );
 }
 
+/** The default theme's colour properties, which the root view otherwise writes on the document at start. */
+function themeStyle(): string {
+  const vars: Record<string, string> = {};
+  const collect = { style: { setProperty: (name: string, value: string) => (vars[name] = value) } };
+  applyThemeToDocument(new ThemesProvider().lightTheme, collect as unknown as HTMLElement);
+  return `<style>:root{${Object.entries(vars)
+    .map(([name, value]) => `${name}:${value}`)
+    .join(";")}}</style>`;
+}
+
 export async function renderFirstScreenShell(): Promise<FirstScreenShell> {
   await Promise.all([preloadRoute(agreementRoute), preloadRoute(mainRoute)]);
   // Inert: a tap on the static screen does nothing, so it is taken by nothing until the app's
@@ -60,6 +71,7 @@ export async function renderFirstScreenShell(): Promise<FirstScreenShell> {
     )}</template>`;
   return {
     html:
+      themeStyle() +
       template(TEMPLATE_IDS.agreement, agreementRoute) +
       template(TEMPLATE_IDS.main, mainRoute) +
       `<script>${pickerScript()}</script>`,
