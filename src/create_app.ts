@@ -9,6 +9,8 @@ import { _KelmoAppState, buildProvider, type ModelProvider } from "./kelmo_app.t
 import type { ChangeNotifier } from "./provider/change_notifier.ts";
 import { MessagesProvider } from "./providers/messages_provider.ts";
 import { ThemesProvider } from "./providers/themes_provider.ts";
+import { DataUtils } from "./utils/data_utils.ts";
+import { ImConversationStore, ImMessageStore } from "./utils/im_utils.ts";
 import { LogUtils, textOf } from "./utils/log_utils.ts";
 import { NetUtils } from "./utils/net_utils.ts";
 import { type Session, session, tokenFor } from "./utils/session.ts";
@@ -26,6 +28,8 @@ export interface App {
   /** The provider list: every app-wide model, made once, in the root view's order. */
   readonly models: readonly ModelProvider[];
   readonly root: _KelmoAppState;
+  /** Unregisters this app's session caches (when another app replaces it). */
+  readonly dropSessionCaches: () => void;
 }
 
 let current: App | null = null;
@@ -37,6 +41,7 @@ let current: App | null = null;
 export function createApp(): App {
   if (current) {
     current.root.dispose();
+    current.dropSessionCaches();
     openAppScope();
   }
   Instances.models.clear();
@@ -44,13 +49,20 @@ export function createApp(): App {
   NetUtils.setTokenSource(tokenFor);
 
   const themes = new ThemesProvider();
+  const conversations = new GlobalConversionModel();
+  const messages = new GlobalCurrentMessageListModel();
+  // The chat stores belong to one user's session: emptied at every log-out and log-in.
+  const sessionCaches = [
+    DataUtils.addSessionCache(() => conversations.clearSession()),
+    DataUtils.addSessionCache(() => messages.clearSession()),
+  ];
   const models: ModelProvider<ChangeNotifier>[] = [
     buildProvider(MessagesProvider, new MessagesProvider()),
     buildProvider(ThemesProvider, themes),
     buildProvider(UserModel, new UserModel()),
-    buildProvider(GlobalConversionModel, new GlobalConversionModel()),
+    buildProvider(GlobalConversionModel, conversations),
     buildProvider(GlobalPairConversionModel, new GlobalPairConversionModel()),
-    buildProvider(GlobalCurrentMessageListModel, new GlobalCurrentMessageListModel()),
+    buildProvider(GlobalCurrentMessageListModel, messages),
     buildProvider(FindArticlePlateListModel, new FindArticlePlateListModel()),
     buildProvider(GlobalLoginStateModel, new GlobalLoginStateModel(appSession)),
     buildProvider(PetsModel, new PetsModel()),
@@ -58,9 +70,19 @@ export function createApp(): App {
     buildProvider(WalletModel, new WalletModel()),
   ];
   for (const p of models) provideModel(p.type, p.model);
+  // The chat listeners find the stores under the types of their own layer.
+  provideModel(ImConversationStore, conversations);
+  provideModel(ImMessageStore, messages);
   void themes.initTheme().catch((e: unknown) => LogUtils.e(`Failed in reading the theme: ${textOf(e)}`));
 
-  current = { session: appSession, models, root: new _KelmoAppState() };
+  current = {
+    session: appSession,
+    models,
+    root: new _KelmoAppState(),
+    dropSessionCaches: () => {
+      for (const unregister of sessionCaches) unregister();
+    },
+  };
   return current;
 }
 

@@ -36,6 +36,7 @@ import { applyThemeToDocument, ThemesProvider } from "./providers/themes_provide
 import { DataUtils } from "./utils/data_utils.ts";
 import { DeviceUtils } from "./utils/device_utils.ts";
 import { HiveFieldUtils } from "./utils/hive_field_utils.ts";
+import { IMUtils } from "./utils/im_utils.ts";
 import { LogUtils, textOf } from "./utils/log_utils.ts";
 import { PackageUtils } from "./utils/package_utils.ts";
 import { ScreenUtil } from "./utils/screens.ts";
@@ -165,6 +166,7 @@ export class _KelmoAppState {
     const context = currentContext();
     if (!context) return;
     start(() => context.read(GlobalConversionModel)?.initData());
+    start(() => new IMUtils().init(context));
   }
 
   async tryRecoverLoginInfo(): Promise<void> {

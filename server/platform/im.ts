@@ -1,21 +1,55 @@
 // The chat peer: a WebSocket at /im on the peers' origin. A connection logs in with a chat user
 // id (an account id without its dashes) and a user signature that must verify with the chat app
 // id and signing key of the settings (VITE_IM_SDK_APP_ID, VITE_IM_SECRET_KEY, the same the app
-// build reads); refusals carry the chat service's own error codes. Logged in, it answers the
-// conversation list and the total unread count, and keeps the offline push configuration.
+// build reads); refusals carry the chat service's own error codes. Logged in, it relays one-to-one
+// messages (text, custom, pictures) between users, keeps them in SQLite (im_store.ts), and
+// answers conversations, history, read marks, receive options, history clearing and the friend
+// list. A message reaches each connection of its receiver once; the conversations of both sides
+// change with it and both hear of that. A receiver with no connection gets the offline push the
+// sender set, unless they receive that peer without notification.
 //
 // Frames are JSON. The client asks {"seq", "op", ...} and gets {"seq", "code", "desc", "data"?};
-// the peer may also send {"event", ...} on its own.
-import { createHmac, timingSafeEqual } from "node:crypto";
+// the peer also sends {"event": "recvNewMessage", "message"}, {"event": "newConversation" |
+// "conversationChanged", "conversationList"} and {"event": "kickedOffline"} on its own.
+import { createHmac, randomBytes, timingSafeEqual } from "node:crypto";
 import { inflateSync } from "node:zlib";
 import type { FastifyInstance } from "fastify";
 import type { WebSocket, WebSocketServer } from "ws";
 import { now } from "../clock.ts";
 import { type Area, areaState, type ServerContext } from "../context.ts";
-import { pagedRows } from "../db/index.ts";
 import { badRequest } from "../errors.ts";
-import { accountById, assetUrl } from "../areas/account_store.ts";
+import { type PairingLike, pairingListeners } from "../areas/pet.ts";
+import {
+  accountIdOfImUser,
+  clearHistory,
+  conversationIdOf,
+  conversationOf,
+  conversationsOf,
+  ELEM_KEYS,
+  friendsOf,
+  historyOf,
+  imMigrations,
+  imUserIdOf,
+  insertMessage,
+  type MessageRow,
+  markRead,
+  messageById,
+  messageView,
+  PICTURE_MAX_BYTES,
+  pictureOf,
+  pictureTypeOf,
+  profileOf,
+  putPicture,
+  ReceiveOpt,
+  receiveOptOf,
+  SYSTEM_NOTICE,
+  setReceiveOpt,
+  touchConversation,
+} from "./im_store.ts";
+import { pushToAccount } from "./push.ts";
 import { closeEndpoint, frameOf, send, socketEndpoint } from "./sockets.ts";
+
+export { accountIdOfImUser, conversationsOf, imUserIdOf, SYSTEM_NOTICE };
 
 /** The chat service's answers that the app may see. */
 export const ImCode = {
@@ -33,6 +67,13 @@ export const ImCode = {
   keyMissing: 70016,
   sdkAppIdUnknown: 70020,
   accountNotImported: 70107,
+  /** The receiver is neither an account nor the system account. */
+  invalidReceiver: 20003,
+  /** A message kind only the service may send. */
+  contentRefused: 80001,
+  /** No conversation of that id (neither a user nor a conversation the caller has). */
+  conversationNotFound: 6022,
+  pictureRefused: 6023,
 } as const;
 
 const DESC: Record<number, string> = {
@@ -50,6 +91,10 @@ const DESC: Record<number, string> = {
   70016: "密钥不存在，UserSig 验证失败",
   70020: "SDKAppID 不存在",
   70107: "请求的用户账号没有导入即时通信 IM 系统",
+  20003: "接收方账号无效",
+  80001: "该类型的消息只能由系统发送",
+  6022: "会话不存在",
+  6023: "只能发送不超过 4 MB 的图片",
 };
 
 export interface UserSigCheck {
@@ -102,16 +147,6 @@ export function verifyUserSig(userSig: unknown, check: UserSigCheck): number {
   return ImCode.ok;
 }
 
-/** The account behind a chat user id (32 hexadecimal characters), or null. */
-export function accountIdOfImUser(ctx: ServerContext, imUserId: string): string | null {
-  if (!/^[0-9a-fA-F]{32}$/.test(imUserId)) return null;
-  const h = imUserId.toLowerCase();
-  const id = `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
-  return accountById(ctx, id) ? id : null;
-}
-
-export const imUserIdOf = (accountId: string): string => accountId.replace(/-/g, "").toLowerCase();
-
 // ---- what the peer keeps ---------------------------------------------------------------------
 
 export interface OfflinePushConfig {
@@ -140,47 +175,6 @@ export function offlinePushConfigOf(ctx: ServerContext, imUserId: string): Offli
   return stateOf(ctx).offlinePush.get(imUserId) ?? null;
 }
 
-interface ConversationRow {
-  conversation_id: string;
-  peer_id: string;
-  unread_count: number;
-  last_message: string | null;
-  last_time: number;
-}
-
-/** A user's one-to-one conversations, newest first, in the SDK's form. */
-/** One page of the user's conversations, latest first, and how many there are. */
-function conversationsOf(
-  ctx: ServerContext,
-  imUserId: string,
-  skip: number,
-  max: number,
-): { list: Record<string, unknown>[]; total: number } {
-  const { rows, total } = pagedRows<ConversationRow>(
-    ctx.db,
-    "SELECT conversation_id, peer_id, unread_count, last_message, last_time FROM im_conversations WHERE owner_id = ? ORDER BY last_time DESC, conversation_id",
-    [imUserId],
-    skip,
-    max,
-  );
-  const list = rows.map((r) => {
-    const peerAccount = accountIdOfImUser(ctx, r.peer_id);
-    const peer = peerAccount ? accountById(ctx, peerAccount) : undefined;
-    return {
-      conversationID: r.conversation_id,
-      type: 1,
-      userID: r.peer_id,
-      groupID: null,
-      showName: peer?.nick_name ?? r.peer_id,
-      faceUrl: peer ? assetUrl(ctx, peer.avatar) : null,
-      unreadCount: r.unread_count,
-      lastMessage: r.last_message ? JSON.parse(r.last_message) : null,
-      orderkey: r.last_time,
-    };
-  });
-  return { list, total };
-}
-
 // ---- the connection --------------------------------------------------------------------------
 
 function settingsOf(ctx: ServerContext): { sdkAppId: number; key: string } {
@@ -197,6 +191,214 @@ function loginCode(ctx: ServerContext, frame: Record<string, unknown>): number {
   if (code !== ImCode.ok) return code;
   return accountIdOfImUser(ctx, userID) ? ImCode.ok : ImCode.accountNotImported;
 }
+
+// ---- the relay -------------------------------------------------------------------------------
+
+/** What the sender asks the chat service to push to a receiver who is offline. */
+export interface OfflinePushInfo {
+  title?: string;
+  desc?: string;
+  ext?: string;
+  disablePush?: boolean;
+}
+
+function tell(ctx: ServerContext, imUserId: string, frame: Record<string, unknown>): void {
+  for (const ws of imConnectionsOf(ctx, imUserId)) send(ws, frame);
+}
+
+function tellConversations(ctx: ServerContext, owner: string, ids: readonly string[], isNew = false): void {
+  const list = ids.map((id) => conversationOf(ctx, owner, id)).filter((c) => c !== null);
+  if (list.length > 0)
+    tell(ctx, owner, { event: isNew ? "newConversation" : "conversationChanged", conversationList: list });
+}
+
+function pushOffline(ctx: ServerContext, row: MessageRow, push: OfflinePushInfo | null): void {
+  if (!push || push.disablePush === true) return;
+  const title = push.title ?? "";
+  const content = push.desc ?? "";
+  if (title === "" && content === "") return;
+  if (imConnectionsOf(ctx, row.receiver).length > 0) return;
+  if (receiveOptOf(ctx, row.receiver, row.group_id ?? row.sender) !== ReceiveOpt.normal) return;
+  const account = accountIdOfImUser(ctx, row.receiver);
+  if (account) pushToAccount(ctx, account, { title, content, customMessage: push.ext ? push.ext : null });
+}
+
+export interface Outgoing {
+  msgId?: string;
+  sender: string;
+  receiver: string;
+  groupId?: string | null;
+  elemType: number;
+  elem: unknown;
+  offlinePushInfo?: OfflinePushInfo | null;
+}
+
+/**
+ * Stores a message and hands it on: to every connection of the receiver once, the changed
+ * conversations to both sides, the offline push when the receiver has no connection.
+ */
+export function relay(ctx: ServerContext, m: Outgoing): MessageRow {
+  const row = insertMessage(ctx, {
+    msgId: m.msgId ?? randomBytes(12).toString("hex"),
+    sender: m.sender,
+    receiver: m.receiver,
+    groupId: m.groupId ?? null,
+    elemType: m.elemType,
+    elem: m.elem,
+    timeMs: now(ctx),
+  });
+  const senderIsUser = !row.group_id && accountIdOfImUser(ctx, row.sender) !== null;
+  const senderNew = senderIsUser && touchConversation(ctx, row.sender, row.receiver, row, false);
+  const receiverNew = touchConversation(ctx, row.receiver, row.sender, row, true);
+  tell(ctx, row.receiver, { event: "recvNewMessage", message: messageView(ctx, row, row.receiver) });
+  tellConversations(ctx, row.receiver, [conversationIdOf(row.sender, row.group_id)], receiverNew);
+  if (senderIsUser) tellConversations(ctx, row.sender, [conversationIdOf(row.receiver, null)], senderNew);
+  pushOffline(ctx, row, m.offlinePushInfo ?? null);
+  return row;
+}
+
+/** The system account's pairing notice to the owner of a liked pet. */
+function sendPairingNotice(ctx: ServerContext, like: PairingLike): void {
+  const data = { type: like.type, image: like.image ?? "", name: like.name, title: like.title, petId: like.petId };
+  relay(ctx, {
+    sender: SYSTEM_NOTICE,
+    receiver: imUserIdOf(like.toUserId),
+    elemType: 2,
+    elem: { data: JSON.stringify(data), desc: "", extension: "" },
+  });
+}
+
+// ---- what a client may send ------------------------------------------------------------------
+
+/** The longest text or custom data a client may send. */
+const ELEM_MAX_CHARS = 12 * 1024;
+const MSG_ID = /^[A-Za-z0-9_-]{8,64}$/;
+
+const isText = (v: unknown, max = ELEM_MAX_CHARS): v is string => typeof v === "string" && v.length <= max;
+
+function pushInfoOf(v: unknown): OfflinePushInfo | null | undefined {
+  if (v === undefined || v === null) return null;
+  if (typeof v !== "object" || Array.isArray(v)) return undefined;
+  const o = v as Record<string, unknown>;
+  for (const k of ["title", "desc", "ext"]) if (o[k] !== undefined && !isText(o[k], 1024)) return undefined;
+  return {
+    title: o.title as string | undefined,
+    desc: o.desc as string | undefined,
+    ext: o.ext as string | undefined,
+    disablePush: o.disablePush === true,
+  };
+}
+
+/** Whether a custom message's data claims a kind that only the service writes. */
+function isServiceKind(data: string): boolean {
+  try {
+    const v = JSON.parse(data);
+    return !!v && typeof v === "object" && typeof v.type === "string" && v.type.startsWith("pairing.");
+  } catch {
+    return false;
+  }
+}
+
+/** The element a client asked to send, or the refusal code. */
+function clientElement(ctx: ServerContext, user: string, frame: Record<string, unknown>): { elem: unknown } | number {
+  switch (frame.elemType) {
+    case 1: {
+      const text = (frame.textElem as Record<string, unknown> | undefined)?.text;
+      return isText(text) && text !== "" ? { elem: { text } } : ImCode.invalidParameters;
+    }
+    case 2: {
+      const c = (frame.customElem ?? {}) as Record<string, unknown>;
+      const data = c.data;
+      if (!isText(data) || !isText(c.desc ?? "", 1024) || !isText(c.extension ?? "", 1024))
+        return ImCode.invalidParameters;
+      if (isServiceKind(data)) return ImCode.contentRefused;
+      return { elem: { data, desc: c.desc ?? "", extension: c.extension ?? "" } };
+    }
+    case 3: {
+      const img = (frame.image ?? {}) as Record<string, unknown>;
+      if (typeof img.data !== "string") return ImCode.invalidParameters;
+      if (img.data.length > Math.ceil(PICTURE_MAX_BYTES / 3) * 4 + 4) return ImCode.pictureRefused;
+      const bytes = Buffer.from(img.data, "base64");
+      const type = pictureTypeOf(bytes);
+      if (bytes.length === 0 || bytes.length > PICTURE_MAX_BYTES || !type) return ImCode.pictureRefused;
+      const uuid = randomBytes(16).toString("hex");
+      putPicture(ctx, uuid, user, type, bytes, now(ctx));
+      const url = `${ctx.peersOrigin}/im/pictures/${uuid}`;
+      const size = bytes.length;
+      return { elem: { path: "", imageList: [{ type: 2, uuid, url, size, width: 0, height: 0 }] } };
+    }
+    default:
+      return ImCode.invalidParameters;
+  }
+}
+
+function sendMessage(
+  ctx: ServerContext,
+  user: string,
+  frame: Record<string, unknown>,
+): { code: number; data?: unknown } {
+  const { msgID, receiver } = frame;
+  if (typeof msgID !== "string" || !MSG_ID.test(msgID)) return { code: ImCode.invalidParameters };
+  const existing = messageById(ctx, msgID);
+  if (existing) {
+    // A send repeated after a lost answer gets the message it made.
+    return existing.sender === user
+      ? { code: ImCode.ok, data: messageView(ctx, existing, user) }
+      : { code: ImCode.invalidParameters };
+  }
+  if (frame.groupID !== undefined && frame.groupID !== null && frame.groupID !== "")
+    return { code: ImCode.invalidParameters };
+  if (typeof receiver !== "string" || receiver === user || !accountIdOfImUser(ctx, receiver)) {
+    return { code: ImCode.invalidReceiver };
+  }
+  const push = pushInfoOf(frame.offlinePushInfo);
+  if (push === undefined) return { code: ImCode.invalidParameters };
+  const elem = clientElement(ctx, user, frame);
+  if (typeof elem === "number") return { code: elem };
+  const row = relay(ctx, {
+    msgId: msgID,
+    sender: user,
+    receiver,
+    elemType: frame.elemType as number,
+    elem: elem.elem,
+    offlinePushInfo: push,
+  });
+  return { code: ImCode.ok, data: messageView(ctx, row, user) };
+}
+
+/** "c2c_" + an account or the system account; a group only when the user has that conversation. */
+function getConversation(ctx: ServerContext, user: string, id: unknown): { code: number; data?: unknown } {
+  if (typeof id !== "string") return { code: ImCode.invalidParameters };
+  const own = conversationOf(ctx, user, id);
+  if (own) return { code: ImCode.ok, data: own };
+  const peer = id.startsWith("c2c_") ? id.slice(4) : "";
+  const profile = peer && peer !== user ? profileOf(ctx, peer) : null;
+  if (!profile) return { code: ImCode.conversationNotFound };
+  return {
+    code: ImCode.ok,
+    data: {
+      conversationID: id,
+      type: 1,
+      userID: peer,
+      groupID: null,
+      showName: profile.nickName,
+      faceUrl: profile.faceUrl,
+      unreadCount: 0,
+      lastMessage: null,
+      orderkey: 0,
+    },
+  };
+}
+
+const isUserList = (v: unknown): v is string[] =>
+  Array.isArray(v) &&
+  v.length > 0 &&
+  v.length <= 100 &&
+  v.every((u) => typeof u === "string" && /^[\x21-\x7e]{1,32}$/.test(u));
+
+const peerOf = (v: unknown): string | null => (typeof v === "string" && /^[\x21-\x7e]{1,32}$/.test(v) ? v : null);
+
+// ---- the connection --------------------------------------------------------------------------
 
 function onConnection(ctx: ServerContext, ws: WebSocket): void {
   const state = stateOf(ctx);
@@ -233,13 +435,14 @@ function onConnection(ctx: ServerContext, ws: WebSocket): void {
         return answer(ImCode.ok);
     }
     if (!user) return answer(ImCode.notLoggedIn);
+    const me = user;
     switch (frame.op) {
       case "setOfflinePushConfig": {
         const { businessID, token, isTPNSToken } = frame;
         if (!isInt(businessID) || typeof token !== "string" || token === "" || token.length > 256) {
           return answer(ImCode.invalidParameters);
         }
-        state.offlinePush.set(user, { businessID, token, isTPNSToken: isTPNSToken === true });
+        state.offlinePush.set(me, { businessID, token, isTPNSToken: isTPNSToken === true });
         return answer(ImCode.ok);
       }
       case "getConversationList": {
@@ -248,16 +451,72 @@ function onConnection(ctx: ServerContext, ws: WebSocket): void {
         if (!Number.isSafeInteger(nextSeq) || nextSeq < 0 || !Number.isSafeInteger(count) || count <= 0) {
           return answer(ImCode.invalidParameters);
         }
-        const { list, total } = conversationsOf(ctx, user, nextSeq, Math.min(count, 100));
+        const { list, total } = conversationsOf(ctx, me, nextSeq, Math.min(count, 100));
         const next = nextSeq + list.length;
         return answer(ImCode.ok, { conversationList: list, nextSeq: String(next), isFinished: next >= total });
       }
       case "getTotalUnreadMessageCount": {
         const row = ctx.db
           .prepare("SELECT COALESCE(SUM(unread_count), 0) AS n FROM im_conversations WHERE owner_id = ?")
-          .get(user) as { n: number };
+          .get(me) as { n: number };
         return answer(ImCode.ok, row.n);
       }
+      case "getConversation": {
+        const r = getConversation(ctx, me, frame.conversationID);
+        return answer(r.code, r.data);
+      }
+      case "sendMessage": {
+        const r = sendMessage(ctx, me, frame);
+        return answer(r.code, r.data);
+      }
+      case "getC2CHistoryMessageList": {
+        const peer = peerOf(frame.userID);
+        const count = frame.count ?? 20;
+        if (!peer || !isInt(count) || count <= 0) return answer(ImCode.invalidParameters);
+        let before: number | null = null;
+        if (typeof frame.lastMsgID === "string" && frame.lastMsgID !== "") {
+          const last = messageById(ctx, frame.lastMsgID);
+          if (!last) return answer(ImCode.invalidParameters);
+          before = last.seq;
+        }
+        const rows = historyOf(ctx, me, peer, Math.min(count, 100), before);
+        return answer(
+          ImCode.ok,
+          rows.map((r) => messageView(ctx, r, me)),
+        );
+      }
+      case "markC2CMessageAsRead": {
+        const peer = peerOf(frame.userID);
+        if (!peer) return answer(ImCode.invalidParameters);
+        tellConversations(ctx, me, markRead(ctx, me, peer));
+        return answer(ImCode.ok);
+      }
+      case "markAllMessageAsRead":
+        tellConversations(ctx, me, markRead(ctx, me, null));
+        return answer(ImCode.ok);
+      case "getC2CReceiveMessageOpt": {
+        if (!isUserList(frame.userIDList)) return answer(ImCode.invalidParameters);
+        return answer(
+          ImCode.ok,
+          frame.userIDList.map((u) => ({ userID: u, c2CReceiveMessageOpt: receiveOptOf(ctx, me, u) })),
+        );
+      }
+      case "setC2CReceiveMessageOpt": {
+        const opt = frame.opt;
+        if (!isUserList(frame.userIDList) || (opt !== ReceiveOpt.normal && opt !== ReceiveOpt.notNotify)) {
+          return answer(ImCode.invalidParameters);
+        }
+        setReceiveOpt(ctx, me, frame.userIDList, opt);
+        return answer(ImCode.ok);
+      }
+      case "clearC2CHistoryMessage": {
+        const peer = peerOf(frame.userID);
+        if (!peer) return answer(ImCode.invalidParameters);
+        if (clearHistory(ctx, me, peer)) tellConversations(ctx, me, [conversationIdOf(peer, null)]);
+        return answer(ImCode.ok);
+      }
+      case "getFriendList":
+        return answer(ImCode.ok, friendsOf(ctx, me));
       default:
         return answer(ImCode.invalidParameters);
     }
@@ -266,26 +525,57 @@ function onConnection(ctx: ServerContext, ws: WebSocket): void {
   ws.on("error", leave);
 }
 
+// ---- test hooks ------------------------------------------------------------------------------
+
+/** A message as the test hook takes it: any element type, from any account or the system account. */
+function hookMessage(ctx: ServerContext, b: Record<string, unknown>): Outgoing {
+  const from = typeof b.from === "string" ? b.from : "";
+  const to = typeof b.to === "string" ? b.to : "";
+  if (!profileOf(ctx, from)) throw badRequest("from 必须是账号的聊天 id 或 SystemNotice");
+  if (!accountIdOfImUser(ctx, to) || to === from) throw badRequest("to 必须是另一个账号的聊天 id");
+  const elemType = b.elemType;
+  if (!isInt(elemType) || !ELEM_KEYS[elemType]) throw badRequest("elemType 必须是 1 到 9");
+  const elem = b.elem ?? {};
+  if (typeof elem !== "object" || Array.isArray(elem)) throw badRequest("elem 必须是对象");
+  const groupId = b.groupID;
+  if (
+    groupId !== undefined &&
+    groupId !== null &&
+    (typeof groupId !== "string" || !/^[\x21-\x7e]{1,48}$/.test(groupId))
+  ) {
+    throw badRequest("groupID 无效");
+  }
+  const push = pushInfoOf(b.offlinePushInfo);
+  if (push === undefined) throw badRequest("offlinePushInfo 无效");
+  return {
+    sender: from,
+    receiver: to,
+    groupId: (groupId as string | undefined) ?? null,
+    elemType,
+    elem,
+    offlinePushInfo: push,
+  };
+}
+
 export const imPeer: Area = {
   name: "im",
-  migrations: [
-    {
-      id: "im-001-conversations",
-      up: `
-        CREATE TABLE im_conversations (
-          owner_id TEXT NOT NULL,
-          conversation_id TEXT NOT NULL,
-          peer_id TEXT NOT NULL,
-          unread_count INTEGER NOT NULL DEFAULT 0,
-          last_message TEXT,
-          last_time INTEGER NOT NULL,
-          PRIMARY KEY (owner_id, conversation_id)
-        );
-      `,
-    },
-  ],
+  migrations: imMigrations,
   peers(app: FastifyInstance, ctx: ServerContext) {
-    stateOf(ctx).wss = socketEndpoint(app, ctx, "/im", (ws) => onConnection(ctx, ws));
+    stateOf(ctx).wss = socketEndpoint(app, ctx, "/im", (ws) => onConnection(ctx, ws), {
+      maxPayload: Math.ceil(PICTURE_MAX_BYTES / 3) * 4 + 64 * 1024,
+    });
+    pairingListeners(ctx).push((like) => sendPairingNotice(ctx, like));
+    // The pictures sent in chats; their ids are unguessable, as the chat service's links are.
+    app.get("/im/pictures/:uuid", async (req, reply) => {
+      const { uuid } = req.params as { uuid: string };
+      const pic = /^[0-9a-f]{32}$/.test(uuid) ? pictureOf(ctx, uuid) : undefined;
+      if (!pic) return reply.code(404).send({ error: "图片不存在" });
+      return reply
+        .header("content-type", pic.content_type)
+        .header("x-content-type-options", "nosniff")
+        .header("cache-control", "public, max-age=31536000, immutable")
+        .send(pic.bytes);
+    });
   },
   testHooks(app: FastifyInstance, ctx: ServerContext) {
     // How many connections a chat user is logged in on: {"user"} → {"connections"}.
@@ -293,6 +583,13 @@ export const imPeer: Area = {
       const user = (req.query as Record<string, unknown>).user;
       if (typeof user !== "string" || user === "") throw badRequest("缺少 user");
       return { connections: imConnectionsOf(ctx, user).length };
+    });
+    // A message of any element type, relayed as a client's would be:
+    // {"from" (chat id or "SystemNotice"), "to", "elemType", "elem"?, "groupID"?, "offlinePushInfo"?}
+    // → {"message"} as the receiver sees it.
+    app.post("/im/send", async (req) => {
+      const row = relay(ctx, hookMessage(ctx, (req.body ?? {}) as Record<string, unknown>));
+      return { message: messageView(ctx, row, row.receiver) };
     });
     // A conversation as the chat area will keep them:
     // {"owner", "peer" (chat user ids), "unreadCount"?, "lastMessage"?} → {"conversationID"}.
@@ -310,7 +607,7 @@ export const imPeer: Area = {
           `INSERT INTO im_conversations (owner_id, conversation_id, peer_id, unread_count, last_message, last_time)
            VALUES (?, ?, ?, ?, ?, ?)
            ON CONFLICT(owner_id, conversation_id) DO UPDATE SET unread_count = excluded.unread_count,
-             last_message = excluded.last_message, last_time = excluded.last_time`,
+             last_message = excluded.last_message, last_seq = NULL, last_time = excluded.last_time`,
         )
         .run(owner, conversationID, peer, unread, b.lastMessage ? JSON.stringify(b.lastMessage) : null, now(ctx));
       return { conversationID };

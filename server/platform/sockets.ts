@@ -26,6 +26,7 @@ export function socketEndpoint(
   ctx: ServerContext,
   path: string,
   onConnection: (ws: WebSocket, req: IncomingMessage) => void,
+  { maxPayload = 256 * 1024 }: { maxPayload?: number } = {},
 ): WebSocketServer {
   const endpoints = areaState<Endpoints>(ctx, "sockets.endpoints", () => {
     const map: Endpoints = new Map();
@@ -38,7 +39,7 @@ export function socketEndpoint(
     });
     return map;
   });
-  const wss = new WebSocketServer({ noServer: true, maxPayload: 256 * 1024 });
+  const wss = new WebSocketServer({ noServer: true, maxPayload });
   wss.on("connection", onConnection);
   endpoints.set(path, wss);
   return wss;

@@ -207,7 +207,8 @@ describe("judging a card", () => {
         image: "https://example.com/me.jpg",
       }),
     ]);
-    pairingListeners(c.server.ctx).length = 0;
+    const listeners = pairingListeners(c.server.ctx);
+    listeners.splice(listeners.length - 1, 1);
   });
 
   it("answers a non-member's super-like and undo with 403 in the error form", async () => {

@@ -1,6 +1,8 @@
 // The chat SDK of the web build: a WebSocket to the chat peer (`config.imSocketUrl`), opened at
 // log-in and closed at log-out. A connection lost while logged in is reopened with the same user
-// signature, with a growing pause; the listener hears of it as the SDK's own would.
+// signature, with a growing pause; the listener hears of it as the SDK's own would. Messages are
+// created on the device with their id and sent by it: a send repeated after a lost answer makes
+// no second message. Pictures travel over the same connection.
 import { config } from "../../config.ts";
 import {
   browserWebSocket,
@@ -11,7 +13,23 @@ import {
   type WebSocketLike,
 } from "../web_socket.ts";
 import { ImErrorCode } from "./codes.ts";
-import type { ImConversationResult, ImInitOptions, ImResult, ImSdkPlatform, ImValueResult } from "./index.ts";
+import type {
+  ImAdvancedMsgListener,
+  ImConversation,
+  ImConversationListener,
+  ImConversationResult,
+  ImCreated,
+  ImFriend,
+  ImFriendshipListener,
+  ImInitOptions,
+  ImMessage,
+  ImReceiveOpt,
+  ImReceiveOptInfo,
+  ImResult,
+  ImSdkPlatform,
+  ImSendOptions,
+  ImValueResult,
+} from "./index.ts";
 
 /** The SDK's answer to an unusable application id. */
 export const IM_INVALID_APP_ID = ImErrorCode.invalidParameters;
@@ -29,6 +47,44 @@ type Frame = Record<string, unknown>;
 
 const ok: ImResult = { code: 0, desc: "ok" };
 const MAX_RECONNECT_MS = 30_000;
+
+const RECEIVE_OPT_VALUES: Record<ImReceiveOpt, number> = {
+  V2TIM_RECEIVE_MESSAGE: 0,
+  V2TIM_RECEIVE_NOT_NOTIFY_MESSAGE: 2,
+};
+
+/** A created message: what the device shows of it, and what goes to the peer. */
+interface Draft {
+  messageInfo: ImMessage;
+  frame: Frame;
+  image?: Blob;
+}
+
+function newMessageId(): string {
+  const bytes = new Uint8Array(12);
+  globalThis.crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
+}
+
+async function base64Of(blob: Blob): Promise<string> {
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  let binary = "";
+  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(binary);
+}
+
+/** Calls every listener; one that throws does not keep the others from hearing. */
+function each<L>(listeners: readonly L[], call: (l: L) => void): void {
+  for (const l of listeners) {
+    try {
+      call(l);
+    } catch (e) {
+      console.error(e);
+    }
+  }
+}
+
+const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
 
 function resultOf(frame: Frame): ImValueResult<unknown> {
   const code = typeof frame.code === "number" ? frame.code : ImErrorCode.invalidParameters;
@@ -49,6 +105,10 @@ export class WebImSdk implements ImSdkPlatform {
   private readonly _pending = new Map<number, { ws: WebSocketLike; answer: (frame: Frame) => void }>();
   private _reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private _reconnectDelay: number;
+  private readonly _drafts = new Map<string, Draft>();
+  private _conversationListener: ImConversationListener | null = null;
+  private readonly _messageListeners: ImAdvancedMsgListener[] = [];
+  private readonly _friendListeners: ImFriendshipListener[] = [];
 
   constructor(private readonly _opts: WebImSdkOptions = {}) {
     this._reconnectDelay = _opts.reconnectMs ?? 1000;
@@ -142,6 +202,106 @@ export class WebImSdk implements ImSdkPlatform {
     return { ...r, data: typeof r.data === "number" ? r.data : 0 };
   }
 
+  async getConversation(conversationID: string): Promise<ImValueResult<ImConversation>> {
+    return (await this._call({ op: "getConversation", conversationID })) as ImValueResult<ImConversation>;
+  }
+
+  async getC2CHistoryMessageList(
+    userID: string,
+    count: number,
+    lastMsgID?: string,
+  ): Promise<ImValueResult<ImMessage[]>> {
+    const r = await this._call({ op: "getC2CHistoryMessageList", userID, count, lastMsgID: lastMsgID ?? null });
+    return r.code === 0 ? { ...r, data: listOf<ImMessage>(r.data) } : { code: r.code, desc: r.desc };
+  }
+
+  createTextMessage(text: string): ImValueResult<ImCreated> {
+    return this._draft(1, { textElem: { text } }, { textElem: { text } });
+  }
+
+  createImageMessage(image: Blob): ImValueResult<ImCreated> {
+    const path = typeof URL.createObjectURL === "function" ? URL.createObjectURL(image) : "";
+    return this._draft(3, { imageElem: { path, imageList: [] } }, {}, image);
+  }
+
+  createCustomMessage(data: string, desc = "", extension = ""): ImValueResult<ImCreated> {
+    const customElem = { data, desc, extension };
+    return this._draft(2, { customElem }, { customElem });
+  }
+
+  async sendMessage(options: ImSendOptions): Promise<ImValueResult<ImMessage>> {
+    const draft = this._drafts.get(options.id);
+    if (!draft) return { code: ImErrorCode.invalidParameters, desc: "消息不存在" };
+    const frame: Frame = {
+      op: "sendMessage",
+      ...draft.frame,
+      receiver: options.receiver,
+      groupID: options.groupID ?? null,
+      offlinePushInfo: options.offlinePushInfo ?? null,
+    };
+    if (draft.image) frame.image = { data: await base64Of(draft.image) };
+    const r = await this._call(frame);
+    if (r.code !== 0) return { code: r.code, desc: r.desc };
+    this._drafts.delete(options.id);
+    return r as ImValueResult<ImMessage>;
+  }
+
+  markC2CMessageAsRead(userID: string): Promise<ImResult> {
+    return this._call({ op: "markC2CMessageAsRead", userID });
+  }
+
+  markAllMessageAsRead(): Promise<ImResult> {
+    return this._call({ op: "markAllMessageAsRead" });
+  }
+
+  async getC2CReceiveMessageOpt(userIDList: string[]): Promise<ImValueResult<ImReceiveOptInfo[]>> {
+    const r = await this._call({ op: "getC2CReceiveMessageOpt", userIDList });
+    return r.code === 0 ? { ...r, data: listOf<ImReceiveOptInfo>(r.data) } : { code: r.code, desc: r.desc };
+  }
+
+  setC2CReceiveMessageOpt(userIDList: string[], opt: ImReceiveOpt): Promise<ImResult> {
+    return this._call({ op: "setC2CReceiveMessageOpt", userIDList, opt: RECEIVE_OPT_VALUES[opt] });
+  }
+
+  clearC2CHistoryMessage(userID: string): Promise<ImResult> {
+    return this._call({ op: "clearC2CHistoryMessage", userID });
+  }
+
+  async getFriendList(): Promise<ImValueResult<ImFriend[]>> {
+    const r = await this._call({ op: "getFriendList" });
+    return r.code === 0 ? { ...r, data: listOf<ImFriend>(r.data) } : { code: r.code, desc: r.desc };
+  }
+
+  setConversationListener(listener: ImConversationListener): void {
+    this._conversationListener = listener;
+  }
+
+  addAdvancedMsgListener(listener: ImAdvancedMsgListener): void {
+    this._messageListeners.push(listener);
+  }
+
+  addFriendListener(listener: ImFriendshipListener): void {
+    this._friendListeners.push(listener);
+  }
+
+  private _draft(elemType: number, elem: Partial<ImMessage>, frame: Frame, image?: Blob): ImValueResult<ImCreated> {
+    const id = newMessageId();
+    const messageInfo: ImMessage = {
+      msgID: id,
+      timestamp: Math.floor(Date.now() / 1000),
+      sender: this._user?.userID ?? "",
+      groupID: null,
+      userID: null,
+      isSelf: true,
+      isRead: true,
+      status: 1,
+      elemType,
+      ...elem,
+    };
+    this._drafts.set(id, { messageInfo, frame: { msgID: id, elemType, ...frame }, image });
+    return { code: 0, desc: "ok", data: { id, messageInfo } };
+  }
+
   // ---- the connection ------------------------------------------------------------------------
 
   private async _call(frame: Frame): Promise<ImValueResult<unknown>> {
@@ -214,7 +374,18 @@ export class WebImSdk implements ImSdkPlatform {
       if (pending?.ws === ws) pending.answer(frame);
       return;
     }
-    if (frame.event === "kickedOffline" && ws === this._ws) {
+    if (ws !== this._ws) return;
+    if (frame.event === "recvNewMessage" && frame.message && typeof frame.message === "object") {
+      const message = frame.message as ImMessage;
+      each(this._messageListeners, (l) => l.onRecvNewMessage?.(message));
+    } else if (frame.event === "newConversation" || frame.event === "conversationChanged") {
+      const list = listOf<ImConversation>(frame.conversationList);
+      const l = this._conversationListener;
+      if (!l) return;
+      each([l], (l) =>
+        frame.event === "newConversation" ? l.onNewConversation?.(list) : l.onConversationChanged?.(list),
+      );
+    } else if (frame.event === "kickedOffline") {
       this._user = null;
       this._generation++;
       this._endSession();
