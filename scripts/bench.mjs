@@ -22,6 +22,7 @@ import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium } from "playwright-core";
+import { benchChat } from "./bench_chat.mjs";
 import { ensureEnvLocal, ensureModules, findChromium, root } from "./ensure.mjs";
 import { FIRST_SCREENS, firstScreenFiles, kb, sizes } from "./first_screen_files.mjs";
 
@@ -416,6 +417,7 @@ async function main() {
     }
     rmSync(work, { recursive: true, force: true });
   }
+  benchChat();
 }
 
 main().catch((e) => {

@@ -1,7 +1,8 @@
 // The settings compiled into the app. Defaults point at the stand-in service: the REST service
 // at the app's own origin, every other peer at the next port of the same host.
 
-const env = import.meta.env as unknown as Record<string, string | undefined>;
+// Outside a Vite build (the bench's Node scripts) there is no import.meta.env: the defaults hold.
+const env = (import.meta.env ?? {}) as unknown as Record<string, string | undefined>;
 
 function here(): { origin: string; peers: string } {
   if (typeof window === "undefined" || !window.location?.origin || window.location.origin === "null") {

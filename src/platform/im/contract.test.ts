@@ -21,7 +21,8 @@ import { WebImSdk } from "./web.ts";
 
 const APP_ID = 1400000077;
 const KEY = "7d1e0c2b3a4f5e6d7c8b9a0f1e2d3c4b5a6f7e8d9c0b1a2f3e4d5c6b7a8f9e0d";
-const SETTINGS = { VITE_IM_SDK_APP_ID: String(APP_ID), VITE_IM_SECRET_KEY: KEY };
+const PUSH = { VITE_TPNS_ACCESS_ID: "1500000001", VITE_TPNS_ACCESS_KEY: "push-key-of-the-contract" };
+const SETTINGS = { VITE_IM_SDK_APP_ID: String(APP_ID), VITE_IM_SECRET_KEY: KEY, ...PUSH };
 const imId = (accountId: string) => accountId.replace(/-/g, "");
 const [userA, userB, userC, userD] = SEED_USERS;
 const A = imId(userA.id);
@@ -85,7 +86,7 @@ async function pushDevice(account: string): Promise<{ notifications: Array<{ tit
     });
   });
   await new Promise((r) => ws.once("open", r));
-  ws.send(JSON.stringify({ op: "register", accessId: "", accessKey: "" }));
+  ws.send(JSON.stringify({ op: "register", accessId: PUSH.VITE_TPNS_ACCESS_ID, accessKey: PUSH.VITE_TPNS_ACCESS_KEY }));
   await bound;
   return { notifications, close: () => ws.close() };
 }
