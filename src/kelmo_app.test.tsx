@@ -21,6 +21,7 @@ import { firstRoute, KelmoApp, REFRESH_RATE_DELAY_MS } from "./kelmo_app.tsx";
 import { Overlay } from "./platform/overlay/index.ts";
 import { MessagesProvider } from "./providers/messages_provider.ts";
 import { ThemesProvider } from "./providers/themes_provider.ts";
+import { IMUtils } from "./utils/im_utils.ts";
 import { DataUtils } from "./utils/data_utils.ts";
 import { DeviceUtils } from "./utils/device_utils.ts";
 import { HiveFieldUtils } from "./utils/hive_field_utils.ts";
@@ -118,6 +119,7 @@ beforeEach(async () => {
     record("GlobalConversionModel.initData", Promise.resolve()) as never,
   );
   vi.spyOn(GlobalConversionModel.prototype, "clear").mockImplementation(record("GlobalConversionModel.clear"));
+  vi.spyOn(IMUtils.prototype, "init").mockImplementation(() => void calls.push("IMUtils.init"));
 
   listening = [
     Instances.eventBus.on(TokenGotEvent).listen(() => events.push("TokenGotEvent")),
@@ -261,12 +263,33 @@ describe("the answers to the bus", () => {
   });
 
   it.each([
-    [new IMLoginSuccessEvent(), ["GlobalConversionModel.initData"]],
+    [new IMLoginSuccessEvent(), ["GlobalConversionModel.initData", "IMUtils.init"]],
     [new IMLoginFailEvent(), ["GlobalConversionModel.clear"]],
   ])("%o loads or empties the conversations", async (event, expected) => {
     await startApp();
     await fire(event);
     expect(calls).toEqual(expected);
+  });
+
+  it("the chat stores belong to the session: a log-out's clearing empties them", async () => {
+    await startApp();
+    const messages = model(GlobalCurrentMessageListModel);
+    const conversations = model(GlobalConversionModel);
+    messages.addMessage("c2c_peer", [
+      {
+        msgID: "m",
+        timestamp: 1,
+        sender: "peer",
+        groupID: null,
+        userID: "peer",
+        isSelf: false,
+        isRead: false,
+        elemType: 1,
+      },
+    ]);
+    conversations.commentBadge = 3;
+    await DataUtils.clearLoginInfo();
+    expect([messages.messageMap.size, conversations.commentBadge]).toEqual([0, 0]);
   });
 
   it("without a navigator the model steps are skipped and the service calls still run", async () => {
