@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { snap, watchErrors } from "./helpers.ts";
+import { smsCodeOf, snap, watchErrors } from "./helpers.ts";
 
 // The unread count of the chat on the bottom bar: a message from another user shows on the
 // message tab at once, and it belongs to the session: gone after a log-out, and the next account
@@ -14,12 +14,7 @@ async function smsLogIn(page: Page, phone: string): Promise<void> {
   await expect(login).toBeVisible();
   await login.getByPlaceholder("请输入手机号").fill(phone);
   await login.getByTestId("send_sms_code").click();
-  const request = page.request;
-  await expect
-    .poll(async () => (await request.get(`/__test/sms/last?phone=${phone}`)).status(), { timeout: 10_000 })
-    .toBe(200);
-  const { code } = await (await request.get(`/__test/sms/last?phone=${phone}`)).json();
-  await login.getByPlaceholder("请输入验证码").fill(code);
+  await login.getByPlaceholder("请输入验证码").fill(await smsCodeOf(page.request, phone));
   await login.getByTestId("checkbox_agreement").click();
   await login.getByTestId("login_button").click();
   await expect(login).toHaveCount(0);
