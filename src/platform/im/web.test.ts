@@ -1,11 +1,11 @@
 // @vitest-environment node
 // The web chat SDK against the chat peer: a connection the peer drops comes back by itself with
-// the same signature, a log-out during the wait stays logged out, and a second user's log-in
-// ends the first one's session on this device.
+// the same signature and hands the conversations to the listener again, a log-out during the
+// wait stays logged out, and a second user's log-in ends the first one's session on this device.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import type { RunningServer } from "../../../server/main.ts";
-import { imConnectionsOf } from "../../../server/platform/im.ts";
+import { imConnectionsOf, relay } from "../../../server/platform/im.ts";
 import { SEED_USERS } from "../../../server/seed/users.ts";
 import { startTestServer } from "../../../server/testing.ts";
 import { GenerateIMUserSig } from "../../utils/generate_im_user_sig.ts";
@@ -57,6 +57,20 @@ describe("WebImSdk", () => {
     await expect.poll(() => heard).toEqual(["failed", "connecting", "connected"]);
     expect(imConnectionsOf(server.ctx, a)).toHaveLength(1);
     expect((await im.getTotalUnreadMessageCount()).code).toBe(0);
+    await im.logout();
+  });
+
+  it("after coming back hands the conversations to the listener, with what arrived meanwhile", async () => {
+    const heard: string[] = [];
+    const im = await sdk(heard);
+    const changed: Array<{ conversationID: string; unreadCount: number | null }> = [];
+    im.setConversationListener({ onConversationChanged: (list) => changed.push(...list) });
+    await im.login(a, await sig(a));
+    dropAll(a);
+    // Sent while the connection is down: nobody hears of it then.
+    relay(server.ctx, { sender: b, receiver: a, elemType: 1, elem: { text: "断线时" } });
+    await expect.poll(() => heard).toContain("connected");
+    await expect.poll(() => changed.find((c) => c.conversationID === `c2c_${b}`)?.unreadCount).toBeGreaterThan(0);
     await im.logout();
   });
 

@@ -2,7 +2,8 @@
 // log-in and closed at log-out. A connection lost while logged in is reopened with the same user
 // signature, with a growing pause; the listener hears of it as the SDK's own would. Messages are
 // created on the device with their id and sent by it: a send repeated after a lost answer makes
-// no second message. Pictures travel over the same connection.
+// no second message. Pictures travel over the same connection. After a reconnection the
+// conversations are handed to the listener again, since what changed meanwhile reached nobody.
 import { config } from "../../config.ts";
 import {
   browserWebSocket,
@@ -429,6 +430,7 @@ export class WebImSdk implements ImSdkPlatform {
       this._adopt(ws, user);
       this._reconnectDelay = this._opts.reconnectMs ?? 1000;
       listener?.onConnectSuccess?.();
+      void this._resync();
     } else if (result.code === ImErrorCode.requestTimeout) {
       listener?.onConnectFailed?.(result.code, result.desc);
       this._scheduleReconnect();
@@ -437,6 +439,24 @@ export class WebImSdk implements ImSdkPlatform {
       if (result.code === ImErrorCode.userSigExpired) listener?.onUserSigExpired?.();
       else listener?.onConnectFailed?.(result.code, result.desc);
     }
+  }
+
+  /**
+   * What changed while the connection was down reached nobody: the conversations are handed to
+   * the conversation listener again, as the SDK's own sync after a reconnection does.
+   */
+  private async _resync(): Promise<void> {
+    const l = this._conversationListener;
+    if (!l) return;
+    l.onSyncServerStart?.();
+    const r = await this.getConversationList("0", 100);
+    if (r.code !== 0 || !r.data) {
+      l.onSyncServerFailed?.();
+      return;
+    }
+    const list = r.data.conversationList;
+    if (list.length > 0) each([l], (l) => l.onConversationChanged?.(list));
+    l.onSyncServerFinish?.();
   }
 
   private _cancelReconnect(): void {
