@@ -1,5 +1,5 @@
-import { expect, type Page, test } from "@playwright/test";
-import { smsCodeOf, snap, watchErrors } from "./helpers.ts";
+import type { Page } from "@playwright/test";
+import { expect, smsCodeOf, snap, test, watchErrors } from "./helpers.ts";
 
 // The unread count of the chat on the bottom bar: a message from another user shows on the
 // message tab at once, and it belongs to the session: gone after a log-out, and the next account
@@ -75,8 +75,4 @@ test("a message from 豆豆爸爸 shows 1 on the message tab, gone after a log-o
   await expect(messageTab.getByTestId("unread-dot")).toHaveCount(0);
   await snap(page, "chat-badge-3-next-account");
   expect(errors).toEqual([]);
-});
-
-test.afterAll(async ({ request }) => {
-  await request.post("/__test/im/forget", { data: { user: ME.id } });
 });

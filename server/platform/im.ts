@@ -22,7 +22,6 @@ import { type PairingLike, pairingListeners } from "../areas/pet.ts";
 import {
   accountIdOfImUser,
   clearHistory,
-  forgetUser,
   conversationIdOf,
   conversationOf,
   conversationsOf,
@@ -591,13 +590,6 @@ export const imPeer: Area = {
     app.post("/im/send", async (req) => {
       const row = relay(ctx, hookMessage(ctx, (req.body ?? {}) as Record<string, unknown>));
       return { message: messageView(ctx, row, row.receiver) };
-    });
-    // Forgets every message and conversation of a chat user (a browser test puts back what it
-    // made): {"user"} → {"messages"} removed.
-    app.post("/im/forget", async (req) => {
-      const user = ((req.body ?? {}) as Record<string, unknown>).user;
-      if (typeof user !== "string" || !/^[\x21-\x7e]{1,32}$/.test(user)) throw badRequest("user 无效");
-      return { messages: forgetUser(ctx, user) };
     });
     // A conversation as the chat area will keep them:
     // {"owner", "peer" (chat user ids), "unreadCount"?, "lastMessage"?} → {"conversationID"}.

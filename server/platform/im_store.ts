@@ -324,15 +324,6 @@ export function clearHistory(ctx: ServerContext, owner: string, peer: string): b
   })();
 }
 
-/** Every message to or from the user and every conversation that shows them; the count of messages. */
-export function forgetUser(ctx: ServerContext, user: string): number {
-  return ctx.db.transaction(() => {
-    ctx.db.prepare("DELETE FROM im_conversations WHERE owner_id = ? OR peer_id = ?").run(user, user);
-    ctx.db.prepare("DELETE FROM im_cleared WHERE owner_id = ? OR peer_id = ?").run(user, user);
-    return ctx.db.prepare("DELETE FROM im_messages WHERE sender = ? OR receiver = ?").run(user, user).changes;
-  })();
-}
-
 // ---- receive options -------------------------------------------------------------------------
 
 export function receiveOptOf(ctx: ServerContext, owner: string, peer: string): number {
