@@ -21,7 +21,7 @@ import { firstRoute, KelmoApp, REFRESH_RATE_DELAY_MS } from "./kelmo_app.tsx";
 import { Overlay } from "./platform/overlay/index.ts";
 import { MessagesProvider } from "./providers/messages_provider.ts";
 import { ThemesProvider } from "./providers/themes_provider.ts";
-import { IMUtils } from "./utils/im_utils.ts";
+import { IMUtils, ImConversationStore, ImMessageStore } from "./utils/im_utils.ts";
 import { DataUtils } from "./utils/data_utils.ts";
 import { DeviceUtils } from "./utils/device_utils.ts";
 import { HiveFieldUtils } from "./utils/hive_field_utils.ts";
@@ -171,7 +171,10 @@ describe("the app-wide models", () => {
       UserVipDetailModel,
       WalletModel,
     ];
-    expect([...Instances.models.keys()]).toEqual(order);
+    // The chat listeners' own types name the two chat stores.
+    expect([...Instances.models.keys()]).toEqual([...order, ImConversationStore, ImMessageStore]);
+    expect(model(ImConversationStore)).toBe(model(GlobalConversionModel));
+    expect(model(ImMessageStore)).toBe(model(GlobalCurrentMessageListModel));
     // Every list of the app hides its load-more footer while it does not fill its view.
     expect(refreshSettings.at(-1)).toMatchObject({ hideFooterWhenNotFull: true });
     expect((refreshSettings.at(-1)?.footerBuilder as () => unknown)?.name).toBe("kaFooter");
