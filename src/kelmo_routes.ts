@@ -17,6 +17,8 @@ const LoginPage = lazyPage(() => import("./pages/login/login_page.tsx"));
 const LoginPasswordPage = lazyPage(() => import("./pages/login/login_password_page.tsx"));
 const BindingMobilePhonePage = lazyPage(() => import("./pages/user/binding_mobile_phone_page.tsx"));
 const ResetBindingPhonePage = lazyPage(() => import("./pages/user/reset_binding_phone_page.tsx"));
+const MyPage = lazyPage(() => import("./pages/me/my_page.tsx"));
+const ProfilesPage = lazyPage(() => import("./pages/user/profiles/profiles_page.tsx"));
 const FirstUpdateProfilesPage = lazyPage(
   () => import("./pages/user/first_update_profiles/first_update_profiles_page.tsx"),
 );
@@ -33,5 +35,7 @@ export const kelmoPages: { readonly [K in RouteName]?: ComponentType<PageProps<K
   "kelmo://image-viewer": ImageViewer,
   "kelmo://reset-binding-phone": ResetBindingPhonePage,
   "kelmo://welcome-page": WelcomePage,
+  "old-my": MyPage,
+  profiles: ProfilesPage,
   "tab-navigator": TabNavigator,
 };

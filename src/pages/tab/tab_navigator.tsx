@@ -11,6 +11,7 @@ import { LogUtils, textOf } from "../../utils/log_utils.ts";
 import { GlobalLoginStateModel } from "../../view_model/global_login_state_model.ts";
 import { FABBottomAppBar, FABBottomAppBarItem } from "../../widgets/fab_bottom_app_bar.tsx";
 import { LazyIndexedStack } from "../../widgets/lazy_indexed_stack.tsx";
+import { NewMyPage } from "../me/new_my_page.tsx";
 import { NoLoginPage } from "../no_login/no_login_page.tsx";
 import { palette } from "../../styles/tokens.ts";
 import "./tab_navigator.css";
@@ -47,14 +48,6 @@ function PairPage() {
 function MessagePage() {
   return (
     <LoginGate caption="登录后可查看消息">
-      <TabContent />
-    </LoginGate>
-  );
-}
-
-function NewMyPage() {
-  return (
-    <LoginGate caption="登录后可查看我的">
       <TabContent />
     </LoginGate>
   );

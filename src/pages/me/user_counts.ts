@@ -1,0 +1,43 @@
+// The three counts of the signed-in user's profile (fans, follows, likes and collections), as the
+// me tab and the old me page load them: null until a load succeeds, kept as they were when one
+// fails, and never written after the view is gone.
+import { useCallback, useEffect, useRef, useState } from "react";
+import { UserAPI } from "../../api/user_api.ts";
+import { UserStatistics } from "../../model/user_statistics.ts";
+import type { UserInfo } from "../../model/user_info.ts";
+import { LogUtils, textOf } from "../../utils/log_utils.ts";
+
+export interface UserCounts {
+  fans: number | null;
+  follows: number | null;
+  likes: number | null;
+}
+
+const notLoaded: UserCounts = { fans: null, follows: null, likes: null };
+
+/**
+ * The counts and their loader. `load(user)` reads the statistics of that user; with no user it
+ * does nothing. A failure is logged and changes nothing.
+ */
+export function useUserCounts(): { counts: UserCounts; load: (user: UserInfo | null) => Promise<void> } {
+  const [counts, setCounts] = useState<UserCounts>(notLoaded);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const load = useCallback(async (user: UserInfo | null) => {
+    if (!user) return;
+    try {
+      const res = await UserAPI.getUserStatistics(user.id);
+      const statistics = UserStatistics.fromJson(res.data);
+      if (!mounted.current) return;
+      setCounts({ fans: statistics.fans, follows: statistics.follows, likes: statistics.likesAndCollections });
+    } catch (e) {
+      LogUtils.e(`Failed in fetching user statistics: ${textOf(e)}`);
+    }
+  }, []);
+  return { counts, load };
+}
