@@ -1,5 +1,5 @@
 import { type APIRequestContext, expect, type Page, type Request, test } from "@playwright/test";
-import { snap, watchErrors } from "./helpers.ts";
+import { smsCodeOf, snap as snapAndScan, watchErrors } from "./helpers.ts";
 
 const PHONE = "13900000001";
 const top = (page: Page) => page.locator("[data-route]").last();
@@ -10,17 +10,24 @@ async function skipFirstRun(page: Page): Promise<void> {
   });
 }
 
-async function smsCodeOf(request: APIRequestContext, phone: string): Promise<string> {
-  let code = "";
+/** Waits until no finite animation runs (a page's way in), before a screenshot. */
+async function still(page: Page): Promise<void> {
   await expect
-    .poll(async () => {
-      const res = await request.get(`/__test/sms/last?phone=${phone}`);
-      if (!res.ok()) return "";
-      code = (await res.json()).code;
-      return code;
-    })
-    .toMatch(/^\d{6}$/);
-  return code;
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter((a) => a.playState === "running" && a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
+            .length,
+      ),
+    )
+    .toBe(0);
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  await still(page);
+  await snapAndScan(page, name);
 }
 
 /** From the me tab's log-in prompt to the me tab of the seed user 小橘的铲屎官. */
@@ -83,7 +90,7 @@ test.describe("me tab, old me page and profile editor", () => {
     await expect
       .poll(() => me.locator('img[src$="vip_bg.png"]').evaluate((img: HTMLImageElement) => img.naturalWidth))
       .toBeGreaterThan(0);
-    await snap(page, "me-01-me-tab");
+    await shot(page, "me-01-me-tab");
 
     await count("关注").click();
     await expect(top(page)).toHaveAttribute("data-route", "follow-list");
@@ -107,7 +114,7 @@ test.describe("me tab, old me page and profile editor", () => {
     await request.post("/__test/account/expire-token", { data: { phone: PHONE } });
     await pull(page, me.getByTestId("me-scroll"));
     await expect(page.getByText("登录后可查看我的").locator("visible=true")).toBeVisible();
-    await snap(page, "me-02-logged-out");
+    await shot(page, "me-02-logged-out");
     expect(errors.filter((e) => !e.includes("401"))).toEqual([]);
   });
 
@@ -123,7 +130,7 @@ test.describe("me tab, old me page and profile editor", () => {
     await expect(my.getByRole("tab", { name: "喜欢" })).toBeVisible();
     await expect(my.getByRole("tab", { name: "收藏" })).toBeVisible();
     await expect(my.getByRole("button", { name: "关注 3" })).toBeVisible();
-    await snap(page, "me-03-old-my");
+    await shot(page, "me-03-old-my");
 
     await my.getByRole("button", { name: "粉丝 5" }).click();
     await expect(top(page)).toHaveAttribute("data-route", "fans-list");
@@ -145,7 +152,7 @@ test.describe("me tab, old me page and profile editor", () => {
     await expect(profiles.getByTestId("profile-row-嘟噜账号")).toContainText("kelmo_xiaoju");
     await expect(profiles.getByTestId("profile-row-嘟噜账号")).not.toHaveAttribute("role", "button");
     await expect(profiles.getByTestId("profile-row-生日")).toContainText("1996-04-12");
-    await snap(page, "me-04-profiles");
+    await shot(page, "me-04-profiles");
 
     // A one-character nickname is refused on the spot; two characters save and go back.
     await profiles.getByTestId("profile-row-昵称").click();
@@ -154,7 +161,7 @@ test.describe("me tab, old me page and profile editor", () => {
     await editor.getByLabel("修改昵称").fill("橘");
     await editor.getByRole("button", { name: "保存" }).click();
     await expect(page.getByText("名称设置长度为2-20个字符")).toBeVisible();
-    await snap(page, "me-05-nickname-too-short");
+    await shot(page, "me-05-nickname-too-short");
     expect(puts).toEqual([]);
     await editor.getByLabel("修改昵称").fill("橘橘");
     await editor.getByRole("button", { name: "保存" }).click();
@@ -163,8 +170,9 @@ test.describe("me tab, old me page and profile editor", () => {
     expect(puts.at(-1)?.nickName).toBe("橘橘");
 
     // "女" sends the user with the gender 3 and every other field as it was.
+    await expect(page.getByText("名称设置长度为2-20个字符")).toHaveCount(0, { timeout: 5000 });
     await profiles.getByTestId("profile-row-性别").click();
-    await snap(page, "me-06-gender-sheet");
+    await shot(page, "me-06-gender-sheet");
     await page.getByTestId("common-action-sheet").getByText("女", { exact: true }).click();
     await expect.poll(() => puts.length).toBe(2);
     const { gender, ...rest } = puts[1];
@@ -177,7 +185,7 @@ test.describe("me tab, old me page and profile editor", () => {
     await top(page).getByLabel("修改简介").fill("");
     await top(page).getByRole("button", { name: "保存" }).click();
     await expect(profiles.getByTestId("profile-row-简介")).toContainText("有意思的简介会吸引更多关注～");
-    await snap(page, "me-07-motto-empty");
+    await shot(page, "me-07-motto-empty");
 
     // What this road changed is put back.
     await profiles.getByTestId("profile-row-简介").click();
@@ -228,7 +236,7 @@ test.describe("me tab, old me page and profile editor", () => {
     chooser = page.waitForEvent("filechooser");
     await avatar.click();
     await (await chooser).setFiles({ name: "cat.png", mimeType: "image/png", buffer: png });
-    await snap(page, "me-08-crop");
+    await shot(page, "me-08-crop");
     await top(page).getByRole("button", { name: "完成" }).click();
     await expect.poll(() => puts.length).toBe(1);
     await expect(page.getByText("正在更新资料...")).toHaveCount(0);
@@ -242,6 +250,6 @@ test.describe("me tab, old me page and profile editor", () => {
     await top(page).getByRole("button", { name: "完成" }).click();
     await expect.poll(() => puts.length).toBe(2);
     await expect.poll(shownAvatar).not.toBe(before);
-    await snap(page, "me-09-new-avatar");
+    await shot(page, "me-09-new-avatar");
   });
 });

@@ -187,13 +187,18 @@ function MeBody({ user, counts, wallet, isMember, vipExpiration, navigator }: Me
               </span>
             </Tapper>
           ) : null}
-          <ProgressBar
+          <div
             className="me-level-progress"
-            percent={progress * 100}
+            role="progressbar"
             aria-label="活跃值进度"
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={Math.round(progress * 100)}
             data-testid="level-progress"
             data-value={progress}
-          />
+          >
+            <ProgressBar percent={progress * 100} />
+          </div>
         </div>
         <Tapper className="me-home-chip" role="button" onTap={() => push("old-my")}>
           铲屎官主页
