@@ -1,8 +1,7 @@
-import { type APIRequestContext, expect, type Page, type Request, test } from "@playwright/test";
-import { smsCodeOf, snap as snapAndScan, watchErrors } from "./helpers.ts";
+import type { APIRequestContext, Page, Request } from "@playwright/test";
+import { expect, sendAndTypeCode, settled, snap, test, top, watchErrors } from "./helpers.ts";
 
 const PHONE = "13900000001";
-const top = (page: Page) => page.locator("[data-route]").last();
 
 async function skipFirstRun(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -10,24 +9,9 @@ async function skipFirstRun(page: Page): Promise<void> {
   });
 }
 
-/** Waits until no finite animation runs (a page's way in), before a screenshot. */
-async function still(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          document
-            .getAnimations()
-            .filter((a) => a.playState === "running" && a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
-            .length,
-      ),
-    )
-    .toBe(0);
-}
-
 async function shot(page: Page, name: string): Promise<void> {
-  await still(page);
-  await snapAndScan(page, name);
+  await settled(page);
+  await snap(page, name);
 }
 
 /** From the me tab's log-in prompt to the me tab of the seed user 小橘的铲屎官. */
@@ -38,10 +22,7 @@ async function logInOnMeTab(page: Page, request: APIRequestContext): Promise<voi
   await expect(page.getByText("登录后可查看我的")).toBeVisible();
   await page.getByRole("button", { name: "登录" }).locator("visible=true").click();
   const login = top(page);
-  await login.getByPlaceholder("请输入手机号").fill(PHONE);
-  await login.getByTestId("send_sms_code").click();
-  await expect(login.getByTestId("send_sms_code")).toHaveText(/^\d+s$/);
-  await login.getByPlaceholder("请输入验证码").fill(await smsCodeOf(request, PHONE));
+  await sendAndTypeCode(page, request, PHONE);
   await login.getByTestId("checkbox_agreement").click();
   await login.getByTestId("login_button").click();
   await expect(page.locator('[data-route="login"]')).toHaveCount(0);

@@ -61,9 +61,9 @@ function MyPageBody({ counts }: { counts: ReturnType<typeof useUserCounts>["coun
   const labels = userModel?.genderLabels ?? ["未知", "男", "女"];
   const [tab, setTab] = useState(0);
   const [collapsed, setCollapsed] = useState(false);
-  const push = (name: string) => void navigator?.pushNamed(name);
+  const push = (name: "fabulous-list" | "follow-list" | "fans-list" | "profiles") => void navigator?.pushNamed(name);
 
-  const countCells = [
+  const countCells: { label: string; value: number | null; route: "fabulous-list" | "follow-list" | "fans-list" }[] = [
     { label: "获赞", value: counts.likes, route: "fabulous-list" },
     { label: "关注", value: counts.follows, route: "follow-list" },
     { label: "粉丝", value: counts.fans, route: "fans-list" },

@@ -146,14 +146,24 @@ interface MeBodyProps {
 }
 
 function MeBody({ user, counts, wallet, isMember, vipExpiration, navigator }: MeBodyProps) {
-  const push = (name: string, args?: Record<string, unknown>) => void navigator?.pushNamed(name, args);
+  /** Routes of this view that take no arguments. */
+  const push = (name: "profiles" | "active-level" | "old-my" | "vip-center" | "generate_qrcode" | "integral") =>
+    void navigator?.pushNamed(name);
   const icon = wallet ? levelIcon(wallet.level) : "";
   const progress = wallet ? levelProgress(wallet.experience, wallet.nextLevelThreshold) : 0;
-  const countCells: { label: string; value: string; route: string; args?: Record<string, unknown> }[] = [
-    { label: "获赞", value: countLabel(counts.likes), route: "fabulous-list" },
-    { label: "关注", value: countLabel(counts.follows), route: "follow-list", args: { title: "关注列表" } },
-    { label: "粉丝", value: countLabel(counts.fans), route: "fans-list", args: { title: "粉丝列表" } },
-    { label: "积分", value: String(wallet?.points ?? 0), route: "integral" },
+  const countCells: { label: string; value: string; open: () => void }[] = [
+    { label: "获赞", value: countLabel(counts.likes), open: () => void navigator?.pushNamed("fabulous-list") },
+    {
+      label: "关注",
+      value: countLabel(counts.follows),
+      open: () => void navigator?.pushNamed("follow-list", { title: "关注列表" }),
+    },
+    {
+      label: "粉丝",
+      value: countLabel(counts.fans),
+      open: () => void navigator?.pushNamed("fans-list", { title: "粉丝列表" }),
+    },
+    { label: "积分", value: String(wallet?.points ?? 0), open: () => push("integral") },
   ];
   return (
     <div className="me-body">
@@ -212,12 +222,7 @@ function MeBody({ user, counts, wallet, isMember, vipExpiration, navigator }: Me
         {countCells.map((cell, i) => (
           <div key={cell.label} className="me-count-slot">
             {i > 0 ? <span className="me-count-divider" /> : null}
-            <Tapper
-              className="me-count"
-              role="button"
-              aria-label={`${cell.label} ${cell.value}`}
-              onTap={() => push(cell.route, cell.args)}
-            >
+            <Tapper className="me-count" role="button" aria-label={`${cell.label} ${cell.value}`} onTap={cell.open}>
               <span className="me-count-value">{cell.value}</span>
               <span className="me-count-label">{cell.label}</span>
             </Tapper>

@@ -70,7 +70,7 @@ export async function changeAvatar(model: UserModel): Promise<void> {
   }
   const picked = await pickAssets({ maxAssets: 1, type: "image" });
   if (!picked || picked.length === 0) return;
-  const cropped = await navigatorState()?.pushNamed<ImageEditorResult | null>("image-editor", {
+  const cropped = await navigatorState()?.pushNamed<"image-editor", ImageEditorResult | null>("image-editor", {
     file: picked[0].file,
     customRatios: 1.0,
   });
