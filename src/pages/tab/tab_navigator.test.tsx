@@ -91,7 +91,8 @@ describe("the five tabs", () => {
       expect(selected()).toBe(label);
       const caption = captions[label];
       if (caption === null) expect(visibleCaption()).toBeNull();
-      else expect(visibleCaption()).toContain(caption);
+      // The me tab's page is a chunk of its own, loaded at its first showing.
+      else await waitFor(() => expect(visibleCaption()).toContain(caption));
     }
   });
 

@@ -5,13 +5,12 @@ import { NavBarToggleEvent } from "../../constants/events.ts";
 import { Instances } from "../../constants/instances.ts";
 import { useAppTheme } from "../../extensions/index.ts";
 import { BdcAppService } from "../../features/bdc/bdc_app_service.ts";
-import { RouteBoundary } from "../../platform/navigator/index.ts";
+import { lazyPage, RouteBoundary } from "../../platform/navigator/index.ts";
 import { useModel } from "../../provider/app_models.tsx";
 import { LogUtils, textOf } from "../../utils/log_utils.ts";
 import { GlobalLoginStateModel } from "../../view_model/global_login_state_model.ts";
 import { FABBottomAppBar, FABBottomAppBarItem } from "../../widgets/fab_bottom_app_bar.tsx";
 import { LazyIndexedStack } from "../../widgets/lazy_indexed_stack.tsx";
-import { NewMyPage } from "../me/new_my_page.tsx";
 import { NoLoginPage } from "../no_login/no_login_page.tsx";
 import { palette } from "../../styles/tokens.ts";
 import "./tab_navigator.css";
@@ -28,6 +27,9 @@ function TabContent() {
 }
 
 const CommunityPage: ComponentType = TabContent;
+
+/** The me tab loads with its first showing, like a page. */
+const NewMyPage = lazyPage(() => import("../me/new_my_page.tsx"));
 
 function NotesPage() {
   return (
