@@ -61,6 +61,10 @@ export const palette = {
   redAccent: "#FF8A80",
   orangeAccent: "#FFAB40",
   wechat: "#07C160",
+  /** The ring around a member's picture. */
+  gold: "#FADEAA",
+  /** The expiry line over the membership card. */
+  creamVeil: "#FFF3DCCC",
 } as const;
 
 /** One colour group of the theme: its main colour and the text on main-coloured buttons. */

@@ -21,7 +21,6 @@ import { assetUrl } from "../login/widgets/form_fields.tsx";
 import { NoLoginPage } from "../no_login/no_login_page.tsx";
 import { AvatarImage, checkLargeAvatar } from "./avatar_image.tsx";
 import { type UserCounts, useUserCounts } from "./user_counts.ts";
-import "./me_tokens.css";
 import "./new_my_page.css";
 
 const levelIcons = [

@@ -7,7 +7,6 @@ import { useModel } from "../../../provider/app_models.tsx";
 import { UserModel } from "../../../view_model/user_model.ts";
 import { FixedAppBar, FixedAppBarWrapper } from "../../../widgets/fixed_app_bar.tsx";
 import { Tapper } from "../../../widgets/tapper.tsx";
-import "../../me/me_tokens.css";
 import "./profiles.css";
 
 export interface ProfileTextEditorProps {

@@ -22,7 +22,6 @@ import { assetUrl } from "../../login/widgets/form_fields.tsx";
 import { AvatarImage } from "../../me/avatar_image.tsx";
 import { EditMotto } from "./edit_motto.tsx";
 import { EditNickname } from "./edit_nickname.tsx";
-import "../../me/me_tokens.css";
 import "./profiles.css";
 
 const ISO_LOCAL = "YYYY-MM-DDTHH:mm:ss.SSS";
