@@ -9,7 +9,8 @@ import { VipModel } from "../../model/vip_model.ts";
 import { FakeHttpTransport, fakeReply } from "../../platform/http/fake.ts";
 import { setHttpTransport, type TransportRequest } from "../../platform/http/index.ts";
 import { AppNavigator, type PageRouteSpec, type RouteSettings } from "../../platform/navigator/index.ts";
-import { Overlay, OverlayHost } from "../../platform/overlay/index.ts";
+import { OverlayHost } from "../../platform/overlay/overlay_host.tsx";
+import { fakeOverlay } from "../../test/overlay.ts";
 import { DataUtils } from "../../utils/data_utils.ts";
 import { LogUtils } from "../../utils/log_utils.ts";
 import { GlobalLoginStateModel } from "../../view_model/global_login_state_model.ts";
@@ -87,6 +88,7 @@ function renderRoute(initial: "me" | "old-my") {
 
 beforeEach(() => {
   LogUtils.setSink(() => {});
+  fakeOverlay();
   wallet = walletOf();
   memberships = [];
   pushed.length = 0;
@@ -96,7 +98,9 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  act(() => Overlay.reset());
+  act(() => {
+    fakeOverlay();
+  });
   setHttpTransport(null);
   vi.restoreAllMocks();
   for (const m of [GlobalLoginStateModel, UserModel, WalletModel, UserVipDetailModel]) Instances.models.delete(m);

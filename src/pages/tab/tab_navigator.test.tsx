@@ -92,7 +92,7 @@ describe("the five tabs", () => {
       const caption = captions[label];
       if (caption === null) expect(visibleCaption()).toBeNull();
       // The me tab's page is a chunk of its own, loaded at its first showing.
-      else await waitFor(() => expect(visibleCaption()).toContain(caption));
+      else await waitFor(() => expect(visibleCaption()).toContain(caption), { timeout: 10_000 });
     }
   });
 

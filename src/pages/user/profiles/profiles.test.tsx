@@ -11,7 +11,9 @@ import { setHttpTransport } from "../../../platform/http/index.ts";
 import { fakeAsset } from "../../../platform/media/fake.ts";
 import type { PickedAsset } from "../../../platform/media/index.ts";
 import { AppNavigator, type PageRouteSpec, popRoute, type RouteSettings } from "../../../platform/navigator/index.ts";
-import { Overlay, OverlayHost } from "../../../platform/overlay/index.ts";
+import { Overlay } from "../../../platform/overlay/index.ts";
+import { OverlayHost } from "../../../platform/overlay/overlay_host.tsx";
+import { fakeOverlay } from "../../../test/overlay.ts";
 import { LogUtils } from "../../../utils/log_utils.ts";
 import { UserModel } from "../../../view_model/user_model.ts";
 import { ProfilesPage } from "./profiles_page.tsx";
@@ -95,6 +97,7 @@ function renderPage(user: UserInfo = me) {
 
 beforeEach(() => {
   LogUtils.setSink(() => {});
+  fakeOverlay();
   Object.assign(fakes, { granted: true, date: null, pickerInitial: [], picks: [], uploads: [], uploadFails: false });
   cropAnswer = { filePath: "blob:cropped", md5: "m", size: 3 };
   http = new FakeHttpTransport((r) => fakeReply(200, JSON.parse(r.body ?? "{}")));
@@ -107,7 +110,9 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  act(() => Overlay.reset());
+  act(() => {
+    fakeOverlay();
+  });
   setHttpTransport(null);
   vi.unstubAllGlobals();
   Instances.models.delete(UserModel);
