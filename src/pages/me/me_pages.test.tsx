@@ -1,6 +1,6 @@
 // The me tab and the old me page: who sees what, the counts and where they lead, the level row
 // at the ends of the level table, the membership card, and a log-out that switches at once.
-import { act, cleanup, render, screen, waitFor, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Instances } from "../../constants/instances.ts";
@@ -47,13 +47,14 @@ const walletOf = (over: Record<string, unknown> = {}) => ({
 });
 
 let http: FakeHttpTransport;
+let statisticsNow: typeof statistics;
 let wallet: Record<string, unknown>;
 let memberships: unknown[];
 const pushed: RouteSettings[] = [];
 const requested = (part: string) => http.requests.filter((r: TransportRequest) => r.url.includes(part)).length;
 
 function answer(r: TransportRequest) {
-  if (r.url.includes("/statistics")) return fakeReply(200, statistics);
+  if (r.url.includes("/statistics")) return fakeReply(200, statisticsNow);
   if (r.url.includes("wallet/mine")) return fakeReply(200, wallet);
   if (r.url.includes("premium/owned")) return fakeReply(200, memberships);
   return fakeReply(404, {});
@@ -86,10 +87,20 @@ function renderRoute(initial: "me" | "old-my") {
   );
 }
 
+async function pull() {
+  const scroll = screen.getByTestId("me-scroll");
+  await act(async () => {
+    fireEvent.touchStart(scroll, { touches: [{ clientY: 0 }] });
+    fireEvent.touchMove(scroll, { touches: [{ clientY: 400 }] });
+    fireEvent.touchEnd(scroll, { touches: [] });
+  });
+}
+
 beforeEach(() => {
   LogUtils.setSink(() => {});
   fakeOverlay();
   wallet = walletOf();
+  statisticsNow = statistics;
   memberships = [];
   pushed.length = 0;
   http = new FakeHttpTransport(answer);
@@ -165,6 +176,36 @@ describe("the me tab", () => {
     act(() => user.saveUser(me.copy()));
     expect(await screen.findByTestId("level-row")).toBeInTheDocument();
     expect(requested("wallet/mine")).toBe(2);
+  });
+
+  it("a pull reloads the counts, the wallet and the membership, the last two forced", async () => {
+    // A member: a held membership is read again only when forced.
+    memberships = [{ id: "m1", expirationTime: "2027-01-31T23:59:00", type: 1, isValid: true }];
+    models(true);
+    renderRoute("me");
+    await screen.findByRole("button", { name: "关注 3" });
+    await screen.findByTestId("level-row");
+    const before = ["/statistics", "wallet/mine", "premium/owned"].map(requested);
+    statisticsNow = { ...statistics, follows: 4 };
+    await pull();
+    expect(await screen.findByRole("button", { name: "关注 4" })).toBeInTheDocument();
+    expect(["/statistics", "wallet/mine", "premium/owned"].map(requested)).toEqual(before.map((n) => n + 1));
+  });
+
+  it("a pull without a held user reads the profile first, then fills the page; a failed read ends the pull failed", async () => {
+    const { user } = models(true);
+    act(() => user.clearUser());
+    const refresh = vi.spyOn(user, "refresh").mockRejectedValueOnce(new Error("offline"));
+    renderRoute("me");
+    expect(screen.queryByText("小橘的铲屎官")).toBeNull();
+    expect(http.requests).toEqual([]);
+    await pull();
+    expect(await screen.findByText("点击重试")).toBeInTheDocument();
+    expect(refresh).toHaveBeenLastCalledWith({ isLoginRefresh: true });
+    refresh.mockImplementationOnce(async () => user.saveUser(me.copy()));
+    await userEvent.click(screen.getByText("点击重试"));
+    expect(await screen.findByRole("button", { name: "关注 3" })).toBeInTheDocument();
+    expect(await screen.findByTestId("level-row")).toBeInTheDocument();
   });
 
   it("switches to the log-in prompt at once on a log-out", async () => {

@@ -64,17 +64,37 @@ export function NewMyPageContent() {
     void load(firstUser.current);
   }, [load]);
 
+  // One read of each at a time: the rebuilds an answer causes do not start the same read again.
+  const reading = useRef({ wallet: false, vip: false });
+  const readWallet = (force: boolean) => {
+    if (!walletModel || reading.current.wallet) return;
+    reading.current.wallet = true;
+    walletModel
+      .getWallet({ force })
+      .catch((e: unknown) => LogUtils.e(`Failed in reading the wallet: ${textOf(e)}`))
+      .finally(() => {
+        reading.current.wallet = false;
+      });
+  };
+  const readVip = (force: boolean) => {
+    if (!vipModel || reading.current.vip) return;
+    reading.current.vip = true;
+    void vipModel.getVipDetail({ force }).finally(() => {
+      reading.current.vip = false;
+    });
+  };
+
   // Each rebuild with a user reads what is not held yet; a held wallet or membership is kept.
   useEffect(() => {
     if (!user) return;
-    walletModel?.getWallet().catch((e: unknown) => LogUtils.e(`Failed in reading the wallet: ${textOf(e)}`));
-    void vipModel?.getVipDetail();
+    readWallet(false);
+    readVip(false);
   });
 
   const reloadAll = (force: boolean) => {
     void load(userModel?.userInfo ?? null);
-    walletModel?.getWallet({ force }).catch((e: unknown) => LogUtils.e(`Failed in reading the wallet: ${textOf(e)}`));
-    void vipModel?.getVipDetail({ force });
+    readWallet(force);
+    readVip(force);
   };
 
   const { info } = usePullToRefresh({
