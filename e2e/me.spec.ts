@@ -90,11 +90,16 @@ test.describe("me tab, old me page and profile editor", () => {
     await expect.poll(() => [...reloaded].sort()).toEqual(["membership", "statistics", "wallet"]);
     await expect(me.getByTestId("pull-header")).toHaveCount(0, { timeout: 5000 });
 
-    // The session ends on the service: the next request's 401 logs out, and the tab at once
-    // shows the log-in prompt.
+    // The session ends on the service: the next request's 401 logs out. The me tab left below
+    // the new main page shows the log-in prompt at once, and so does the new one's.
     await request.post("/__test/account/expire-token", { data: { phone: PHONE } });
     await pull(page, me.getByTestId("me-scroll"));
-    await expect(page.getByText("登录后可查看我的").locator("visible=true")).toBeVisible();
+    await expect(page.locator('[data-route="tab-navigator"]')).toHaveCount(2);
+    const below = page.locator('[data-route="tab-navigator"]').first();
+    await expect(below.getByText("登录后可查看我的")).toHaveCount(1);
+    await expect(below.getByTestId("new-my-page")).toHaveCount(0);
+    await top(page).getByRole("tab", { name: "我的" }).click();
+    await expect(top(page).getByText("登录后可查看我的")).toBeVisible();
     await shot(page, "me-02-logged-out");
     expect(errors.filter((e) => !e.includes("401"))).toEqual([]);
   });
