@@ -6,6 +6,7 @@ import type { ComponentType } from "react";
 import type { PageProps, RouteName } from "./pages/route_map.ts";
 import { lazyPage } from "./platform/navigator/index.ts";
 
+const PetsListPage = lazyPage(() => import("./pages/pets_list/pets_list_page.tsx"));
 const TabNavigator = lazyPage(() => import("./pages/tab/tab_navigator.tsx"));
 const ImageViewer = lazyPage(() => import("./pages/image_viewer/image_viewer.tsx"));
 const ImageEditorPage = lazyPage(() => import("./pages/image_editor/image_editor_page.tsx"));
@@ -30,6 +31,7 @@ export const kelmoPages: { readonly [K in RouteName]?: ComponentType<PageProps<K
   login: LoginPage,
   loginPassword: LoginPasswordPage,
   photoPreviewAssetEntity: PhotoPreviewAssetEntityPage,
+  "pets-list": PetsListPage,
   "kelmo://agreement-page": AgreementPage,
   "kelmo://agreement-web-page": AgreementWebPage,
   "kelmo://image-viewer": ImageViewer,

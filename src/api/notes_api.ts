@@ -6,11 +6,19 @@ import type { JsonBody } from "./pet_api.ts";
 type Id = string | number | bigint;
 
 export class NotesAPI {
-  /** One page of 20 of a pet's events in the given states (1 open reminder, 2 memo). */
-  static getPetEventPage(states: number[], petId: Id, page: number): Promise<Response<unknown>> {
+  /**
+   * One page of 20 of a pet's events in the given states (1 open reminder, 2 memo). `skipCount`
+   * starts the page after that many events instead of at the page's own start.
+   */
+  static getPetEventPage(
+    states: number[],
+    petId: Id,
+    page: number,
+    skipCount: number = page * 20,
+  ): Promise<Response<unknown>> {
     return NetUtils.get(API.url("content/events"), {
       queryParameters: {
-        SkipCount: page * 20,
+        SkipCount: skipCount,
         MaxResultCount: 20,
         WithDetail: true,
         States: states,

@@ -51,3 +51,28 @@ export class ScrollToTopEvent {
   static readonly eventName = "ScrollToTopEvent";
   constructor(readonly type: string) {}
 }
+
+/** What changed about a pet, and so which of its views reload. */
+export enum PetChangeByPageType {
+  /** The user switched the current pet in the switcher: every diary list, the album and pairing. */
+  all = "all",
+  /** A pet became current another way, or its pairing photos changed: pairing only. */
+  pair = "pair",
+  reminder = "reminder",
+  memo = "memo",
+  growing = "growing",
+  album = "album",
+}
+
+/** Tells the diary lists, the album and the pairing tab to reload for a pet. */
+export class PetChangeEvent {
+  static readonly eventName = "PetChangeEvent";
+  constructor(
+    readonly type: PetChangeByPageType,
+    readonly petId: string,
+  ) {}
+
+  toString(): string {
+    return `PetChangeByPageType.${this.type} ${this.petId}`;
+  }
+}

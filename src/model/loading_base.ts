@@ -137,6 +137,20 @@ export class LoadingBase extends ChangeNotifier implements LoadMoreListSource<Js
   }
 
   /**
+   * Takes the matching items out of the list without asking the service (the service already
+   * dropped them); the total drops with them, so the next page starts after what is held.
+   */
+  removeWhere(test: (item: JsonMap) => boolean): void {
+    const kept = this._items.filter((item) => !test(item));
+    const removed = this._items.length - kept.length;
+    if (removed === 0) return;
+    this._items = kept;
+    if (this._total !== undefined) this._total = Math.max(kept.length, this._total - removed);
+    if (kept.length === 0 && !this._isLoading && !this._hasMore) this._indicatorStatus = "empty";
+    this.notifyListeners();
+  }
+
+  /**
    * Starts again from page 0, superseding a load that is running. With `notifyStateChanged` the
    * items go at once and the list shows its full-screen loading; without, the old items stay
    * until the new first page arrives.

@@ -14,6 +14,7 @@ import { LazyIndexedStack } from "../../widgets/lazy_indexed_stack.tsx";
 import { NoLoginPage } from "../no_login/no_login_page.tsx";
 import { palette } from "../../styles/tokens.ts";
 import "./tab_navigator.css";
+import { NotesPage } from "../notes/notes_page.tsx";
 
 /** A visitor sees the log-in prompt with the caption; a logged-in user sees the content. */
 function LoginGate({ caption, children }: { caption: string; children: ReactNode }) {
@@ -30,14 +31,6 @@ const CommunityPage: ComponentType = TabContent;
 
 /** The me tab loads with its first showing, like a page. */
 const NewMyPage = lazyPage(() => import("../me/new_my_page.tsx"));
-
-function NotesPage() {
-  return (
-    <LoginGate caption="登录后可查看记事提醒">
-      <TabContent />
-    </LoginGate>
-  );
-}
 
 function PairPage() {
   return (

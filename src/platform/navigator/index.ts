@@ -20,7 +20,8 @@ export type RegisteredRoutes = RouteRegistry extends { routes: infer M extends R
 /** A push's arguments: optional when the route needs none of them. */
 export type ArgsParam<M extends RouteMap, K extends keyof M> = {} extends M[K] ? [args?: M[K]] : [args: M[K]];
 
-export type RouteKind = "page" | "dialog" | "sheet";
+/** A drawer is a panel docked at the right edge over the full height. */
+export type RouteKind = "page" | "dialog" | "sheet" | "drawer";
 
 /** Which routes a popUntil or pushNamedAndRemoveUntil keeps: the stack is passed along. */
 export type RoutePredicate = (route: Route, routes: readonly Route[]) => boolean;
@@ -105,7 +106,7 @@ export const isFirst = (route: Route, routes: readonly Route[]) => routes[0] ===
 
 export { AppNavigator, popRoute, useNavigator, useRoute } from "./app_navigator.tsx";
 export { NavigatorController } from "./navigator_controller.ts";
-export { showBottomSheetRoute, showDialogRoute } from "./popup_routes.tsx";
+export { showBottomSheetRoute, showDialogRoute, showDrawerRoute } from "./popup_routes.tsx";
 export { AppRouteObserver, type RouteAware } from "./route_observer.ts";
 export { useRouteAware } from "./use_route_aware.ts";
 export {

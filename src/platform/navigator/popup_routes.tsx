@@ -24,7 +24,7 @@ function showPopupRoute<T>(kind: RouteKind, builder: () => ReactNode, opts: Popu
       builder,
       kind,
       opaque: false,
-      transition: kind === "sheet" ? "bottom" : "fade",
+      transition: kind === "sheet" ? "bottom" : kind === "drawer" ? "cupertino" : "fade",
       barrier: { color: opts.barrierColor ?? "rgba(0, 0, 0, 0.54)", dismissible: opts.barrierDismissible ?? true },
       label: opts.label,
     },
@@ -39,3 +39,7 @@ export const showDialogRoute = <T,>(builder: () => ReactNode, opts: PopupRouteOp
 /** A panel at the bottom over a barrier; resolves with the value it is popped with. */
 export const showBottomSheetRoute = <T,>(builder: () => ReactNode, opts: PopupRouteOptions = {}) =>
   showPopupRoute<T>("sheet", builder, opts);
+
+/** A panel docked at the right edge over the full height, sliding in over a barrier. */
+export const showDrawerRoute = <T,>(builder: () => ReactNode, opts: PopupRouteOptions = {}) =>
+  showPopupRoute<T>("drawer", builder, opts);

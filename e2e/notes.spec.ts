@@ -1,0 +1,312 @@
+import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+import { snap, watchErrors } from "./helpers.ts";
+
+const MAIN = "13900000001"; // 橘子 and 豆豆; a relative of 阿福
+const AFU_OWNER = "13900000002";
+const NO_PETS = "13900000006";
+
+async function skipFirstRun(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    localStorage.setItem("box:kelmo_first_open", JSON.stringify({ "first_open_1.2": false }));
+  });
+}
+
+/** A fresh SMS code for the phone: asks for one and waits until the stand-in's last code changes. */
+async function freshCode(request: APIRequestContext, phone: string, send: () => Promise<unknown>): Promise<string> {
+  const last = async () => {
+    const r = await request.get(`/__test/sms/last?phone=${phone}`);
+    return r.status() === 200 ? ((await r.json()).code as string) : null;
+  };
+  const before = await last();
+  await send();
+  let code: string | null = null;
+  await expect
+    .poll(
+      async () => {
+        code = await last();
+        return code !== null && code !== before;
+      },
+      { timeout: 10_000 },
+    )
+    .toBe(true);
+  return code as unknown as string;
+}
+
+/** A bearer token of a seeded user, for setting the world up through the service. */
+async function tokenOf(request: APIRequestContext, phone: string): Promise<string> {
+  const am = "/account/api/AuthCenter/accountmanage";
+  const code = await freshCode(request, phone, () =>
+    request.post(`${am}/send-verification-code`, { data: { area: "+86", phoneNumber: phone } }),
+  );
+  const r = await request.post(`${am}/login-by-phone-with-verification-code`, {
+    data: { area: "+86", phoneNumber: phone, verificationCode: code },
+  });
+  expect(r.status()).toBe(200);
+  return (await r.json()).accessToken as string;
+}
+
+async function petsOf(request: APIRequestContext, token: string): Promise<{ id: string; name: string }[]> {
+  const r = await request.get("/pet/api/pet?Source=1&SkipCount=0&MaxResultCount=10", {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  return (await r.json()).items;
+}
+
+async function addEvent(
+  request: APIRequestContext,
+  token: string,
+  body: { petId: string; categoryId: number; state: number; extraProperties: Record<string, unknown> },
+): Promise<string> {
+  const r = await request.post("/content/events", { data: body, headers: { authorization: `Bearer ${token}` } });
+  expect(r.status()).toBe(200);
+  return String((await r.json()).id);
+}
+
+/** Wall time in ten days, as the service writes it. */
+const inTenDays = () => {
+  const d = new Date(Date.now() + 10 * 86400000 + 3600000);
+  const p = (n: number) => String(n).padStart(2, "0");
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:00`;
+};
+
+async function logIn(page: Page, request: APIRequestContext, phone: string): Promise<void> {
+  await page.getByRole("button", { name: "登录" }).locator("visible=true").click();
+  const login = page.locator('[data-route="login"]');
+  await expect(login).toBeVisible();
+  await login.getByPlaceholder("请输入手机号").fill(phone);
+  const code = await freshCode(request, phone, () => login.getByTestId("send_sms_code").click());
+  await login.getByPlaceholder("请输入验证码").fill(code);
+  await login.getByTestId("checkbox_agreement").click();
+  await login.getByTestId("login_button").click();
+  await expect(page.locator('[data-route="login"]')).toHaveCount(0);
+}
+
+const notes = (page: Page) => page.getByTestId("notes-page");
+const bottomTab = (page: Page, label: string) =>
+  page
+    .locator('[data-route="tab-navigator"] [role="tab"]')
+    .filter({ hasText: new RegExp(`^${label}$`) })
+    .last();
+const innerTab = (page: Page, label: string) => notes(page).getByRole("tab", { name: label, exact: true });
+const visibleList = (page: Page) =>
+  notes(page).locator('[data-lazy-slot]:not([aria-hidden]) [data-testid="refresh-list"]');
+
+test("the notes tab of a visitor asks for a log-in and nothing else", async ({ page }) => {
+  const errors = watchErrors(page);
+  await skipFirstRun(page);
+  const diaryRequests: string[] = [];
+  page.on("request", (r) => {
+    if (/\/(content\/events|content\/petRecord|pet\/api\/pet)/.test(r.url())) diaryRequests.push(r.url());
+  });
+  await page.goto("/");
+  await bottomTab(page, "提醒").click();
+  await expect(page.getByText("登录后可查看记事提醒", { exact: true }).locator("visible=true")).toBeVisible();
+  await snap(page, "notes-visitor");
+  expect(diaryRequests).toEqual([]);
+  expect(errors).toEqual([]);
+});
+
+test("the main user's diary: automatic pick, switcher, lists, actions, a relative's pet and a reload", async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  const errors = watchErrors(page);
+  // 阿福 gets a reminder and a memo from its owner, so the relative's view has cards to hold back.
+  const owner2 = await tokenOf(request, AFU_OWNER);
+  const afu = (await petsOf(request, owner2)).find((p) => p.name === "阿福");
+  expect(afu).toBeTruthy();
+  const afuIds = [
+    await addEvent(request, owner2, {
+      petId: afu!.id,
+      categoryId: 3,
+      state: 1,
+      extraProperties: { remark: "阿福的疫苗", At: inTenDays() },
+    }),
+    await addEvent(request, owner2, {
+      petId: afu!.id,
+      categoryId: 5,
+      state: 2,
+      extraProperties: { remark: "阿福洗澡" },
+    }),
+  ];
+
+  await skipFirstRun(page);
+  await page.goto("/");
+  await bottomTab(page, "提醒").click();
+  await logIn(page, request, MAIN);
+  await bottomTab(page, "提醒").click();
+
+  // No stored choice: the service's first pet (豆豆) is picked and not stored.
+  await expect(notes(page).getByTestId("pet-info")).toContainText("豆豆");
+  await expect(notes(page).getByTestId("pet-info")).toContainText("妹妹");
+  await expect(notes(page).getByTestId("pet-info")).toContainText("柯基");
+  await expect(notes(page).getByRole("button", { name: /切换宠物/ })).toBeVisible();
+  for (const label of ["提醒", "记事", "成长记录", "云相册"]) await expect(innerTab(page, label)).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem("box:kelmo_app_settings") ?? "")).not.toContain("petId");
+  await expect(visibleList(page).getByText("暂无内容")).toBeVisible();
+  await snap(page, "notes-doudou-reminders");
+  await innerTab(page, "记事").click();
+  await expect(visibleList(page).getByText("暂无内容")).toBeVisible();
+
+  // The switcher: own pets, then the relatives' pets with their tag.
+  await notes(page)
+    .getByRole("button", { name: /切换宠物/ })
+    .click();
+  const switcher = page.getByTestId("select-pet");
+  await expect(switcher.getByText("宠物列表", { exact: true })).toBeVisible();
+  await expect(switcher.getByText("亲友宠物列表")).toBeVisible();
+  await expect(switcher.getByText("| 亲友宠物暂不可配对")).toBeVisible();
+  const cards = switcher.getByTestId("select-pet-card");
+  await expect(cards.filter({ hasText: "橘子" })).toBeVisible();
+  await expect(cards.filter({ hasText: "阿福" })).toContainText("亲友");
+  await expect(cards.filter({ hasText: "橘子" })).not.toContainText("亲友");
+  await page.waitForTimeout(300); // the slide-in
+  await snap(page, "notes-switcher");
+
+  // 橘子: the choice is stored and every list shows 橘子's records.
+  await cards.filter({ hasText: "橘子" }).click();
+  await expect(switcher).toHaveCount(0);
+  await expect(notes(page).getByTestId("pet-info")).toContainText("橘子");
+  await expect(notes(page).getByTestId("pet-info")).toContainText("弟弟");
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem("box:kelmo_app_settings") ?? ""))
+    .toContain('"hasPet":true');
+  const memos = visibleList(page);
+  for (const name of ["体重", "洗澡", "大事件"]) await expect(memos.getByText(name, { exact: true })).toBeVisible();
+  await expect(memos.getByRole("button", { name: "删除记事" }).first()).toBeVisible();
+  await expect(memos.getByText("第一次洗澡，很乖")).toBeVisible();
+  await snap(page, "notes-juzi-memos");
+
+  await innerTab(page, "提醒").click();
+  const reminders = visibleList(page);
+  for (const name of ["疫苗", "驱虫"]) await expect(reminders.getByText(name, { exact: true })).toBeVisible();
+  await expect(reminders.getByText(/^还有\d+天$/).first()).toBeVisible();
+  await expect(reminders.getByRole("button", { name: "标记完成" }).first()).toBeVisible();
+  await snap(page, "notes-juzi-reminders");
+
+  await innerTab(page, "成长记录").click();
+  const growth = visibleList(page);
+  for (const w of ["5.2KG", "4.9KG", "4.6KG"]) await expect(growth.getByText(w, { exact: true })).toBeVisible();
+  await expect(growth.getByText(/^\d+天前$/).first()).toBeVisible();
+  await snap(page, "notes-juzi-growth");
+
+  // The actions on records of this road's own: a reminder done, a memo deleted, each failing once.
+  const owner1 = await tokenOf(request, MAIN);
+  const juzi = (await petsOf(request, owner1)).find((p) => p.name === "橘子");
+  await addEvent(request, owner1, {
+    petId: juzi!.id,
+    categoryId: 4,
+    state: 1,
+    extraProperties: { remark: "路上加的提醒", At: inTenDays() },
+  });
+  await addEvent(request, owner1, {
+    petId: juzi!.id,
+    categoryId: 5,
+    state: 2,
+    extraProperties: { remark: "路上加的记事" },
+  });
+
+  await innerTab(page, "提醒").click();
+  // A pull reloads the list; the new reminder comes with it.
+  await pull(page, reminders);
+  const added = reminders.getByTestId("diary-item").filter({ hasText: "路上加的提醒" });
+  await expect(added).toBeVisible();
+
+  await page.route("**/content/events/*", (route) =>
+    route.request().method() === "PUT" ? route.fulfill({ status: 500, body: "{}" }) : route.fallback(),
+  );
+  await added.getByRole("button", { name: "标记完成" }).click();
+  await expect(page.getByText("完成提醒失败")).toBeVisible();
+  await page.unroute("**/content/events/*");
+  await added.getByRole("button", { name: "标记完成" }).click();
+  await expect(reminders.getByText("路上加的提醒")).toHaveCount(0);
+
+  await innerTab(page, "记事").click();
+  await pull(page, memos);
+  const doneNow = memos.getByTestId("diary-item").filter({ hasText: "路上加的提醒" });
+  await expect(doneNow).toBeVisible();
+  const memo = memos.getByTestId("diary-item").filter({ hasText: "路上加的记事" });
+  await expect(memo).toBeVisible();
+  await page.route("**/content/events/*", (route) =>
+    route.request().method() === "DELETE" ? route.fulfill({ status: 500, body: "{}" }) : route.fallback(),
+  );
+  await memo.getByRole("button", { name: "删除记事" }).click();
+  await expect(page.getByText("删除记事失败")).toBeVisible();
+  await page.unroute("**/content/events/*");
+  const listRequests: string[] = [];
+  const onRequest = (r: { url(): string; method(): string }) => {
+    if (r.method() === "GET" && r.url().includes("/content/events?")) listRequests.push(r.url());
+  };
+  page.on("request", onRequest);
+  await memo.getByRole("button", { name: "删除记事" }).click();
+  await expect(memo).toHaveCount(0);
+  await doneNow.getByRole("button", { name: "删除记事" }).click();
+  await expect(doneNow).toHaveCount(0);
+  page.off("request", onRequest);
+  expect(listRequests).toEqual([]);
+
+  // A relative's pet: no add pill, no edit badge, no actions on its cards.
+  await notes(page)
+    .getByRole("button", { name: /切换宠物/ })
+    .click();
+  await page.getByTestId("select-pet-card").filter({ hasText: "阿福" }).click();
+  await expect(notes(page).getByTestId("pet-info")).toContainText("阿福");
+  await expect(memos.getByText("阿福洗澡")).toBeVisible();
+  await expect(notes(page).getByRole("button", { name: "删除记事" })).toHaveCount(0);
+  await expect(notes(page).getByRole("button", { name: /添加/ })).toHaveCount(0);
+  await expect(notes(page).getByRole("button", { name: "编辑宠物资料" })).toHaveCount(0);
+  await innerTab(page, "提醒").click();
+  await expect(reminders.getByText("阿福的疫苗")).toBeVisible();
+  await expect(notes(page).getByRole("button", { name: "标记完成" })).toHaveCount(0);
+  await snap(page, "notes-relative-pet");
+
+  // Back on 橘子, then a reload: the stored 橘子 comes back with its own records.
+  await notes(page)
+    .getByRole("button", { name: /切换宠物/ })
+    .click();
+  await page.getByTestId("select-pet-card").filter({ hasText: "橘子" }).click();
+  await expect(notes(page).getByTestId("pet-info")).toContainText("橘子");
+  await page.reload();
+  await bottomTab(page, "提醒").click();
+  await expect(notes(page).getByTestId("pet-info")).toContainText("橘子");
+  await expect(visibleList(page).getByText("疫苗", { exact: true })).toBeVisible();
+  await expect(notes(page).getByRole("button", { name: /添加提醒/ })).toBeVisible();
+  await snap(page, "notes-juzi-after-reload");
+
+  // Put the world back: 阿福's events go.
+  for (const id of afuIds) {
+    await request.delete(`/content/events/${id}`, { headers: { authorization: `Bearer ${owner2}` } });
+  }
+  // Only the two refusals this road made are reported.
+  expect(errors.filter((e) => !/status of 500|fail NetError: 状态码 500/.test(e))).toEqual([]);
+});
+
+test("a user without pets is invited to add one and the pets list says there are none", async ({ page, request }) => {
+  const errors = watchErrors(page);
+  await skipFirstRun(page);
+  await page.goto("/");
+  await bottomTab(page, "提醒").click();
+  await logIn(page, request, NO_PETS);
+  await bottomTab(page, "提醒").click();
+  await expect(notes(page).getByText("点击选择或添加宠物")).toBeVisible();
+  await snap(page, "notes-no-pet");
+  await notes(page).getByText("点击选择或添加宠物").click();
+  const list = page.getByTestId("pets-list-page");
+  await expect(list.getByText("暂无宠物")).toBeVisible();
+  await expect(list.getByRole("button", { name: "添加宠物" })).toBeVisible();
+  await snap(page, "pets-list-empty");
+  expect(errors).toEqual([]);
+});
+
+/** Pulls the list down far enough to refresh it. */
+async function pull(page: Page, list: ReturnType<Page["locator"]>): Promise<void> {
+  const box = await list.boundingBox();
+  if (!box) throw new Error("the list is not on screen");
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + 200, { steps: 10 });
+  await page.mouse.up();
+}

@@ -1,0 +1,133 @@
+// The notes tab: the current pet's header and its four diary tabs (reminders, memos, growth
+// records, the cloud album), with one add button whose action follows the open tab. A visitor
+// sees the log-in notice; a user without a current pet the empty pet state.
+import { type PointerEvent, useRef, useState } from "react";
+import { Instances } from "../../constants/instances.ts";
+import { useModel } from "../../provider/app_models.tsx";
+import { assetUrl } from "../../utils/asset_url.ts";
+import { GlobalLoginStateModel } from "../../view_model/global_login_state_model.ts";
+import { PetsModel } from "../../view_model/pets_model.ts";
+import { UserModel } from "../../view_model/user_model.ts";
+import { LazyIndexedStack } from "../../widgets/lazy_indexed_stack.tsx";
+import { NoLoginPage } from "../no_login/no_login_page.tsx";
+import { GrowingPage, MemoPage, ReminderPage } from "./diary_lists.tsx";
+import { NoPet } from "./no_pet.tsx";
+import { PetInfoWidget } from "./pet_info_widget.tsx";
+import "./notes_page.css";
+
+const tabLabels = ["提醒", "记事", "成长记录", "云相册"] as const;
+const addLabels = ["添加提醒", "添加记事", "添加记录", "上传相册"] as const;
+const addIcons = [
+  "assets/icons/notes/gradient-ring.png",
+  "assets/icons/notes/gradient-notes.png",
+  "assets/icons/notes/gradient-notes.png",
+  "assets/icons/notes/gradient-camera.png",
+] as const;
+/** The album tab, whose body and upload come later. */
+const albumTab = 3;
+/** How far a finger must travel sideways for a swipe to change the tab. */
+const swipePx = 60;
+
+/** The tab: its open tab outlives a log-out, so after a new log-in the same tab opens again. */
+export function NotesPage() {
+  const [tabIndex, setTabIndex] = useState(0);
+  const isLogin = useModel(GlobalLoginStateModel)?.isLogin ?? false;
+  if (!isLogin) return <NoLoginPage caption="登录后可查看记事提醒" />;
+  return <NotesContent tabIndex={tabIndex} onTab={setTabIndex} />;
+}
+
+function NotesContent({ tabIndex, onTab }: { tabIndex: number; onTab: (index: number) => void }) {
+  const pet = useModel(PetsModel)?.petInfo ?? null;
+  const userId = useModel(UserModel)?.userInfo?.id ?? "";
+  const canAdd = pet !== null && userId !== "" && pet.creatorId === userId;
+
+  const toAddNotesPage = async () => {
+    const result = await Instances.navigatorKey.currentState?.pushNamed("add-notes-page", {
+      key: null,
+      tabIndex,
+    });
+    if (typeof result === "number" && Number.isInteger(result) && result >= 0 && result < tabLabels.length) {
+      onTab(result);
+    }
+  };
+  const onAdd = () => {
+    if (tabIndex !== albumTab) void toAddNotesPage();
+  };
+
+  return (
+    <div className="notes-page" data-testid="notes-page">
+      <div className="notes-app-bar">
+        <img className="notes-logo" src={assetUrl("assets/placeholders/app-word-logo.svg")} alt="嘟噜日记" />
+        {canAdd ? (
+          <button type="button" className="notes-add" onClick={onAdd}>
+            <img className="notes-add-icon" src={assetUrl(addIcons[tabIndex])} alt="" />
+            {`   ${addLabels[tabIndex]}`}
+          </button>
+        ) : null}
+      </div>
+      {pet ? (
+        <>
+          <PetInfoWidget />
+          <div className="notes-divider" />
+          <NotesTabs tabIndex={tabIndex} onTab={onTab} petId={pet.id} />
+        </>
+      ) : (
+        <div className="notes-no-pet">
+          <NoPet />
+        </div>
+      )}
+    </div>
+  );
+}
+
+function NotesTabs({ tabIndex, onTab, petId }: { tabIndex: number; onTab: (index: number) => void; petId: string }) {
+  const start = useRef<{ x: number; y: number } | null>(null);
+  const onPointerDown = (e: PointerEvent) => {
+    start.current = { x: e.clientX, y: e.clientY };
+  };
+  const onPointerUp = (e: PointerEvent) => {
+    const s = start.current;
+    start.current = null;
+    if (!s) return;
+    const dx = e.clientX - s.x;
+    if (Math.abs(dx) < swipePx || Math.abs(dx) < 2 * Math.abs(e.clientY - s.y)) return;
+    const next = tabIndex + (dx < 0 ? 1 : -1);
+    if (next >= 0 && next < tabLabels.length) onTab(next);
+  };
+
+  return (
+    <>
+      <div className="notes-tab-bar" role="tablist">
+        {tabLabels.map((label, i) => (
+          <button
+            key={label}
+            type="button"
+            role="tab"
+            aria-selected={i === tabIndex}
+            className={`notes-tab${i === tabIndex ? " is-selected" : ""}`}
+            onClick={() => onTab(i)}
+          >
+            <span className="notes-tab-label">{label}</span>
+          </button>
+        ))}
+      </div>
+      <div
+        className="notes-tab-bodies"
+        onPointerDown={onPointerDown}
+        onPointerUp={onPointerUp}
+        onPointerCancel={() => {
+          start.current = null;
+        }}
+      >
+        <LazyIndexedStack index={tabIndex}>
+          {[
+            <ReminderPage key="reminder" petId={petId} />,
+            <MemoPage key="memo" petId={petId} />,
+            <GrowingPage key="growing" petId={petId} />,
+            <div key="album" className="notes-album" data-testid="cloud-album" />,
+          ]}
+        </LazyIndexedStack>
+      </div>
+    </>
+  );
+}
