@@ -172,6 +172,11 @@ test("the main user's diary: automatic pick, switcher, lists, actions, a relativ
   await expect
     .poll(() => page.evaluate(() => localStorage.getItem("box:kelmo_app_settings") ?? ""))
     .toContain('"hasPet":true');
+  // The avatar opens in the picture viewer.
+  await notes(page).getByRole("button", { name: "查看头像" }).click();
+  await expect(page.locator('[data-route="kelmo://image-viewer"]')).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('[data-route="kelmo://image-viewer"]')).toHaveCount(0);
   const memos = visibleList(page);
   for (const name of ["体重", "洗澡", "大事件"]) await expect(memos.getByText(name, { exact: true })).toBeVisible();
   await expect(memos.getByRole("button", { name: "删除记事" }).first()).toBeVisible();

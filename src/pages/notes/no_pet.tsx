@@ -21,13 +21,7 @@ export function NoPet() {
   }, [petsModel]);
 
   return (
-    <Tapper
-      className="no-pet"
-      data-testid="no-pet"
-      role="button"
-      tabIndex={0}
-      onTap={() => void navigator?.pushNamed("pets-list")}
-    >
+    <Tapper className="no-pet" data-testid="no-pet" onTap={() => void navigator?.pushNamed("pets-list")}>
       <img className="no-pet-picture" src={assetUrl("assets/placeholders/not-yet.svg")} alt="" />
       <div className="no-pet-caption">点击选择或添加宠物</div>
     </Tapper>

@@ -30,14 +30,12 @@ export function PetInfoWidget() {
   return (
     <div className="pet-info" data-testid="pet-info">
       <div className="pet-info-avatar-box">
-        <Tapper className="pet-info-avatar" role="button" tabIndex={0} aria-label="查看头像" onTap={openAvatar}>
+        <Tapper className="pet-info-avatar" aria-label="查看头像" onTap={openAvatar}>
           {pet.avatar ? <img className="pet-info-avatar-picture" src={pet.avatar} alt="" /> : null}
         </Tapper>
         {isOwner ? (
           <Tapper
             className="pet-info-edit"
-            role="button"
-            tabIndex={0}
             aria-label="编辑宠物资料"
             onTap={() => void Instances.navigatorKey.currentState?.pushNamed("update-pet-page")}
           >

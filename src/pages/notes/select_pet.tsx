@@ -19,7 +19,7 @@ import "./select_pet.css";
 
 /** Opens the switcher; `curPetInfo` only marks the highlighted card. Returns at once. */
 export function showSelectPet(curPetInfo: PetInfo | null): void {
-  void showDrawerRoute(() => <SelectPetPanel curPetInfo={curPetInfo} />, { name: "select-pet" });
+  void showDrawerRoute(() => <SelectPetPanel curPetInfo={curPetInfo} />, { name: "select-pet", label: "切换宠物" });
 }
 
 function decodedPets(items: readonly Record<string, unknown>[]): PetInfo[] {
@@ -85,7 +85,7 @@ function SelectPetPanel({ curPetInfo }: { curPetInfo: PetInfo | null }) {
           </>
         ) : null}
       </div>
-      <Tapper className="select-pet-add" role="button" tabIndex={0} aria-label="添加宠物" onTap={add}>
+      <Tapper className="select-pet-add" aria-label="添加宠物" onTap={add}>
         <svg className="select-pet-add-border" aria-hidden="true">
           <rect />
         </svg>
@@ -110,8 +110,6 @@ function SwitcherCard({
     <Tapper
       className={`select-pet-card${isCurPet ? " is-current" : ""}`}
       data-testid="select-pet-card"
-      role="button"
-      tabIndex={0}
       aria-pressed={isCurPet}
       onTap={onTap}
     >

@@ -101,7 +101,7 @@ function daysSinceBirthday(birthday: string): number {
 
 export function PetListItem({ petInfo, onTap }: { petInfo: PetInfo; onTap: () => void }) {
   return (
-    <Tapper className="pet-list-item" data-testid="pet-list-item" role="button" tabIndex={0} onTap={onTap}>
+    <Tapper className="pet-list-item" data-testid="pet-list-item" onTap={onTap}>
       <div className="pet-list-item-avatar">
         {petInfo.avatar ? <img className="pet-list-item-avatar-picture" src={petInfo.avatar} alt="" /> : null}
       </div>
