@@ -1,6 +1,6 @@
 // What stands in for a pet's content while no pet is current: an invitation to choose or add
 // one, which opens the pets list, and the automatic pick of the user's first pet.
-import { useEffect } from "react";
+import { useEffect, useRef } from "react";
 import { useNavigator } from "../../platform/navigator/index.ts";
 import { useReadModel } from "../../provider/app_models.tsx";
 import { assetUrl } from "../../utils/asset_url.ts";
@@ -14,9 +14,12 @@ export function NoPet() {
   const petsModel = useReadModel(PetsModel);
   const navigator = useNavigator();
 
-  // Once per appearance, read once: a pet chosen meanwhile replaces this view anyway.
+  // Once per appearance, read once: a pet chosen meanwhile replaces this view anyway. The ref
+  // outlives a trial remount, which would otherwise ask twice.
+  const picked = useRef(false);
   useEffect(() => {
-    if (!petsModel) return;
+    if (!petsModel || picked.current) return;
+    picked.current = true;
     pickFirstPet(petsModel).catch((e: unknown) => LogUtils.e(`选择宠物失败: ${textOf(e)}`));
   }, [petsModel]);
 

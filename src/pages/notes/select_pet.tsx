@@ -1,10 +1,9 @@
 // The pet switcher: a panel docked at the right edge with the user's own pets, the relatives'
 // pets and a tile that opens the add page. It shows the first page of pets only.
-import { useEffect, useState } from "react";
 import { Instances } from "../../constants/instances.ts";
 import { PetInfo } from "../../model/pet_info.ts";
 import { showDrawerRoute, useRoute } from "../../platform/navigator/index.ts";
-import { useListenable } from "../../provider/change_notifier.ts";
+import { ProviderWidget } from "../../provider/provider_widget.tsx";
 import { useReadModel } from "../../provider/app_models.tsx";
 import { assetUrl } from "../../utils/asset_url.ts";
 import { KDateUtils } from "../../utils/ui_utils.ts";
@@ -34,16 +33,19 @@ function decodedPets(items: readonly Record<string, unknown>[]): PetInfo[] {
 }
 
 function SelectPetPanel({ curPetInfo }: { curPetInfo: PetInfo | null }) {
-  const [model] = useState(() => new PetsListModel());
-  useListenable(model);
+  return (
+    <ProviderWidget
+      model={new PetsListModel()}
+      onModelReady={(m) => void m.initData()}
+      builder={(model) => <SelectPetContent model={model} curPetInfo={curPetInfo} />}
+    />
+  );
+}
+
+function SelectPetContent({ model, curPetInfo }: { model: PetsListModel; curPetInfo: PetInfo | null }) {
   const petsModel = useReadModel(PetsModel);
   const userId = useReadModel(UserModel)?.userInfo?.id ?? "";
   const route = useRoute();
-
-  useEffect(() => {
-    void model.initData();
-    return () => model.dispose();
-  }, [model]);
 
   const close = () => {
     const navigator = Instances.navigatorKey.currentState;

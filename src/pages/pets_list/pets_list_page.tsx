@@ -1,11 +1,11 @@
 // Every pet the user may make current, page by page, with the way to add one. A tap makes the
 // pet current and closes the page with true.
-import { useEffect, useState } from "react";
+import type { ReactNode } from "react";
 import { parseDateTime } from "../../model/date_time.ts";
 import { PetInfo } from "../../model/pet_info.ts";
 import { useNavigator } from "../../platform/navigator/index.ts";
 import { useReadModel } from "../../provider/app_models.tsx";
-import { useListenable } from "../../provider/change_notifier.ts";
+import { ProviderWidget } from "../../provider/provider_widget.tsx";
 import { ViewStateErrorWidget } from "../../provider/view_state_widget.tsx";
 import { assetUrl } from "../../utils/asset_url.ts";
 import { LogUtils, textOf } from "../../utils/log_utils.ts";
@@ -19,15 +19,18 @@ import { wholeDays } from "../notes/diary_texts.ts";
 import "./pets_list_page.css";
 
 export function PetsListPage() {
-  const [model] = useState(() => new PetsListModel());
-  useListenable(model);
+  return (
+    <ProviderWidget
+      model={new PetsListModel()}
+      onModelReady={(m) => void m.initData()}
+      builder={(model) => <PetsListBody model={model} />}
+    />
+  );
+}
+
+function PetsListBody({ model }: { model: PetsListModel }) {
   const petsModel = useReadModel(PetsModel);
   const navigator = useNavigator();
-
-  useEffect(() => {
-    void model.initData();
-    return () => model.dispose();
-  }, [model]);
 
   const add = async () => {
     await navigator?.pushNamed("add-pet-page");
@@ -39,7 +42,7 @@ export function PetsListPage() {
     navigator?.pop(true);
   };
 
-  let body: React.ReactNode;
+  let body: ReactNode;
   if (model.isBusy) body = null;
   else if (model.isError && model.list.length === 0)
     body = <ViewStateErrorWidget error={model.viewStateError} onPressed={() => void model.initData()} />;
