@@ -8,21 +8,12 @@ import { Instances } from "../constants/instances.ts";
 import { PetInfo } from "../model/pet_info.ts";
 import { BoxStores, SecureStore } from "../platform/storage/index.ts";
 import { FakeBoxStore, FakeSecureStore } from "../platform/storage/fake.ts";
+import { petMap } from "../test/pet_fixture.ts";
 import { DataUtils } from "../utils/data_utils.ts";
 import { pickFirstPet, pickPet, switchPet } from "./pet_choice.ts";
 import { PetsModel } from "./pets_model.ts";
 
-const petMap = (id: string, name: string) => ({
-  id,
-  name,
-  gender: 1,
-  birthday: "2021-03-07T00:00:00",
-  gotHomeDate: "0001-01-01T00:00:00",
-  age: 400,
-  sterilizationState: 1,
-  status: 1,
-  extraProperties: {},
-});
+const pet = (id: string, name: string) => petMap({ id, name });
 
 let fired: string[];
 let stored: () => unknown;
@@ -53,9 +44,7 @@ describe("choosing a pet", () => {
   it("the switcher stores the choice, closes, then tells every list", async () => {
     const model = new PetsModel();
     const steps: string[] = [];
-    await switchPet(model, PetInfo.fromJson(petMap("7", "橘子")), () =>
-      steps.push(`closed stored=${String(stored())}`),
-    );
+    await switchPet(model, PetInfo.fromJson(pet("7", "橘子")), () => steps.push(`closed stored=${String(stored())}`));
     await settle();
     expect(model.petInfo?.name).toBe("橘子");
     expect(steps).toEqual(["closed stored=7"]);
@@ -64,7 +53,7 @@ describe("choosing a pet", () => {
 
   it("the pets list makes the pet current, tells the pairing tab and stores it", async () => {
     const model = new PetsModel();
-    await pickPet(model, PetInfo.fromJson(petMap("8", "豆豆")));
+    await pickPet(model, PetInfo.fromJson(pet("8", "豆豆")));
     await settle();
     expect(model.petInfo?.id).toBe("8");
     expect(stored()).toBe("8");
@@ -72,7 +61,7 @@ describe("choosing a pet", () => {
   });
 
   it("the empty state picks the first pet without storing it", async () => {
-    const list = vi.spyOn(PetAPI, "getMinePetList").mockResolvedValue([petMap("8", "豆豆"), petMap("7", "橘子")]);
+    const list = vi.spyOn(PetAPI, "getMinePetList").mockResolvedValue([pet("8", "豆豆"), pet("7", "橘子")]);
     const model = new PetsModel();
     await pickFirstPet(model);
     await settle();
@@ -83,12 +72,12 @@ describe("choosing a pet", () => {
   });
 
   it.each([
-    ["a pet is current already", true, [petMap("8", "豆豆")]],
+    ["a pet is current already", true, [pet("8", "豆豆")]],
     ["the user has no pets", false, []],
   ])("the empty state changes nothing when %s", async (_, hasPet, pets) => {
     const list = vi.spyOn(PetAPI, "getMinePetList").mockResolvedValue(pets);
     const model = new PetsModel();
-    const current = PetInfo.fromJson(petMap("7", "橘子"));
+    const current = PetInfo.fromJson(pet("7", "橘子"));
     if (hasPet) model.setProfiles(current);
     await pickFirstPet(model);
     await settle();
@@ -102,8 +91,8 @@ describe("choosing a pet", () => {
     vi.spyOn(PetAPI, "getMinePetList").mockReturnValue(new Promise((r) => (answer = r)));
     const model = new PetsModel();
     const picking = pickFirstPet(model);
-    model.setProfiles(PetInfo.fromJson(petMap("7", "橘子")));
-    answer([petMap("8", "豆豆")]);
+    model.setProfiles(PetInfo.fromJson(pet("7", "橘子")));
+    answer([pet("8", "豆豆")]);
     await picking;
     expect(model.petInfo?.name).toBe("橘子");
   });

@@ -7,6 +7,7 @@ import { Instances, provideModel } from "../../constants/instances.ts";
 import { PetInfo } from "../../model/pet_info.ts";
 import { UserInfo } from "../../model/user_info.ts";
 import { Overlay } from "../../platform/overlay/index.ts";
+import { petMap } from "../../test/pet_fixture.ts";
 import { NetUtils } from "../../utils/net_utils.ts";
 import { GlobalLoginStateModel } from "../../view_model/global_login_state_model.ts";
 import { PetsModel } from "../../view_model/pets_model.ts";
@@ -14,19 +15,7 @@ import { UserModel } from "../../view_model/user_model.ts";
 import { NotesPage } from "./notes_page.tsx";
 
 const pet = (creatorId: string) =>
-  PetInfo.fromJson({
-    id: "7",
-    name: "橘子",
-    gender: 1,
-    birthday: "2021-03-07T00:00:00",
-    gotHomeDate: "0001-01-01T00:00:00",
-    age: 400,
-    sterilizationState: 1,
-    status: 1,
-    extraProperties: {},
-    creatorId,
-    breed: { id: "b", type: 1, name: "橘猫", index: "J" },
-  });
+  PetInfo.fromJson(petMap({ creatorId, breed: { id: "b", type: 1, name: "橘猫", index: "J" } }));
 
 let login: GlobalLoginStateModel;
 let pets: PetsModel;
