@@ -190,6 +190,15 @@ test("the main user's diary: automatic pick, switcher, lists, actions, a relativ
   await expect(reminders.getByRole("button", { name: "标记完成" }).first()).toBeVisible();
   await snap(page, "notes-juzi-reminders");
 
+  // A sideways swipe over the lists opens the next tab.
+  const box = await reminders.boundingBox();
+  if (!box) throw new Error("the reminders are not on screen");
+  await page.mouse.move(box.x + box.width - 40, box.y + 150);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 40, box.y + 160, { steps: 8 });
+  await page.mouse.up();
+  await expect(innerTab(page, "记事")).toHaveAttribute("aria-selected", "true");
+
   await innerTab(page, "成长记录").click();
   const growth = visibleList(page);
   for (const w of ["5.2KG", "4.9KG", "4.6KG"]) await expect(growth.getByText(w, { exact: true })).toBeVisible();
