@@ -1,5 +1,5 @@
-import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
-import { snap, watchErrors } from "./helpers.ts";
+import type { APIRequestContext, Page } from "@playwright/test";
+import { expect, settled, snap, test, watchErrors } from "./helpers.ts";
 
 const MAIN = "13900000001"; // 橘子 and 豆豆; a relative of 阿福
 const AFU_OWNER = "13900000002";
@@ -101,6 +101,7 @@ test("the notes tab of a visitor asks for a log-in and nothing else", async ({ p
   await page.goto("/");
   await bottomTab(page, "提醒").click();
   await expect(page.getByText("登录后可查看记事提醒", { exact: true }).locator("visible=true")).toBeVisible();
+  await settled(page);
   await snap(page, "notes-visitor");
   expect(diaryRequests).toEqual([]);
   expect(errors).toEqual([]);
@@ -145,6 +146,7 @@ test("the main user's diary: automatic pick, switcher, lists, actions, a relativ
   for (const label of ["提醒", "记事", "成长记录", "云相册"]) await expect(innerTab(page, label)).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem("box:kelmo_app_settings") ?? "")).not.toContain("petId");
   await expect(visibleList(page).getByText("暂无内容")).toBeVisible();
+  await settled(page);
   await snap(page, "notes-doudou-reminders");
   await innerTab(page, "记事").click();
   await expect(visibleList(page).getByText("暂无内容")).toBeVisible();
@@ -161,7 +163,7 @@ test("the main user's diary: automatic pick, switcher, lists, actions, a relativ
   await expect(cards.filter({ hasText: "橘子" })).toBeVisible();
   await expect(cards.filter({ hasText: "阿福" })).toContainText("亲友");
   await expect(cards.filter({ hasText: "橘子" })).not.toContainText("亲友");
-  await page.waitForTimeout(300); // the slide-in
+  await settled(page);
   await snap(page, "notes-switcher");
 
   // 橘子: the choice is stored and every list shows 橘子's records.
@@ -181,6 +183,7 @@ test("the main user's diary: automatic pick, switcher, lists, actions, a relativ
   for (const name of ["体重", "洗澡", "大事件"]) await expect(memos.getByText(name, { exact: true })).toBeVisible();
   await expect(memos.getByRole("button", { name: "删除记事" }).first()).toBeVisible();
   await expect(memos.getByText("第一次洗澡，很乖")).toBeVisible();
+  await settled(page);
   await snap(page, "notes-juzi-memos");
 
   await innerTab(page, "提醒").click();
@@ -188,6 +191,7 @@ test("the main user's diary: automatic pick, switcher, lists, actions, a relativ
   for (const name of ["疫苗", "驱虫"]) await expect(reminders.getByText(name, { exact: true })).toBeVisible();
   await expect(reminders.getByText(/^还有\d+天$/).first()).toBeVisible();
   await expect(reminders.getByRole("button", { name: "标记完成" }).first()).toBeVisible();
+  await settled(page);
   await snap(page, "notes-juzi-reminders");
 
   // A sideways swipe over the lists opens the next tab.
@@ -203,6 +207,7 @@ test("the main user's diary: automatic pick, switcher, lists, actions, a relativ
   const growth = visibleList(page);
   for (const w of ["5.2KG", "4.9KG", "4.6KG"]) await expect(growth.getByText(w, { exact: true })).toBeVisible();
   await expect(growth.getByText(/^\d+天前$/).first()).toBeVisible();
+  await settled(page);
   await snap(page, "notes-juzi-growth");
 
   // The actions on records of this road's own: a reminder done, a memo deleted, each failing once.
@@ -273,6 +278,7 @@ test("the main user's diary: automatic pick, switcher, lists, actions, a relativ
   await innerTab(page, "提醒").click();
   await expect(reminders.getByText("阿福的疫苗")).toBeVisible();
   await expect(notes(page).getByRole("button", { name: "标记完成" })).toHaveCount(0);
+  await settled(page);
   await snap(page, "notes-relative-pet");
 
   // Back on 橘子, then a reload: the stored 橘子 comes back with its own records.
@@ -286,6 +292,7 @@ test("the main user's diary: automatic pick, switcher, lists, actions, a relativ
   await expect(notes(page).getByTestId("pet-info")).toContainText("橘子");
   await expect(visibleList(page).getByText("疫苗", { exact: true })).toBeVisible();
   await expect(notes(page).getByRole("button", { name: /添加提醒/ })).toBeVisible();
+  await settled(page);
   await snap(page, "notes-juzi-after-reload");
 
   // Put the world back: 阿福's events go.
@@ -304,11 +311,13 @@ test("a user without pets is invited to add one and the pets list says there are
   await logIn(page, request, NO_PETS);
   await bottomTab(page, "提醒").click();
   await expect(notes(page).getByText("点击选择或添加宠物")).toBeVisible();
+  await settled(page);
   await snap(page, "notes-no-pet");
   await notes(page).getByText("点击选择或添加宠物").click();
   const list = page.getByTestId("pets-list-page");
   await expect(list.getByText("暂无宠物")).toBeVisible();
   await expect(list.getByRole("button", { name: "添加宠物" })).toBeVisible();
+  await settled(page);
   await snap(page, "pets-list-empty");
   expect(errors).toEqual([]);
 });
@@ -324,3 +333,34 @@ async function pull(page: Page, list: ReturnType<Page["locator"]>): Promise<void
   await page.mouse.move(x, y + 200, { steps: 10 });
   await page.mouse.up();
 }
+
+test("the pets list shows every pet with its days, and a tap makes one current and stores it", async ({
+  page,
+  request,
+}) => {
+  const errors = watchErrors(page);
+  await skipFirstRun(page);
+  await page.goto("/__test/routes/");
+  await bottomTab(page, "提醒").click();
+  await logIn(page, request, MAIN);
+  await bottomTab(page, "提醒").click();
+  await expect(notes(page).getByTestId("pet-info")).toContainText("豆豆");
+
+  // No page of the notes tab pushes it while a pet is current: the route opener does.
+  await page.evaluate(() => window.openRoute("pets-list"));
+  const list = page.locator('[data-route="pets-list"]');
+  const rows = list.getByTestId("pet-list-item");
+  for (const name of ["橘子", "豆豆", "阿福"]) {
+    await expect(rows.filter({ hasText: name })).toContainText(/\d+天/);
+  }
+  await expect(list.getByText("亲友")).toHaveCount(0);
+  await settled(page);
+  await snap(page, "pets-list");
+  await rows.filter({ hasText: "橘子" }).click();
+  await expect(list).toHaveCount(0);
+  await expect(notes(page).getByTestId("pet-info")).toContainText("橘子");
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem("box:kelmo_app_settings") ?? ""))
+    .toContain('"hasPet":true');
+  expect(errors).toEqual([]);
+});
