@@ -91,6 +91,15 @@ const innerTab = (page: Page, label: string) => notes(page).getByRole("tab", { n
 const visibleList = (page: Page) =>
   notes(page).locator('[data-lazy-slot]:not([aria-hidden]) [data-testid="refresh-list"]');
 
+/** The app at `path`, logged in as the phone's user, on the notes tab. */
+async function openNotesAs(page: Page, request: APIRequestContext, phone: string, path = "/"): Promise<void> {
+  await skipFirstRun(page);
+  await page.goto(path);
+  await bottomTab(page, "提醒").click();
+  await logIn(page, request, phone);
+  await bottomTab(page, "提醒").click();
+}
+
 test("the notes tab of a visitor asks for a log-in and nothing else", async ({ page }) => {
   const errors = watchErrors(page);
   await skipFirstRun(page);
@@ -132,11 +141,7 @@ test("the main user's diary: automatic pick, switcher, lists, actions, a relativ
     }),
   ];
 
-  await skipFirstRun(page);
-  await page.goto("/");
-  await bottomTab(page, "提醒").click();
-  await logIn(page, request, MAIN);
-  await bottomTab(page, "提醒").click();
+  await openNotesAs(page, request, MAIN);
 
   // No stored choice: the service's first pet (豆豆) is picked and not stored.
   await expect(notes(page).getByTestId("pet-info")).toContainText("豆豆");
@@ -305,11 +310,7 @@ test("the main user's diary: automatic pick, switcher, lists, actions, a relativ
 
 test("a user without pets is invited to add one and the pets list says there are none", async ({ page, request }) => {
   const errors = watchErrors(page);
-  await skipFirstRun(page);
-  await page.goto("/");
-  await bottomTab(page, "提醒").click();
-  await logIn(page, request, NO_PETS);
-  await bottomTab(page, "提醒").click();
+  await openNotesAs(page, request, NO_PETS);
   await expect(notes(page).getByText("点击选择或添加宠物")).toBeVisible();
   await settled(page);
   await snap(page, "notes-no-pet");
@@ -339,11 +340,7 @@ test("the pets list shows every pet with its days, and a tap makes one current a
   request,
 }) => {
   const errors = watchErrors(page);
-  await skipFirstRun(page);
-  await page.goto("/__test/routes/");
-  await bottomTab(page, "提醒").click();
-  await logIn(page, request, MAIN);
-  await bottomTab(page, "提醒").click();
+  await openNotesAs(page, request, MAIN, "/__test/routes/");
   await expect(notes(page).getByTestId("pet-info")).toContainText("豆豆");
 
   // No page of the notes tab pushes it while a pet is current: the route opener does.
