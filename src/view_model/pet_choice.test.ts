@@ -8,6 +8,7 @@ import { Instances } from "../constants/instances.ts";
 import { PetInfo } from "../model/pet_info.ts";
 import { BoxStores, SecureStore } from "../platform/storage/index.ts";
 import { FakeBoxStore, FakeSecureStore } from "../platform/storage/fake.ts";
+import { freshAppState } from "../test/app.ts";
 import { petMap } from "../test/pet_fixture.ts";
 import { DataUtils } from "../utils/data_utils.ts";
 import { pickFirstPet, pickPet, switchPet } from "./pet_choice.ts";
@@ -20,7 +21,7 @@ let stored: () => unknown;
 let subscription: Subscription;
 
 beforeEach(async () => {
-  HiveBoxes.resetForTests();
+  freshAppState();
   BoxStores.use(new FakeBoxStore());
   const secure = new FakeSecureStore();
   SecureStore.use(secure);

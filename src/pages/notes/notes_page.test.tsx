@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Instances, provideModel } from "../../constants/instances.ts";
 import { PetInfo } from "../../model/pet_info.ts";
 import { UserInfo } from "../../model/user_info.ts";
-import { Overlay } from "../../platform/overlay/index.ts";
+import { fakeOverlay } from "../../test/overlay.ts";
 import { petMap } from "../../test/pet_fixture.ts";
 import { NetUtils } from "../../utils/net_utils.ts";
 import { GlobalLoginStateModel } from "../../view_model/global_login_state_model.ts";
@@ -22,6 +22,7 @@ let pets: PetsModel;
 let asked: string[];
 
 beforeEach(() => {
+  fakeOverlay();
   Instances.models.clear();
   login = new GlobalLoginStateModel();
   pets = new PetsModel();
@@ -38,7 +39,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
-  Overlay.reset();
   Instances.models.clear();
   vi.restoreAllMocks();
 });
