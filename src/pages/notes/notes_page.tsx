@@ -131,3 +131,5 @@ function NotesTabs({ tabIndex, onTab, petId }: { tabIndex: number; onTab: (index
     </>
   );
 }
+
+export default NotesPage;

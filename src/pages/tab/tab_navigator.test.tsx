@@ -91,7 +91,7 @@ describe("the five tabs", () => {
       expect(selected()).toBe(label);
       const caption = captions[label];
       if (caption === null) expect(visibleCaption()).toBeNull();
-      // The me tab's page is a chunk of its own, loaded at its first showing.
+      // The notes and me tabs' pages are chunks of their own, loaded at their first showing.
       else await waitFor(() => expect(visibleCaption()).toContain(caption), { timeout: 10_000 });
     }
   });

@@ -14,7 +14,9 @@ import { LazyIndexedStack } from "../../widgets/lazy_indexed_stack.tsx";
 import { NoLoginPage } from "../no_login/no_login_page.tsx";
 import { palette } from "../../styles/tokens.ts";
 import "./tab_navigator.css";
-import { NotesPage } from "../notes/notes_page.tsx";
+
+// The notes tab is not the first tab shown: its code loads when it is first opened.
+const NotesPage = lazyPage(() => import("../notes/notes_page.tsx"));
 
 /** A visitor sees the log-in prompt with the caption; a logged-in user sees the content. */
 function LoginGate({ caption, children }: { caption: string; children: ReactNode }) {
