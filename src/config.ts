@@ -19,6 +19,7 @@ const pick = (key: string, fallback: string) => {
   return v !== undefined && v !== "" ? v : fallback;
 };
 const peers = pick("VITE_PEERS_ORIGIN", loc.peers);
+const webPageHost = pick("VITE_WEB_PAGE_HOST", `${peers}/web`);
 
 export const config = {
   /** The REST service's root; each service area is its first path segment. */
@@ -26,7 +27,9 @@ export const config = {
   /** The origin of every other peer of the stand-in (chat, push, storage, maps, WeChat, Apple). */
   peersOrigin: peers,
   /** The public web site: agreement pages, about page. */
-  webPageHost: pick("VITE_WEB_PAGE_HOST", `${peers}/web`),
+  webPageHost,
+  /** The membership service agreement, which the membership centre links. */
+  vipAgreementUrl: pick("VITE_VIP_AGREEMENT_URL", `${webPageHost}/contract.html`),
   upgradeManifestUrl: pick("VITE_UPGRADE_MANIFEST_URL", `${peers}/version.json`),
   appVersion: pick("VITE_APP_VERSION", "1.2.0"),
   appBuildNumber: pick("VITE_APP_BUILD_NUMBER", "120"),

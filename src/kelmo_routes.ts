@@ -20,6 +20,7 @@ const BindingMobilePhonePage = lazyPage(() => import("./pages/user/binding_mobil
 const ResetBindingPhonePage = lazyPage(() => import("./pages/user/reset_binding_phone_page.tsx"));
 const MyPage = lazyPage(() => import("./pages/me/my_page.tsx"));
 const ProfilesPage = lazyPage(() => import("./pages/user/profiles/profiles_page.tsx"));
+const VipCenter = lazyPage(() => import("./pages/vip/vip_center.tsx"));
 const FirstUpdateProfilesPage = lazyPage(
   () => import("./pages/user/first_update_profiles/first_update_profiles_page.tsx"),
 );
@@ -40,4 +41,5 @@ export const kelmoPages: { readonly [K in RouteName]?: ComponentType<PageProps<K
   "old-my": MyPage,
   profiles: ProfilesPage,
   "tab-navigator": TabNavigator,
+  "vip-center": VipCenter,
 };

@@ -11,6 +11,7 @@ import { startTestServer } from "../testing.ts";
 import { appleConsentPage } from "./apple_consent.ts";
 import { jsonForScript, type PageParts, pageHtml } from "./consent_page.ts";
 import { wechatConsentPage } from "./wechat_consent.ts";
+import { wechatPayPage } from "./wechat_pay.ts";
 import { consumeWechatCode, openIdOfKey } from "./wechat.ts";
 
 let server: RunningServer;
@@ -144,6 +145,7 @@ describe("the agreement pages", () => {
   it.each([
     ["/web/serve.html", "嘟噜用户协议"],
     ["/web/intimate.html", "嘟噜隐私政策"],
+    ["/web/contract.html", "会员服务协议"],
   ])("%s is %s, tells its title to the web view and may be framed by the app only", async (path, title) => {
     const p = await page(path);
     expect(p.status).toBe(200);
@@ -160,6 +162,7 @@ describe("a consent page in the app's frame", () => {
   it.each<[string, () => PageParts]>([
     ["WeChat", () => wechatConsentPage({ scope: "snsapi_userinfo", state: "s1", origin: APP })],
     ["Apple", () => appleConsentPage({ scopes: ["email", "name"], state: "s1", origin: APP })],
+    ["WeChat Pay", () => wechatPayPage({ title: "月会员", amount: "12.00", params: { prepayid: "wx1" }, origin: APP })],
   ])("%s: says ready to the app once it has loaded, and nothing more", async (_n, parts) => {
     const app = new JSDOM("<iframe></iframe>", { url: `${APP}/`, runScripts: "dangerously" });
     const posted: unknown[] = [];
@@ -170,6 +173,26 @@ describe("a consent page in the app's frame", () => {
     doc.close();
     await new Promise((r) => setTimeout(r, 20));
     expect(posted).toEqual([[{ type: "ready" }, APP]]);
+    app.window.close();
+  });
+
+  it("the pay page answers a cancel once, with the order's prepay id, and then takes no tap", async () => {
+    const app = new JSDOM("<iframe></iframe>", { url: `${APP}/`, runScripts: "dangerously" });
+    const posted: unknown[] = [];
+    app.window.postMessage = (message: unknown, targetOrigin: string) => posted.push([message, targetOrigin]);
+    const doc = app.window.document.querySelector("iframe").contentDocument;
+    doc.open();
+    doc.write(pageHtml(wechatPayPage({ title: "月会员", amount: "12.00", params: { prepayid: "wx1" }, origin: APP })));
+    doc.close();
+    await new Promise((r) => setTimeout(r, 20));
+    doc.getElementById("cancel").click();
+    doc.getElementById("cancel").click();
+    expect(doc.getElementById("pay").disabled).toBe(true);
+    expect(doc.getElementById("result").textContent).toBe("已取消支付");
+    expect(posted).toEqual([
+      [{ type: "ready" }, APP],
+      [{ type: "wechat.pay", errCode: -2, prepayId: "wx1" }, APP],
+    ]);
     app.window.close();
   });
 });

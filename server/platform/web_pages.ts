@@ -1,5 +1,6 @@
 // The public web site that the app opens in its web view (on the peers' origin under /web/): the
-// user agreement "serve.html" and the privacy policy "intimate.html". Each page tells the web
+// user agreement "serve.html", the privacy policy "intimate.html" and the membership service
+// agreement "contract.html". Each page tells the web
 // view its title by posting {type: "kelmo-web-view", title, href} to the page that frames it.
 import type { FastifyInstance } from "fastify";
 import type { Area, ServerContext } from "../context.ts";
@@ -158,10 +159,40 @@ const privacyPolicy = `<h1>嘟噜隐私政策</h1>
 <h2>十、联系我们</h2>
 <p>如您对本政策或个人信息保护有任何疑问、意见或投诉，可以通过应用内“设置 - 给嘟噜提意见”联系我们。您也可以阅读<a href="serve.html">《嘟噜用户协议》</a>了解更多服务规则。</p>`;
 
+const vipAgreement = `<h1>会员服务协议</h1>
+<p class="lead">开通嘟噜日记会员前，请您仔细阅读本协议。</p>
+<p>本协议是您与嘟噜日记运营方（以下称“我们”）之间就嘟噜日记会员服务（以下称“会员服务”）所订立的协议，是<a href="serve.html">《嘟噜用户协议》</a>的补充。您勾选同意并完成支付，即表示您已阅读并接受本协议。</p>
+
+<h2>一、会员权益</h2>
+<ul>
+<li>每日十次超级喜欢；</li>
+<li>每日无数次喜欢与后悔机会；</li>
+<li>按宠物距离、品种与毛色筛选配对对象；</li>
+<li>隐私保护。</li>
+</ul>
+<p>会员权益以会员中心页面的说明为准，我们可能根据运营需要调整权益，调整前会在应用内公布。</p>
+
+<h2>二、开通与有效期</h2>
+<ul>
+<li>会员服务通过微信支付购买，价格以购买时页面显示为准。</li>
+<li>有效期自支付成功时起算；在会员有效期内再次购买的，有效期顺延。</li>
+<li>会员服务仅限开通账号本人使用，不得转让、出借或出售。</li>
+</ul>
+
+<h2>三、退款</h2>
+<p>会员服务为虚拟服务，开通后除法律另有规定外不支持退款。因我们的原因导致您无法使用会员权益的，我们将按未使用的天数为您办理退款。</p>
+
+<h2>四、违规处理</h2>
+<p>以不正当方式获取会员权益，或利用会员权益从事违反《嘟噜用户协议》的行为的，我们有权暂停或终止您的会员服务，且不予退款。</p>
+
+<h2>五、联系我们</h2>
+<p>如您对会员服务有任何疑问，可以通过应用内“设置 - 给嘟噜提意见”与我们联系。</p>`;
+
 /** The site's pages by file name. */
 export const WEB_PAGES: Record<string, { title: string; body: string }> = {
   "serve.html": { title: "嘟噜用户协议", body: userAgreement },
   "intimate.html": { title: "嘟噜隐私政策", body: privacyPolicy },
+  "contract.html": { title: "会员服务协议", body: vipAgreement },
 };
 
 export const webPages: Area = {

@@ -2,11 +2,12 @@
 // merchant key (a setting; a random key per process when none is set), and the pay page of
 // this peer shows the order, lets the user pay or cancel, confirms the payment to the member
 // area and answers the app with the payment response {errCode, prepayId}.
-import { randomBytes, randomUUID, timingSafeEqual } from "node:crypto";
-import type { FastifyInstance, FastifyReply } from "fastify";
+import { randomUUID, timingSafeEqual } from "node:crypto";
+import type { FastifyInstance } from "fastify";
 import type { Area, ServerContext } from "../context.ts";
 import { badRequest, notFound } from "../errors.ts";
 import { markOrderPaid, orderByPrepayId } from "../areas/member.ts";
+import { allowedAppOrigin, consentStyle, escapeHtml, type PageParts, sendPage } from "./consent_page.ts";
 import { wechatPayConfig, wechatPaySign } from "./wechat_pay_sign.ts";
 
 export const PAY_KEYS = ["appid", "partnerid", "prepayid", "package", "noncestr", "timestamp"] as const;
@@ -27,68 +28,72 @@ function verified(ctx: ServerContext, raw: Record<string, unknown>): Record<stri
   return params;
 }
 
-/** Origins the pay page may answer: the app's own, and local development servers. */
-function allowedOrigin(ctx: ServerContext, origin: unknown): string | null {
-  if (typeof origin !== "string") return null;
-  if (origin === ctx.origin || /^http:\/\/(127\.0\.0\.1|localhost):\d+$/.test(origin)) return origin;
-  return null;
-}
+const payScript = `(function () {
+  var p = JSON.parse(document.getElementById("params").textContent);
+  var target = window.opener || (window.parent !== window ? window.parent : null);
+  var $ = function (id) { return document.getElementById(id); };
+  var answered = false;
+  var answer = function (errCode) {
+    if (answered) return;
+    answered = true;
+    $("pay").disabled = true;
+    $("cancel").disabled = true;
+    if (target && p.origin) target.postMessage({ type: "wechat.pay", errCode: errCode, prepayId: p.pay.prepayid }, p.origin);
+    if (window.opener) setTimeout(function () { window.close(); }, 800);
+  };
+  $("pay").addEventListener("click", function () {
+    $("pay").disabled = true;
+    fetch("./pay/confirm", {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify(p.pay)
+    }).then(function (r) {
+      $("result").textContent = r.ok ? "支付成功" : "支付失败";
+      answer(r.ok ? 0 : -1);
+    }, function () {
+      $("result").textContent = "支付失败";
+      answer(-1);
+    });
+  });
+  $("cancel").addEventListener("click", function () {
+    $("result").textContent = "已取消支付";
+    answer(-2);
+  });
+  // Loaded and listening: the app stops waiting for the page to appear.
+  if (target && p.origin) target.postMessage({ type: "ready" }, p.origin);
+})();`;
 
-const escapeHtml = (s: string) =>
-  s.replace(/[&<>"']/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c] as string);
-
-function payPage(
-  reply: FastifyReply,
-  opts: { title: string; amount: string; params: Record<string, string>; origin: string | null },
-) {
-  const nonce = randomBytes(12).toString("base64");
-  const data = JSON.stringify({ params: opts.params, origin: opts.origin }).replace(/</g, "\\u003c");
-  const html = `<!doctype html>
-<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<title>微信支付</title>
-<style nonce="${nonce}">
-body{margin:0;font-family:sans-serif;background:#EDEDED;color:#111}
-header{background:#07C160;color:#fff;padding:16px;text-align:center;font-size:17px}
-main{margin:24px 16px;background:#fff;border-radius:8px;padding:24px;text-align:center}
-.amount{font-size:36px;font-weight:600;margin:12px 0 4px}
-.what{color:#666;font-size:14px}
-button{display:block;width:100%;border:0;border-radius:6px;padding:12px;font-size:16px;margin-top:16px}
-#pay{background:#07C160;color:#fff}#cancel{background:#F2F2F2;color:#333}
+const payStyle = `${consentStyle}
+.amount{margin-top:12px;font-size:36px;font-weight:600}
+.actions{margin-top:24px;width:100%;display:flex;flex-direction:column;gap:12px}
+.actions button{border:0;border-radius:6px;padding:12px;font-size:16px;font-family:inherit;cursor:pointer}
+#pay{background:#07c160;color:#fff}
+#cancel{background:#f2f2f2;color:#333}
 #result{margin-top:16px;font-size:15px}
-</style></head>
-<body><header>微信支付</header>
-<main><div class="what">嘟噜日记 · ${escapeHtml(opts.title)}</div>
-<div class="amount">￥${escapeHtml(opts.amount)}</div>
-<button id="pay">确认支付</button><button id="cancel">取消</button><div id="result"></div></main>
-<script nonce="${nonce}">
-const data = ${data};
-const answer = (errCode) => {
-  const message = { type: "wechat.pay", errCode, prepayId: data.params.prepayid };
-  const to = window.opener || (window.parent !== window ? window.parent : null);
-  if (to && data.origin) to.postMessage(message, data.origin);
-};
-document.getElementById("pay").onclick = async () => {
-  const r = await fetch("./pay/confirm", { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify(data.params) });
-  const ok = r.ok;
-  document.getElementById("result").textContent = ok ? "支付成功" : "支付失败";
-  answer(ok ? 0 : -1);
-  if (ok && window.opener) setTimeout(() => window.close(), 800);
-};
-document.getElementById("cancel").onclick = () => {
-  document.getElementById("result").textContent = "已取消支付";
-  answer(-2);
-  if (window.opener) setTimeout(() => window.close(), 300);
-};
-</script></body></html>`;
-  return reply
-    .type("text/html; charset=utf-8")
-    .header(
-      "Content-Security-Policy",
-      `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'nonce-${nonce}'; connect-src 'self'`,
-    )
-    .header("X-Content-Type-Options", "nosniff")
-    .header("Cache-Control", "no-store")
-    .send(html);
+`;
+
+/** The pay page: what is bought and its price, "确认支付" and "取消"; it answers the app once. */
+export function wechatPayPage(opts: {
+  title: string;
+  amount: string;
+  params: Record<string, string>;
+  origin: string | null;
+}): PageParts {
+  const body = `<div class="bar" style="background:#ededed"><span></span><span>微信支付</span><span></span></div>
+<div class="main">
+  <div class="ask">嘟噜日记 · ${escapeHtml(opts.title)}</div>
+  <div class="amount">￥${escapeHtml(opts.amount)}</div>
+  <div class="actions"><button id="pay" type="button">确认支付</button><button id="cancel" type="button">取消</button></div>
+  <div id="result" role="status"></div>
+</div>`;
+  return {
+    title: "微信支付",
+    body,
+    style: payStyle,
+    script: payScript,
+    params: { pay: opts.params, origin: opts.origin },
+    connectSelf: true,
+  };
 }
 
 export const wechatPay: Area = {
@@ -100,12 +105,16 @@ export const wechatPay: Area = {
       const params = verified(ctx, q);
       const order = orderByPrepayId(ctx, params.prepayid);
       if (!order) throw notFound("订单不存在");
-      return payPage(reply, {
-        title: order.plan.name,
-        amount: (order.fee / 100).toFixed(2),
-        params,
-        origin: allowedOrigin(ctx, q.origin),
-      });
+      return sendPage(
+        reply,
+        ctx,
+        wechatPayPage({
+          title: order.plan.name,
+          amount: (order.fee / 100).toFixed(2),
+          params,
+          origin: allowedAppOrigin(ctx, q.origin),
+        }),
+      );
     });
 
     // Paying: WeChat confirms the order to the merchant, which grants what was bought.

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PetAPI } from "../api/pet_api.ts";
 import { PlateAPI } from "../api/plate_api.ts";
+import { UserAssetsAPI } from "../api/user_assets_api.ts";
 import { VipApi } from "../api/vip_api.ts";
 import { MessageReceivedEvent } from "../constants/events.ts";
 import { Instances } from "../constants/instances.ts";
@@ -67,6 +68,70 @@ describe("the membership", () => {
 });
 
 describe("the wallet", () => {
+  const wallet = {
+    id: "w1",
+    creationTime: "2026-01-01T00:00:00",
+    creatorId: "u1",
+    isDeleted: false,
+    points: 10,
+    experience: 20,
+    nextLevelThreshold: 100,
+    level: 1,
+    balance: 0,
+  };
+  const day = { points: 5, date: "2026-12-21T00:00:00", isCheckedIn: true };
+
+  function scripted(days: unknown = [day], count: unknown = 2) {
+    return {
+      wallet: vi.spyOn(UserAssetsAPI, "userWallet").mockImplementation(() => reply(wallet)),
+      days: vi.spyOn(UserAssetsAPI, "getCheckInLog").mockImplementation(() => reply(days)),
+      count: vi.spyOn(UserAssetsAPI, "getContinueCheckInNum").mockImplementation(() => reply(count)),
+    };
+  }
+
+  it("loads all three parts after a clear, then only what is not held unless forced", async () => {
+    const api = scripted();
+    const model = new WalletModel();
+    model.clearWallet();
+    model.loadData();
+    await flush();
+    expect([api.wallet, api.days, api.count].map((s) => s.mock.calls.length)).toEqual([1, 1, 1]);
+    expect([model.wallet?.points, model.checkInLogs.length, model.continueCheckInNum]).toEqual([10, 1, 2]);
+    model.loadData();
+    await flush();
+    expect([api.wallet, api.days, api.count].map((s) => s.mock.calls.length)).toEqual([1, 1, 1]);
+    model.loadData({ force: true });
+    await flush();
+    expect([api.wallet, api.days, api.count].map((s) => s.mock.calls.length)).toEqual([2, 2, 2]);
+  });
+
+  it("counts a day count of 0 and an empty week as not held", async () => {
+    const api = scripted([], 0);
+    const model = new WalletModel();
+    await model.getCheckInLog();
+    await model.getContinueCheckInNum();
+    await model.getCheckInLog();
+    await model.getContinueCheckInNum();
+    expect([api.days.mock.calls.length, api.count.mock.calls.length]).toEqual([2, 2]);
+  });
+
+  it.each([
+    ["a failed request", () => Promise.reject(new Error("offline"))],
+    ["a reply that does not decode", () => reply("three")],
+  ])("keeps the parts held on %s, and loadData reports nothing", async (_, answer) => {
+    scripted();
+    const model = new WalletModel();
+    model.loadData();
+    await flush();
+    vi.spyOn(UserAssetsAPI, "getCheckInLog").mockImplementation(answer as never);
+    vi.spyOn(UserAssetsAPI, "getContinueCheckInNum").mockImplementation(answer as never);
+    await expect(model.getCheckInLog(true)).rejects.toThrow();
+    await expect(model.getContinueCheckInNum(true)).rejects.toThrow();
+    model.loadData({ force: true });
+    await flush();
+    expect([model.checkInLogs.length, model.continueCheckInNum]).toEqual([1, 2]);
+  });
+
   it("is cleared with one notification", () => {
     const model = new WalletModel();
     model.checkInLogs = [{} as never];

@@ -1,8 +1,9 @@
 // The user's wallet (points, activity value, level) and this week's check-ins.
 import { UserAssetsAPI } from "../api/user_assets_api.ts";
-import type { CheckInLog } from "../model/check_in_log.ts";
+import { CheckInLog } from "../model/check_in_log.ts";
 import { UserWallet } from "../model/user_wallet.ts";
 import { ChangeNotifier } from "../provider/change_notifier.ts";
+import { LogUtils, textOf } from "../utils/log_utils.ts";
 
 export class WalletModel extends ChangeNotifier {
   wallet: UserWallet | null = null;
@@ -20,6 +21,37 @@ export class WalletModel extends ChangeNotifier {
     const res = await UserAssetsAPI.userWallet();
     this.wallet = UserWallet.fromJson(res.data ?? {});
     this.notifyListeners();
+  }
+
+  /** This week's check-ins, unless some are held (or `force`); a failure keeps the old ones. */
+  async getCheckInLog(force = false): Promise<void> {
+    if (this.hasCheckInLog && force !== true) return;
+    const res = await UserAssetsAPI.getCheckInLog();
+    const body = res.data ?? [];
+    if (!Array.isArray(body)) throw new TypeError(`the check-ins are not a list: ${textOf(body)}`);
+    this.checkInLogs = body.map((e) => CheckInLog.fromJson(e));
+    this.notifyListeners();
+  }
+
+  /** The unbroken check-in days, unless a count other than 0 is held (or `force`). */
+  async getContinueCheckInNum(force = false): Promise<void> {
+    if (this.continueCheckInNum !== 0 && force !== true) return;
+    const res = await UserAssetsAPI.getContinueCheckInNum();
+    const body = res.data ?? 0;
+    if (typeof body !== "number" || !Number.isInteger(body)) {
+      throw new TypeError(`the check-in day count is not an integer: ${textOf(body)}`);
+    }
+    this.continueCheckInNum = body;
+    this.notifyListeners();
+  }
+
+  /** Starts the three loads in turn without waiting; their failures are logged, not shown. */
+  loadData({ force = false }: { force?: boolean } = {}): void {
+    const quietly = (what: string, load: Promise<void>) =>
+      void load.catch((e: unknown) => LogUtils.e(`Failed in reading the ${what}: ${textOf(e)}`));
+    quietly("wallet", this.getWallet({ force }));
+    quietly("check-ins", this.getCheckInLog(force));
+    quietly("check-in day count", this.getContinueCheckInNum(force));
   }
 
   /** Drops the wallet and the check-ins, with one notification. */

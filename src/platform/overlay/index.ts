@@ -21,6 +21,13 @@ export interface OverlayDialogOptions {
   alignment?: "center" | "bottom";
   /** What the dialog is called for assistive technology. */
   label?: string;
+  /**
+   * A name for the dialog: while one with this tag is open, another shown with it is not added
+   * (the open one's handle is answered), and `dismissDialog(tag)` closes it from anywhere.
+   */
+  tag?: string;
+  /** How long it takes to come in (fade and grow), in milliseconds; none unless given. */
+  entryMs?: number;
 }
 
 export interface OverlayDialogHandle {
@@ -43,6 +50,8 @@ export interface OverlayDialog {
   readonly barrierColor: string;
   readonly alignment: "center" | "bottom";
   readonly label?: string;
+  readonly tag?: string;
+  readonly entryMs: number;
   readonly dismiss: () => void;
 }
 
@@ -97,6 +106,8 @@ export class OverlayService extends ChangeNotifier {
   }
 
   showDialog(builder: (dismiss: () => void) => ReactNode, opts: OverlayDialogOptions = {}): OverlayDialogHandle {
+    const tagged = opts.tag === undefined ? undefined : this._dialogs.find((d) => d.tag === opts.tag);
+    if (tagged) return { dismiss: tagged.dismiss };
     const id = this._nextId++;
     const dismiss = () => {
       if (!this._dialogs.some((d) => d.id === id)) return;
@@ -113,10 +124,22 @@ export class OverlayService extends ChangeNotifier {
         barrierColor: opts.barrierColor ?? "rgba(0, 0, 0, 0.35)",
         alignment: opts.alignment ?? "center",
         label: opts.label,
+        tag: opts.tag,
+        entryMs: opts.entryMs ?? 0,
       },
     ];
     this.notifyListeners();
     return { dismiss };
+  }
+
+  /** Closes the dialog shown with this tag; nothing when none is open. */
+  dismissDialog(tag: string): void {
+    this._dialogs.find((d) => d.tag === tag)?.dismiss();
+  }
+
+  /** Whether a dialog with this tag is open. */
+  hasDialog(tag: string): boolean {
+    return this._dialogs.some((d) => d.tag === tag);
   }
 
   dismissAllDialogs(): void {

@@ -94,6 +94,37 @@ describe("loading and dialogs", () => {
   });
 });
 
+describe("tagged dialogs", () => {
+  it("keeps one dialog per tag, closes it by its tag only, and lets it enter over its time", () => {
+    let first!: { dismiss(): void };
+    act(() => {
+      first = Overlay.showDialog(() => <p>开通VIP会员</p>, { tag: "vip", entryMs: 300, label: "开通VIP会员" });
+      Overlay.showDialog(() => <p>开通VIP会员</p>, { tag: "vip", entryMs: 300 });
+      Overlay.showDialog(() => <p>别的</p>, { tag: "other" });
+      Overlay.showDialog(() => <p>无名</p>);
+    });
+    expect(screen.getAllByText("开通VIP会员")).toHaveLength(1);
+    const vip = screen.getByRole("dialog", { name: "开通VIP会员" });
+    expect(vip).toHaveClass("overlay-dialog-entering");
+    expect(vip.style.animationDuration).toBe("300ms");
+    expect(screen.getByText("无名").closest('[role="dialog"]')).not.toHaveClass("overlay-dialog-entering");
+    expect(Overlay.hasDialog("vip")).toBe(true);
+
+    act(() => Overlay.dismissDialog("vip"));
+    expect(screen.queryByText("开通VIP会员")).toBeNull();
+    expect(screen.getAllByRole("dialog")).toHaveLength(2);
+    // The handle of the second call was the open one's: it is already closed, nothing else goes.
+    act(() => first.dismiss());
+    act(() => Overlay.dismissDialog("vip"));
+    expect(screen.getAllByRole("dialog")).toHaveLength(2);
+    // Once closed, the tag may be shown again.
+    act(() => {
+      Overlay.showDialog(() => <p>再开</p>, { tag: "vip" });
+    });
+    expect(screen.getByText("再开")).toBeInTheDocument();
+  });
+});
+
 describe("the overlay layer for the keyboard and assistive technology", () => {
   it("lies over the pages only while it shows something", () => {
     cleanup();

@@ -24,7 +24,15 @@ function OverlayDialogView({ dialog: d }: { dialog: OverlayDialog }) {
           if (d.dismissible) d.dismiss();
         }}
       />
-      <div ref={box} role="dialog" aria-modal="true" aria-label={d.label} tabIndex={-1} className="overlay-dialog-box">
+      <div
+        ref={box}
+        role="dialog"
+        aria-modal="true"
+        aria-label={d.label}
+        tabIndex={-1}
+        className={d.entryMs > 0 ? "overlay-dialog-box overlay-dialog-entering" : "overlay-dialog-box"}
+        style={d.entryMs > 0 ? { animationDuration: `${d.entryMs}ms` } : undefined}
+      >
         {d.builder(d.dismiss)}
       </div>
     </div>

@@ -1,5 +1,6 @@
 import type {
   WeChatAuthRequest,
+  WeChatPayRequest,
   WeChatPlatform,
   WeChatShareImage,
   WeChatShareWebPage,
@@ -12,6 +13,7 @@ export class FakeWeChat implements WeChatPlatform {
   readonly registrations: WxApiRegistration[] = [];
   readonly shares: (({ kind: "webpage" } & WeChatShareWebPage) | ({ kind: "image" } & WeChatShareImage))[] = [];
   readonly authRequests: WeChatAuthRequest[] = [];
+  readonly payRequests: WeChatPayRequest[] = [];
   /** Set to make the next shares fail. */
   shareError: Error | null = null;
 
@@ -38,6 +40,11 @@ export class FakeWeChat implements WeChatPlatform {
 
   async sendAuth(request: WeChatAuthRequest): Promise<boolean> {
     this.authRequests.push(request);
+    return true;
+  }
+
+  async pay(request: WeChatPayRequest): Promise<boolean> {
+    this.payRequests.push(request);
     return true;
   }
 

@@ -7,6 +7,7 @@ export {
   emitWeChatResponse,
   type WeChatAuthResponse,
   type WeChatOtherResponse,
+  type WeChatPayResponse,
   type WeChatResponse,
   weChatResponses,
 } from "./responses.ts";
@@ -43,6 +44,17 @@ export interface WeChatAuthRequest {
   state: string;
 }
 
+/** A payment of an order the service placed with WeChat Pay, with the service's signature. */
+export interface WeChatPayRequest {
+  appId: string;
+  partnerId: string;
+  prepayId: string;
+  packageValue: string;
+  nonceStr: string;
+  timeStamp: string;
+  sign: string;
+}
+
 export interface WeChatPlatform {
   registerWxApi(registration: WxApiRegistration): Promise<boolean>;
   isWeChatInstalled(): Promise<boolean>;
@@ -52,6 +64,8 @@ export interface WeChatPlatform {
   shareImage(share: WeChatShareImage): Promise<boolean>;
   /** Hands the request to WeChat (not its answer, which comes on the response stream). */
   sendAuth(request: WeChatAuthRequest): Promise<boolean>;
+  /** Hands the payment to WeChat (not its result, which comes on the response stream). */
+  pay(request: WeChatPayRequest): Promise<boolean>;
 }
 
 const impl = facility<WeChatPlatform>(() => new WebWeChat());
@@ -62,6 +76,7 @@ export const WeChat = {
   shareWebPage: (share: WeChatShareWebPage): Promise<boolean> => impl.get().shareWebPage(share),
   shareImage: (share: WeChatShareImage): Promise<boolean> => impl.get().shareImage(share),
   sendAuth: (request: WeChatAuthRequest): Promise<boolean> => impl.get().sendAuth(request),
+  pay: (request: WeChatPayRequest): Promise<boolean> => impl.get().pay(request),
   use: impl.use,
 };
 

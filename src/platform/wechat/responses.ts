@@ -15,14 +15,23 @@ export interface WeChatAuthResponse {
   readonly state: string | null;
 }
 
-/** The answer to a share or a payment. */
+/** The answer to a share. */
 export interface WeChatOtherResponse {
-  readonly kind: "share" | "pay";
+  readonly kind: "share";
   readonly errCode: number;
   readonly errStr: string | null;
 }
 
-export type WeChatResponse = WeChatAuthResponse | WeChatOtherResponse;
+/** The answer to a payment: 0 paid; -1 failed, -2 the user cancelled. */
+export interface WeChatPayResponse {
+  readonly kind: "pay";
+  readonly errCode: number;
+  readonly errStr: string | null;
+  /** The order the payment was for, as WeChat hands it back. */
+  readonly prepayId: string | null;
+}
+
+export type WeChatResponse = WeChatAuthResponse | WeChatOtherResponse | WeChatPayResponse;
 
 type Listener = (response: WeChatResponse) => void;
 

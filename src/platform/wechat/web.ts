@@ -3,12 +3,13 @@ import { config } from "../../config.ts";
 import { openConsentFrame } from "../consent_frame.ts";
 import type {
   WeChatAuthRequest,
+  WeChatPayRequest,
   WeChatPlatform,
   WeChatShareImage,
   WeChatShareWebPage,
   WxApiRegistration,
 } from "./index.ts";
-import { emitWeChatResponse, type WeChatAuthResponse } from "./responses.ts";
+import { emitWeChatResponse, type WeChatAuthResponse, type WeChatPayResponse } from "./responses.ts";
 
 const ERR_COMM = -1;
 const ERR_USER_CANCEL = -2;
@@ -27,6 +28,18 @@ function authResponseOf(message: Record<string, unknown> | null, request: WeChat
     errStr: textOrNull(message.errStr),
     code: errCode === 0 ? textOrNull(message.code) : null,
     state: textOrNull(message.state),
+  };
+}
+
+/** The pay page's message as WeChat Pay's answer; a frame closed without one is a cancel. */
+function payResponseOf(message: Record<string, unknown> | null, request: WeChatPayRequest): WeChatPayResponse {
+  if (!message) return { kind: "pay", errCode: ERR_USER_CANCEL, errStr: "用户取消", prepayId: request.prepayId };
+  const errCode = typeof message.errCode === "number" && Number.isInteger(message.errCode) ? message.errCode : -1;
+  return {
+    kind: "pay",
+    errCode,
+    errStr: textOrNull(message.errStr),
+    prepayId: textOrNull(message.prepayId) ?? request.prepayId,
   };
 }
 
@@ -93,6 +106,35 @@ export class WebWeChat implements WeChatPlatform {
           code: null,
           state: request.state,
         }),
+    );
+    return true;
+  }
+
+  /**
+   * The peer's pay page over the app, as the WeChat app would take over to pay; its result goes
+   * to the response stream.
+   */
+  async pay(request: WeChatPayRequest): Promise<boolean> {
+    const origin = this._origin();
+    if (!origin) throw new Error("WeChat is not available");
+    const query = new URLSearchParams({
+      appid: request.appId,
+      partnerid: request.partnerId,
+      prepayid: request.prepayId,
+      package: request.packageValue,
+      noncestr: request.nonceStr,
+      timestamp: request.timeStamp,
+      sign: request.sign,
+      origin: window.location.origin,
+    });
+    const frame = openConsentFrame({
+      url: `${origin}/pay?${query.toString()}`,
+      messageType: "wechat.pay",
+      title: "微信支付",
+    });
+    void frame.answer.then(
+      (message) => emitWeChatResponse(payResponseOf(message, request)),
+      () => emitWeChatResponse({ kind: "pay", errCode: ERR_COMM, errStr: "微信没有应答", prepayId: request.prepayId }),
     );
     return true;
   }
