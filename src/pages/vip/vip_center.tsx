@@ -58,6 +58,7 @@ function openMore(): void {
       )}
     </div>,
     200,
+    "更多",
   );
 }
 
