@@ -81,6 +81,52 @@ describe("WeChat authorisation on the web", () => {
   });
 });
 
+describe("WeChat Pay on the web", () => {
+  const request = {
+    appId: "wx123",
+    partnerId: "p1",
+    prepayId: "wx-prepay",
+    packageValue: "Sign=WXPay",
+    nonceStr: "n1",
+    timeStamp: "1700000000",
+    sign: "S1",
+  };
+
+  it("opens the pay page with the order's signed parameters under WeChat's own names", async () => {
+    await new WebWeChat(() => `${PEERS}/wechat`).pay(request);
+    const url = new URL(frame()!.src);
+    expect(url.origin + url.pathname).toBe(`${PEERS}/wechat/pay`);
+    expect(Object.fromEntries(url.searchParams)).toEqual({
+      appid: "wx123",
+      partnerid: "p1",
+      prepayid: "wx-prepay",
+      package: "Sign=WXPay",
+      noncestr: "n1",
+      timestamp: "1700000000",
+      sign: "S1",
+      origin: window.location.origin,
+    });
+    expect(document.querySelector('[data-testid="consent-frame"]')).toHaveAttribute("aria-label", "微信支付");
+    document.querySelector<HTMLButtonElement>('[aria-label="关闭"]')!.click();
+    await settle();
+  });
+
+  it.each<[string, (() => void) | null, number]>([
+    ["paid", () => post({ type: "wechat.pay", errCode: 0, prepayId: "wx-prepay" }), 0],
+    ["cancelled on the page", () => post({ type: "wechat.pay", errCode: -2, prepayId: "wx-prepay" }), -2],
+    ["an answer without a code", () => post({ type: "wechat.pay" }), -1],
+    ["the frame closed", () => document.querySelector<HTMLButtonElement>('[aria-label="关闭"]')!.click(), -2],
+  ])("%s: one pay response with the order's id", async (_, answer, errCode) => {
+    const seen = collect();
+    await new WebWeChat(() => `${PEERS}/wechat`).pay(request);
+    post({ type: "kelmo-wechat-auth", errCode: 0, code: "c" });
+    answer?.();
+    await settle();
+    expect(seen).toEqual([expect.objectContaining({ kind: "pay", errCode, prepayId: "wx-prepay" })]);
+    expect(frame()).toBeNull();
+  });
+});
+
 describe("Sign in with Apple on the web", () => {
   const credential = (state: string) => ({
     userIdentifier: "abc.def.123",
