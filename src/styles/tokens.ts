@@ -65,6 +65,20 @@ export const palette = {
   gold: "#FADEAA",
   /** The expiry line over the membership card. */
   creamVeil: "#FFF3DCCC",
+  /** The membership pages: the dark of the selected plan and the buy button. */
+  vipInk: "#38393E",
+  /** Borders of the plans not selected; the header's sand. */
+  vipSand: "#F9DCAF",
+  /** The fill of the selected plan. */
+  vipCream: "#FDF5EB",
+  /** Light gold text on the membership dark. */
+  vipGoldLight: "#FBE8AE",
+  /** Prices and links of the membership centre. */
+  vipGold: "#B88B4A",
+  /** The slogan badges of the membership centre. */
+  vipBadge: "#FBE7CB",
+  /** The slogan badges of the purchase pop-up. */
+  rechargeBadge: "#F2F3F7",
 } as const;
 
 /** One colour group of the theme: its main colour and the text on main-coloured buttons. */

@@ -15,7 +15,6 @@ import { VipButton } from "../../widgets/vip_button.tsx";
 import { PlanBand } from "./plan_cards.tsx";
 import { useMounted, usePayResults } from "./use_pay_results.ts";
 import { clampSelection, decodePlans } from "./vip_plans.ts";
-import "./vip_colours.css";
 import "./recharge_page.css";
 
 /** The overlay tag of the pop-up: one at a time, and the pop-up closes itself by it. */

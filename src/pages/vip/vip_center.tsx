@@ -21,7 +21,6 @@ import { PlanBand } from "./plan_cards.tsx";
 import { usePayResults } from "./use_pay_results.ts";
 import { VipDetailCard } from "./vip_detail_card.tsx";
 import { clampSelection, decodePlans } from "./vip_plans.ts";
-import "./vip_colours.css";
 import "./vip_center.css";
 
 /** How long the agreement hint stays. */
@@ -201,7 +200,7 @@ export default function VipCenter() {
       </div>
       <div className={scrolled ? "vip-center-bar vip-center-bar--solid" : "vip-center-bar"}>
         <div className="vip-center-bar-side">
-          <FixedBackButton color="white" />
+          <FixedBackButton color="var(--kelmo-white)" />
         </div>
         <h1 className="vip-center-title">会员中心</h1>
         <div className="vip-center-bar-side">
