@@ -1,7 +1,7 @@
 // The membership centre of the main user, a non-member: the plans, the agreement, a cancelled
 // payment and a paid one through the WeChat peer's pay page, and the membership that follows.
 import type { Page } from "@playwright/test";
-import { expect, sendAndTypeCode, snap, test, top, watchErrors } from "./helpers.ts";
+import { expect, sendAndTypeCode, settled, snap, test, top, watchErrors } from "./helpers.ts";
 
 const PHONE = "13900000001";
 const USER_ID = "5f0c8e2a-3b1d-4c6e-9a7f-1d2e3f4a5b01";
@@ -71,6 +71,7 @@ test("a non-member sees the offer and the plans; unticked, '立即开通' only a
   await centre.getByRole("button", { name: "更多" }).click();
   await expect(page.getByText("会员记录")).toBeVisible();
   await expect(page.getByText("取消自动续费")).toHaveCount(0);
+  await settled(page);
   await snap(page, "vip-center-more");
   expect(errors).toEqual([]);
 });

@@ -8,6 +8,7 @@ import { Overlay } from "../../platform/overlay/index.ts";
 import { useModel, useReadModel } from "../../provider/app_models.tsx";
 import { ProviderWidget } from "../../provider/provider_widget.tsx";
 import { assetUrl } from "../../utils/asset_url.ts";
+import { sw } from "../../utils/screens.ts";
 import { svgAndTextButton } from "../../utils/ui_utils.ts";
 import { UserModel } from "../../view_model/user_model.ts";
 import { UserVipDetailModel } from "../../view_model/user_vip_detail_model.ts";
@@ -56,7 +57,7 @@ function openMore(): void {
         "assets/images/pair/vip_log.svg",
       )}
     </div>,
-    200,
+    sw(200),
     "更多",
   );
 }
