@@ -8,10 +8,12 @@ import { VipPremium } from "../../model/vip_premium.ts";
 import { FakeHttpTransport, fakeReply } from "../../platform/http/fake.ts";
 import { setHttpTransport, type TransportRequest } from "../../platform/http/index.ts";
 import { AppNavigator, type PageRouteSpec, type RouteSettings } from "../../platform/navigator/index.ts";
-import { Overlay, OverlayHost } from "../../platform/overlay/index.ts";
+import { Overlay } from "../../platform/overlay/index.ts";
+import { OverlayHost } from "../../platform/overlay/overlay_host.tsx";
 import { WeChat } from "../../platform/wechat/index.ts";
 import { FakeWeChat } from "../../platform/wechat/fake.ts";
 import { WebWeChat } from "../../platform/wechat/web.ts";
+import { fakeOverlay, shownToasts } from "../../test/overlay.ts";
 import { LogUtils } from "../../utils/log_utils.ts";
 import { NetUtils } from "../../utils/net_utils.ts";
 import { UserVipDetailModel } from "../../view_model/user_vip_detail_model.ts";
@@ -54,7 +56,7 @@ let vip: UserVipDetailModel;
 const sent = () => http.requests.map((r: TransportRequest) => `${r.method} ${new URL(r.url).pathname}`);
 const orders = () => sent().filter((s) => s.endsWith("/order"));
 const reads = () => sent().filter((s) => s.endsWith("/member/premium/owned"));
-const toasts = () => (Overlay.shownToasts as readonly { text: string }[]).map((t) => t.text);
+const toasts = () => shownToasts();
 const loadingText = () => Overlay.loading?.message ?? null;
 const pay = (errCode: number) =>
   act(() => wechat.respond({ kind: "pay", errCode, errStr: null, prepayId: "wx-prepay" }));
@@ -74,6 +76,7 @@ function renderCentre() {
 const leaveCentre = () => act(() => Instances.navigatorKey.currentState!.pop());
 
 beforeEach(async () => {
+  fakeOverlay();
   LogUtils.setSink(() => {});
   await NetUtils.initConfig();
   plans = PLANS;
@@ -94,7 +97,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   cleanup();
-  act(() => Overlay.reset());
+  act(() => void fakeOverlay());
   vi.useRealTimers();
   setHttpTransport(null);
   WeChat.use(new WebWeChat());

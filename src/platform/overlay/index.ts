@@ -191,6 +191,8 @@ export const Overlay = {
   dismissLoading: (): void => overlay.get().dismissLoading(),
   showDialog: (builder: (dismiss: () => void) => ReactNode, opts?: OverlayDialogOptions): OverlayDialogHandle =>
     overlay.get().showDialog(builder, opts),
+  dismissDialog: (tag: string): void => overlay.get().dismissDialog(tag),
+  hasDialog: (tag: string): boolean => overlay.get().hasDialog(tag),
   dismissAllDialogs: (): void => overlay.get().dismissAllDialogs(),
   dismissAll: (): void => overlay.get().dismissAll(),
   handleBack: (): boolean => overlay.get().handleBack(),
