@@ -130,3 +130,47 @@ export async function openApp(page: Page, path = "/"): Promise<void> {
   await page.goto(path);
   await expect(page.locator("[data-shell]")).toHaveCount(0, { timeout: 20_000 });
 }
+
+/** The first-run agreement was accepted earlier: the app starts on the main tab page. */
+export async function skipFirstRun(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    localStorage.setItem("box:kelmo_first_open", JSON.stringify({ "first_open_1.2": false }));
+  });
+}
+
+/**
+ * Closes the new-user gift when it comes: the service offers it once to every signed-in user who
+ * was never a member, a second after the community tab is built. Waits that second (and a
+ * margin) for it.
+ */
+export async function closeGiftIfShown(page: Page, waitMs = 2500): Promise<boolean> {
+  const gift = page.getByTestId("new-user-vip");
+  try {
+    await gift.waitFor({ state: "visible", timeout: waitMs });
+  } catch {
+    return false;
+  }
+  await gift.getByRole("button", { name: "关闭" }).click();
+  await expect(gift).toHaveCount(0);
+  return true;
+}
+
+/**
+ * Logs in by SMS code from the main tabs (through the me tab's log-in button) and closes the
+ * new-user gift if it comes (unless the road looks at it). Ends on the new main tabs.
+ */
+export async function logInBySms(
+  page: Page,
+  request: APIRequestContext,
+  phone: string,
+  { keepGift = false }: { keepGift?: boolean } = {},
+): Promise<void> {
+  await page.getByRole("tab", { name: "我的" }).click();
+  await page.getByTestId("no-login-page").getByRole("button", { name: "登录" }).click();
+  await sendAndTypeCode(page, request, phone);
+  await top(page).getByTestId("checkbox_agreement").getByRole("checkbox").click();
+  await top(page).getByTestId("login_button").getByRole("button").click();
+  await expect(page.locator('[data-route="login"]')).toHaveCount(0);
+  await expect(page.locator('[data-route="tab-navigator"]')).toBeVisible();
+  if (!keepGift) await closeGiftIfShown(page);
+}

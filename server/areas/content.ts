@@ -10,8 +10,8 @@ import type { Area, ServerContext } from "../context.ts";
 import { pagedRows } from "../db/index.ts";
 import { badRequest, forbidden, notFound, page } from "../errors.ts";
 import { defaultAvatarSvg, sceneSvg } from "../seed/community_pictures.ts";
-import { accountExists, addStatisticsSource, refuseIfBlockedBy } from "./account_store.ts";
-import { seedCommunity, seedVideo } from "./content_seed.ts";
+import { accountExists, addStatisticsSource, integer, refuseIfBlockedBy } from "./account_store.ts";
+import { seedBenchArticles, seedCommunity, seedVideo } from "./content_seed.ts";
 import {
   type ArticleRow,
   articleById,
@@ -702,4 +702,11 @@ export const contentArea: Area = {
   seed: seedCommunity,
   routes,
   peers,
+  testHooks(app, ctx) {
+    // The feed bench's long feed: `count` more articles (at most 2000).
+    app.post("/content/bench-articles", async (req) => {
+      const count = integer(jsonBody(req), "count", { required: true, min: 1, max: 2000 }) as number;
+      return { added: seedBenchArticles(ctx, count) };
+    });
+  },
 };

@@ -416,3 +416,39 @@ export function seedCommunity(ctx: ServerContext): void {
   // The older notices have been seen.
   db.prepare("UPDATE content_notices SET is_read = 1 WHERE creation_ms < ?").run(t0 - 48 * 3600_000);
 }
+
+/**
+ * Adds `count` plain articles with the seed's pictures to the boards, for the feed bench (a test
+ * hook: the bench runs on its own data directory). They are by the seed's users, an hour apart,
+ * older than every seeded article.
+ */
+export function seedBenchArticles(ctx: ServerContext, count: number): number {
+  const users = accountUserIds(ctx);
+  if (users.length === 0) return 0;
+  const scenes = ARTICLES.flatMap((a) => a.pictures);
+  const boards = [DAILY, EXPERIENCE, HEALTH, ADOPTION, CATS, DOGS];
+  const insert = ctx.db.prepare(
+    `INSERT INTO content_articles (id, creator_id, thread_id, title, description, content, medias, topics, longitude,
+       latitude, adcode, position, extra_properties, creation_time, creation_ms)
+     VALUES (?, ?, ?, ?, NULL, ?, ?, '[]', NULL, NULL, NULL, NULL, '{"NotifiedIds":[]}', ?, ?)`,
+  );
+  const t0 = now(ctx) - 1000 * 3600_000;
+  ctx.db.transaction(() => {
+    for (let i = 0; i < count; i++) {
+      const ms = t0 - i * 3600_000;
+      // Every seventh without a title, so that the cards differ in height as real ones do.
+      const title = i % 7 === 3 ? null : `第 ${i + 1} 篇：${i % 2 ? "今天也是元气满满的一天" : "晒晒我家毛孩子"}`;
+      insert.run(
+        snowflake().toString(),
+        users[i % users.length],
+        boards[i % boards.length],
+        title,
+        "随手记录一下～",
+        JSON.stringify([picture(scenes[i % scenes.length])]),
+        wallText(ms),
+        ms,
+      );
+    }
+  })();
+  return count;
+}

@@ -299,7 +299,7 @@ export class KDateUtils {
 
 // ---- small views ----
 
-function assetUrl(path: string): string {
+export function assetUrl(path: string): string {
   return `${import.meta.env.BASE_URL ?? "/"}${path}`;
 }
 

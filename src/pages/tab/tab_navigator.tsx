@@ -11,6 +11,7 @@ import { LogUtils, textOf } from "../../utils/log_utils.ts";
 import { GlobalLoginStateModel } from "../../view_model/global_login_state_model.ts";
 import { FABBottomAppBar, FABBottomAppBarItem } from "../../widgets/fab_bottom_app_bar.tsx";
 import { LazyIndexedStack } from "../../widgets/lazy_indexed_stack.tsx";
+import { CommunityPage } from "../community/community_page.tsx";
 import { NoLoginPage } from "../no_login/no_login_page.tsx";
 import { palette } from "../../styles/tokens.ts";
 import "./tab_navigator.css";
@@ -28,8 +29,6 @@ function LoginGate({ caption, children }: { caption: string; children: ReactNode
 function TabContent() {
   return <div data-testid="tab-content" className="tab-content-placeholder" />;
 }
-
-const CommunityPage: ComponentType = TabContent;
 
 /** The me tab loads with its first showing, like a page. */
 const NewMyPage = lazyPage(() => import("../me/new_my_page.tsx"));

@@ -33,13 +33,25 @@ export interface RefreshListWrapperProps<T = ListItem> {
 }
 
 /** How close to the end (in px) a scroll asks for the next page. */
-const loadAheadPx = 200;
+export const loadAheadPx = 200;
 
 /** The status a list shows: the last page read ends the list with the end row. */
-function shownStatus(source: LoadMoreListSource<unknown>): IndicatorStatus {
+export function shownStatus(source: LoadMoreListSource<unknown>): IndicatorStatus {
   const s = source.indicatorStatus;
   if (s === "none" && !source.hasMore && source.items.length > 0) return "noMore";
   return s;
+}
+
+/** Whether the source may be asked for its next page: none runs, more exist, no failure or empty list shows. */
+export function mayLoadMore(source: LoadMoreListSource<unknown>): boolean {
+  if (source.isLoading || !source.hasMore) return false;
+  const s = source.indicatorStatus;
+  return s !== "error" && s !== "fullScreenError" && s !== "empty";
+}
+
+/** Whether a scroller's end is within the load-ahead distance. */
+export function nearEnd(el: HTMLElement): boolean {
+  return el.scrollHeight - el.scrollTop - el.clientHeight <= loadAheadPx;
 }
 
 function Items<T>({
@@ -111,11 +123,7 @@ export function RefreshListWrapper<T = ListItem>({
   // would be asked for twice) and never after a failure (the error row's tap retries).
   const maybeLoadMore = useCallback(() => {
     const el = scrollRef.current;
-    if (!el || refreshing || source.isLoading || !source.hasMore) return;
-    const s = source.indicatorStatus;
-    if (s === "error" || s === "fullScreenError" || s === "empty") return;
-    const nearEnd = el.scrollHeight - el.scrollTop - el.clientHeight <= loadAheadPx;
-    if (nearEnd) void source.loadMore();
+    if (el && !refreshing && mayLoadMore(source) && nearEnd(el)) void source.loadMore();
   }, [source, refreshing]);
 
   // The first page loads when the list is shown; further pages when its end comes near (also when

@@ -1,0 +1,130 @@
+// The card of one article in the community's waterfalls: its cover (the play mark on a video's),
+// title, author and like button. A tap opens the article: a video in the short-video list, any
+// other article in its detail page. A like changes the record itself at once, so that every view
+// holding it sees the change, and is undone when the service refuses it.
+import { useRef, useState } from "react";
+import { Instances } from "../../constants/instances.ts";
+import { PraiseAPI } from "../../api/praise_api.ts";
+import type { Article } from "../../model/article.ts";
+import { DataUtils } from "../../utils/data_utils.ts";
+import { assetUrl } from "../../utils/ui_utils.ts";
+import { LikeButton } from "../../widgets/feed/like_button.tsx";
+import { Tapper } from "../../widgets/tapper.tsx";
+import "./article_card.css";
+
+const imageType = 1;
+const videoType = 2;
+
+/** A size that is missing, zero or not a finite number counts as 1. */
+function sizeOf(v: unknown): number {
+  const n = typeof v === "number" ? v : typeof v === "string" ? Number(v) : Number.NaN;
+  return Number.isFinite(n) && n > 0 ? n : 1;
+}
+
+/** The cover of an article: its first medium's picture (a video's poster) and its width over its height. */
+export function coverOf(article: Article): { url: string | null; ratio: number; video: boolean } | null {
+  const media = article.medias[0];
+  if (!media) return null;
+  const extra = media.extraProperties as Record<string, unknown>;
+  const ratio = sizeOf(extra.width) / sizeOf(extra.height);
+  if (media.type === videoType) {
+    return { url: typeof extra.thumb === "string" && extra.thumb !== "" ? extra.thumb : null, ratio, video: true };
+  }
+  return { url: media.type === imageType ? media.url : null, ratio, video: false };
+}
+
+function openArticle(article: Article) {
+  const nav = Instances.navigatorKey.currentState;
+  if (article.medias[0]?.type === videoType) {
+    void nav?.pushNamed("kelmo://article-video-list-page", { key: null, articleInfo: article });
+  } else {
+    void nav?.pushNamed("article-detail", { key: null, articleId: article.id, article });
+  }
+}
+
+function Cover({ url, ratio, video }: { url: string | null; ratio: number; video: boolean }) {
+  const [state, setState] = useState<"loading" | "ready" | "failed">("loading");
+  return (
+    <div className="article-card-cover" style={{ aspectRatio: String(ratio) }}>
+      {url && state !== "failed" ? (
+        <img
+          src={url}
+          alt=""
+          className={state === "ready" ? "article-card-cover-ready" : undefined}
+          onLoad={() => setState("ready")}
+          onError={() => setState("failed")}
+        />
+      ) : null}
+      {url === null || state === "failed" ? (
+        <img className="article-card-cover-failed" src={assetUrl("assets/placeholders/error.svg")} alt="" />
+      ) : null}
+      {video ? (
+        <span className="article-card-play" data-testid="play-mark">
+          <img src={assetUrl("assets/icons/play-round.svg")} alt="视频" />
+        </span>
+      ) : null}
+    </div>
+  );
+}
+
+function Avatar({ url }: { url: string | null }) {
+  const fallback = assetUrl("assets/placeholders/avatar.svg");
+  const [failed, setFailed] = useState(false);
+  return (
+    <img className="article-card-avatar" src={!url || failed ? fallback : url} alt="" onError={() => setFailed(true)} />
+  );
+}
+
+export function ArticleCardWidget({ item: article }: { item: Article }) {
+  const [, redraw] = useState(0);
+  const liking = useRef(false);
+  const cover = coverOf(article);
+
+  const onLikeButtonTap = async (liked: boolean): Promise<boolean> => {
+    if (liking.current) return liked;
+    liking.current = true;
+    if (!(await DataUtils.checkLogin())) {
+      liking.current = false;
+      return liked;
+    }
+    const request = PraiseAPI.requestPraise(liked, article.id);
+    article.isLiked = !liked;
+    article.likes += liked ? -1 : 1;
+    redraw((n) => n + 1);
+    request.then(
+      () => {
+        liking.current = false;
+        redraw((n) => n + 1);
+      },
+      () => {
+        article.isLiked = liked;
+        article.likes += liked ? 1 : -1;
+        liking.current = false;
+        redraw((n) => n + 1);
+      },
+    );
+    await new Promise((r) => setTimeout(r, 0));
+    return !liked;
+  };
+
+  return (
+    <article className="article-card" data-article-id={article.id}>
+      <Tapper
+        role="link"
+        className="article-card-open"
+        aria-label={article.title ?? `${article.creator.nickName}的动态`}
+        onTap={() => openArticle(article)}
+      >
+        {cover ? <Cover {...cover} /> : null}
+        {article.title ? <div className="article-card-title">{article.title}</div> : null}
+        <div className="article-card-bottom">
+          <Avatar url={article.creator.avatar} />
+          <span className="article-card-nick">{article.creator.nickName}</span>
+        </div>
+      </Tapper>
+      <div className="article-card-like">
+        <LikeButton isLiked={article.isLiked} likeCount={article.likes} onTap={onLikeButtonTap} />
+      </div>
+    </article>
+  );
+}

@@ -1,0 +1,60 @@
+// The community tab ("宠圈"): the app bar with search and publish, and three swipeable feeds,
+// "关注", "发现" (the boards) and "同城", opening on "发现". The feeds' code loads after the bar,
+// so that the bar is on screen first. Each feed keeps its state while others are shown.
+import { lazy, Suspense, useEffect, useMemo, useState } from "react";
+import { Instances } from "../../constants/instances.ts";
+import { DataUtils } from "../../utils/data_utils.ts";
+import { LoadMoreIndicator } from "../../widgets/refresh/indicators.tsx";
+import { SwipeTabView } from "../../widgets/feed/swipe_tab_view.tsx";
+import { CommunityHeader, communityTabs, findTabIndex } from "./community_header.tsx";
+import { getIsGiveVip } from "./new_user_vip.tsx";
+
+const FindPage = lazy(() => import("./find_page.tsx"));
+
+/** A feed that is not in the app yet. */
+function EmptyFeed() {
+  return <div className="community-empty-feed" />;
+}
+
+async function openWhenLoggedIn(name: "search" | "publish") {
+  if (await DataUtils.checkLogin()) {
+    const nav = Instances.navigatorKey.currentState;
+    if (name === "search") void nav?.pushNamed("search");
+    else void nav?.pushNamed("publish", {});
+  }
+}
+
+export function CommunityPage() {
+  const [index, setIndex] = useState(findTabIndex);
+  useEffect(() => getIsGiveVip(), []);
+  const pages = useMemo(
+    () => [
+      { key: communityTabs[0], build: () => <EmptyFeed /> },
+      {
+        key: communityTabs[1],
+        build: () => (
+          <Suspense fallback={<LoadMoreIndicator isBusy fullScreen />}>
+            <FindPage />
+          </Suspense>
+        ),
+      },
+      { key: communityTabs[2], build: () => <EmptyFeed /> },
+    ],
+    [],
+  );
+  return (
+    <div className="community-page" data-testid="community-page">
+      <CommunityHeader
+        index={index}
+        onTab={setIndex}
+        onSearch={() => void openWhenLoggedIn("search")}
+        onPublish={() => void openWhenLoggedIn("publish")}
+      />
+      <div className="community-body">
+        <SwipeTabView pages={pages} index={index} onIndexChange={setIndex} />
+      </div>
+    </div>
+  );
+}
+
+export default CommunityPage;

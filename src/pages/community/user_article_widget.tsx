@@ -1,0 +1,28 @@
+// One user's articles on a profile page: "笔记" (own, source 5), "喜欢" (liked, 0) or "收藏"
+// (collected, 1), as a waterfall of article cards. The repository takes the user and the kind
+// once. On a profile page that scrolls as one page, the list follows that page's scroller, so
+// that the page's header scrolls away first.
+import { type RefObject, useState } from "react";
+import { ArticlePageRepository } from "../../view_model/article_page_repository.ts";
+import { MasonryFeed } from "../../widgets/feed/masonry_feed.tsx";
+import { ArticleCardWidget } from "./article_card.tsx";
+import { articleKey } from "./article_list_widget.tsx";
+
+export interface UserArticleWidgetProps {
+  userId: string;
+  /** 5 own, 0 liked, 1 collected. */
+  source: number;
+  hostScroller?: RefObject<HTMLElement | null>;
+}
+
+export function UserArticleWidget({ userId, source, hostScroller }: UserArticleWidgetProps) {
+  const [articlePageRepository] = useState(() => new ArticlePageRepository(source, { userId }));
+  return (
+    <MasonryFeed
+      source={articlePageRepository}
+      card={ArticleCardWidget}
+      itemKey={articleKey}
+      hostScroller={hostScroller}
+    />
+  );
+}

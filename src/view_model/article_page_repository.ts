@@ -1,0 +1,61 @@
+// The paged source of every article feed of the community: a board, the followed users, the
+// same city, and a user's own, liked and collected articles. Pages of 20 from page 0, one request
+// to the article list each; the source's items are the articles in the order received.
+import { ArticleAPI } from "../api/article_api.ts";
+import { Article } from "../model/article.ts";
+import { itemsOf, PagedSource, parseTotal, type ReadPage } from "../model/paged_source.ts";
+import { LogUtils, textOf } from "../utils/log_utils.ts";
+
+/** What a feed is of, sent as "Source". */
+export const ArticleSource = {
+  liked: 0,
+  collected: 1,
+  board: 2,
+  sameCity: 3,
+  following: 4,
+  own: 5,
+} as const;
+
+export interface ArticlePageOptions {
+  /** The board, sent as "ThreadId". */
+  plateId?: string | null;
+  /** The user whose articles are wanted, sent as "UserId". */
+  userId?: string | null;
+  /** The area code, sent as "Adcode". */
+  adCode?: string | null;
+}
+
+export class ArticlePageRepository extends PagedSource<Article> {
+  readonly plateId: string | null;
+  readonly userId: string | null;
+  readonly adCode: string | null;
+
+  constructor(
+    readonly source: number,
+    { plateId = null, userId = null, adCode = null }: ArticlePageOptions = {},
+  ) {
+    super(
+      (page, size) => ArticleAPI.getArticleList(size, plateId, page, source, { adCode, userId }),
+      (a) => a.id,
+    );
+    this.plateId = plateId;
+    this.userId = userId;
+    this.adCode = adCode;
+  }
+
+  /** "items" decoded one by one (one that does not decode is left out); a missing "totalCount" is 0. */
+  protected readPage(body: unknown): ReadPage<Article> {
+    const raw = itemsOf(body);
+    const count = (body as Record<string, unknown> | null | undefined)?.totalCount;
+    const total = count === undefined || count === null ? 0 : parseTotal(count);
+    const items: Article[] = [];
+    for (const entry of raw) {
+      try {
+        items.push(Article.fromJson(entry));
+      } catch (e) {
+        LogUtils.e(`Skipped an article that does not decode: ${textOf(e)}`);
+      }
+    }
+    return { items, total };
+  }
+}

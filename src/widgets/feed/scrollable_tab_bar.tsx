@@ -1,0 +1,41 @@
+// A row of tab labels that scrolls sideways when it is wider than its box; the selected label is
+// kept in view. The look (colours, sizes, the indicator) is the caller's stylesheet's.
+import { useEffect, useRef } from "react";
+import { Tapper } from "../tapper.tsx";
+import "./scrollable_tab_bar.css";
+
+export interface ScrollableTabBarProps {
+  labels: readonly string[];
+  index: number;
+  onTap: (index: number) => void;
+  /** Names the bar for assistive technology. */
+  label: string;
+  /** The bar's own class, which styles its labels (`.scrollable-tab` and `[aria-selected]`). */
+  className?: string;
+  /** Draws the underline under the selected label. */
+  indicator?: boolean;
+}
+
+export function ScrollableTabBar({ labels, index, onTap, label, className, indicator = false }: ScrollableTabBarProps) {
+  const bar = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    const tab = bar.current?.children[index] as HTMLElement | undefined;
+    tab?.scrollIntoView?.({ block: "nearest", inline: "nearest" });
+  }, [index]);
+  return (
+    <div ref={bar} role="tablist" aria-label={label} className={`scrollable-tab-bar ${className ?? ""}`}>
+      {labels.map((text, i) => (
+        <Tapper
+          key={`${i}:${text}`}
+          role="tab"
+          aria-selected={i === index}
+          className="scrollable-tab"
+          onTap={() => onTap(i)}
+        >
+          {text}
+          {indicator && i === index ? <span className="scrollable-tab-indicator" aria-hidden /> : null}
+        </Tapper>
+      ))}
+    </div>
+  );
+}
