@@ -251,5 +251,5 @@ test("the shared log-in helper closes the gift, and the close icon only closes",
   await logInBySms(page, request, "13900000003");
   await expect(page.getByTestId("new-user-vip")).toHaveCount(0);
   await expect(page.getByRole("tab", { name: "宠圈" })).toHaveAttribute("aria-selected", "true");
-  expect(await closeGiftIfShown(page, 300)).toBe(false);
+  expect(await closeGiftIfShown(page, { waitMs: 300 })).toBe(false);
 });

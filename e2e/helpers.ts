@@ -143,14 +143,26 @@ export async function skipFirstRun(page: Page): Promise<void> {
  * was never a member, a second after the community tab is built. Waits that second (and a
  * margin) for it.
  */
-export async function closeGiftIfShown(page: Page, waitMs = 2500): Promise<boolean> {
+export async function closeGiftIfShown(
+  page: Page,
+  { waitMs = 2500, byKeyboard = false }: { waitMs?: number; byKeyboard?: boolean } = {},
+): Promise<boolean> {
   const gift = page.getByTestId("new-user-vip");
   try {
     await gift.waitFor({ state: "visible", timeout: waitMs });
   } catch {
     return false;
   }
-  await gift.getByRole("button", { name: "关闭" }).click();
+  const close = gift.getByRole("button", { name: "关闭" });
+  if (byKeyboard) {
+    await expect(async () => {
+      await page.keyboard.press("Tab");
+      await expect(close).toBeFocused({ timeout: 100 });
+    }).toPass();
+    await page.keyboard.press("Enter");
+  } else {
+    await close.click();
+  }
   await expect(gift).toHaveCount(0);
   return true;
 }

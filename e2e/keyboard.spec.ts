@@ -1,13 +1,16 @@
 // The log-in with a keyboard alone: Tab moves between the controls, Space and Enter act on them,
 // and the fields take typed text; no pointer and no touch from the first start to the main tabs.
 import type { Locator, Page } from "@playwright/test";
-import { expect, openApp, smsCodeOf, snap, test, watchErrors } from "./helpers.ts";
+import { closeGiftIfShown, expect, openApp, smsCodeOf, snap, test, watchErrors } from "./helpers.ts";
 
-/** Presses Tab until the control holds the focus; fails when a whole round of Tab never gets there. */
-async function tabTo(page: Page, control: Locator, most = 30): Promise<void> {
+/**
+ * Presses Tab (or Shift+Tab, backwards) until the control holds the focus; fails when a whole
+ * round never gets there.
+ */
+async function tabTo(page: Page, control: Locator, { most = 30, key = "Tab" } = {}): Promise<void> {
   await expect(control).toBeVisible();
   for (let i = 0; i < most; i++) {
-    await page.keyboard.press("Tab");
+    await page.keyboard.press(key);
     if (await control.evaluate((el) => el === document.activeElement)) return;
   }
   throw new Error(`Tab never reached ${control}`);
@@ -58,8 +61,11 @@ test("the SMS log-in is completed with Tab, Space, Enter and typing alone", asyn
 
   await expect(page.getByTestId("tab-navigator")).toBeVisible();
   await expect(page.locator("[data-route]")).toHaveCount(1);
+  // The new-user gift takes the focus when it comes; its close icon is reached by Tab.
+  await closeGiftIfShown(page, { byKeyboard: true });
   const me = page.getByRole("tablist").getByRole("tab", { name: "我的" });
-  await tabTo(page, me);
+  // The bottom bar comes last, after the community's feed: backwards it is a few steps away.
+  await tabTo(page, me, { key: "Shift+Tab" });
   await page.keyboard.press("Enter");
   await expect(me).toHaveAttribute("aria-selected", "true");
   await expect(page.getByText("登录后可查看我的")).toHaveCount(0);

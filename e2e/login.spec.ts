@@ -2,7 +2,17 @@
 // a new user by SMS code, an existing one by password, a new WeChat user who binds a phone, Sign
 // in with Apple, and a visitor. Each road starts at the agreement of a fresh installation.
 import type { Page } from "@playwright/test";
-import { expect, openApp, sendAndTypeCode, smsCodeOf, snap as snapNow, test, top, watchErrors } from "./helpers.ts";
+import {
+  closeGiftIfShown,
+  expect,
+  openApp,
+  sendAndTypeCode,
+  smsCodeOf,
+  snap as snapNow,
+  test,
+  top,
+  watchErrors,
+} from "./helpers.ts";
 
 const AM = "/account/api/AuthCenter/accountmanage/";
 
@@ -53,6 +63,8 @@ async function completeFirstProfile(page: Page, nickname: string, shots = false)
 async function expectMainTabsLoggedIn(page: Page, shot?: string) {
   await expect(page.getByTestId("tab-navigator")).toBeVisible();
   await expect(page.locator("[data-route]")).toHaveCount(1);
+  // A new account was never a member: the new-user gift comes a second after the tabs.
+  await closeGiftIfShown(page);
   await page.getByText("我的", { exact: true }).click();
   await expect(page.getByText("登录后可查看我的")).toHaveCount(0);
   if (shot) await snap(page, shot);

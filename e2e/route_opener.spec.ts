@@ -1,7 +1,7 @@
 // The route opener (/__test/routes/): the running app, with a way for a test to open any route of
 // the route map by name, including routes that no page pushes yet.
 import type { Page } from "@playwright/test";
-import { expect, sendAndTypeCode, snap, test, top, watchErrors } from "./helpers.ts";
+import { expect, logInBySms, sendAndTypeCode, snap, test, top, watchErrors } from "./helpers.ts";
 
 async function openApp(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -52,13 +52,7 @@ test("opens a page in the logged-in app, whose session is the one the app logged
 }) => {
   const errors = watchErrors(page);
   await openApp(page);
-  await page.getByRole("tab", { name: "我的" }).click();
-  await page.getByRole("button", { name: "登录" }).locator("visible=true").click();
-  await expect(top(page)).toHaveAttribute("data-route", "login");
-  await sendAndTypeCode(page, request, "13900000002");
-  await top(page).getByTestId("checkbox_agreement").click();
-  await top(page).getByTestId("login_button").click();
-  await expect(page.locator('[data-route="login"]')).toHaveCount(0);
+  await logInBySms(page, request, "13900000002");
 
   // No page links the change of the bound phone yet; it calls the service with the app's token.
   await openRoute(page, "kelmo://reset-binding-phone");

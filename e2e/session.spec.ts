@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, openApp, snap, test, watchErrors } from "./helpers.ts";
+import { expect, logInBySms, openApp, snap, test, watchErrors } from "./helpers.ts";
 
 /** The first-run agreement was accepted earlier: the app starts on the main tab page. */
 async function skipFirstRun(page: Page): Promise<void> {
@@ -23,20 +23,7 @@ test("after an SMS log-in the push account is bound, and a tapped notification o
   // A visitor's device holds no account.
   expect((await (await request.get("/__test/push/accounts")).json()).accounts).toEqual([]);
 
-  await page.getByRole("tab", { name: "我的" }).click();
-  await page.getByRole("button", { name: "登录" }).locator("visible=true").click();
-  const login = page.locator('[data-route="login"]');
-  await expect(login).toBeVisible();
-  await login.getByPlaceholder("请输入手机号").fill(PHONE);
-  await login.getByTestId("send_sms_code").click();
-  await expect
-    .poll(async () => (await request.get(`/__test/sms/last?phone=${PHONE}`)).status(), { timeout: 10_000 })
-    .toBe(200);
-  const { code } = await (await request.get(`/__test/sms/last?phone=${PHONE}`)).json();
-  await login.getByPlaceholder("请输入验证码").fill(code);
-  await login.getByTestId("checkbox_agreement").click();
-  await login.getByTestId("login_button").click();
-  await expect(page.locator('[data-route="login"]')).toHaveCount(0);
+  await logInBySms(page, request, PHONE);
 
   // The root's refresh bound the push account of this device to the user.
   await expect

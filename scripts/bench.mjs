@@ -23,6 +23,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium } from "playwright-core";
 import { benchChat } from "./bench_chat.mjs";
+import { benchFeed } from "./bench_feed.mjs";
 import { ensureEnvLocal, ensureModules, findChromium, root } from "./ensure.mjs";
 import { FIRST_SCREENS, firstScreenFiles, kb, sizes } from "./first_screen_files.mjs";
 
@@ -409,6 +410,9 @@ async function main() {
       console.log(`  md5sum ${mib(md5.app.size, md5.sumMs)}   (${ms(md5.sumMs)}, 含进程启动)`);
       console.log(`  比值 ${(md5.sumMs / md5.app.ms).toFixed(2)}x md5sum`);
     }
+
+    console.log("> 信息流滚动");
+    await benchFeed({ dist, chromiumPath: executablePath });
   } finally {
     await browser?.close().catch(() => {});
     if (child && child.exitCode === null) {

@@ -185,10 +185,16 @@ export async function benchFeed({ dist, chromiumPath }) {
         y: 420,
         yDistance: -1800,
         speed: 1800,
-        gestureSourceType: "touch",
+        gestureSourceType: "mouse",
         repeatCount: 1,
       });
       if (await feed.getByText(END_ROW).isVisible()) break;
+      if (process.env.BENCH_FEED_DEBUG)
+        console.log(
+          await feed
+            .getByTestId("masonry-feed")
+            .evaluate((el) => [el.scrollTop, el.scrollHeight, el.querySelectorAll("article").length]),
+        );
       if (Date.now() - started > 240_000) throw new Error("the feed did not reach its end within 4 minutes");
       pages++;
     }

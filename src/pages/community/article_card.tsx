@@ -2,7 +2,7 @@
 // title, author and like button. A tap opens the article: a video in the short-video list, any
 // other article in its detail page. A like changes the record itself at once, so that every view
 // holding it sees the change, and is undone when the service refuses it.
-import { useRef, useState } from "react";
+import { memo, useRef, useState } from "react";
 import { Instances } from "../../constants/instances.ts";
 import { PraiseAPI } from "../../api/praise_api.ts";
 import type { Article } from "../../model/article.ts";
@@ -50,6 +50,7 @@ function Cover({ url, ratio, video }: { url: string | null; ratio: number; video
         <img
           src={url}
           alt=""
+          decoding="async"
           className={state === "ready" ? "article-card-cover-ready" : undefined}
           onLoad={() => setState("ready")}
           onError={() => setState("failed")}
@@ -75,7 +76,7 @@ function Avatar({ url }: { url: string | null }) {
   );
 }
 
-export function ArticleCardWidget({ item: article }: { item: Article }) {
+function ArticleCard({ item: article }: { item: Article }) {
   const [, redraw] = useState(0);
   const liking = useRef(false);
   const cover = coverOf(article);
@@ -128,3 +129,6 @@ export function ArticleCardWidget({ item: article }: { item: Article }) {
     </article>
   );
 }
+
+/** A card redraws when its own article changes or its like does, not with every scroll of its feed. */
+export const ArticleCardWidget = memo(ArticleCard);

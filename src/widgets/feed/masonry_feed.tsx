@@ -3,7 +3,16 @@
 // highest. Only the cards near the view are in the page, however long the feed grows, and a card
 // keeps its place once measured. The feed either scrolls in a box of its own (with the pull
 // header and the status row) or follows the scroll of a host page it lies in.
-import { type ComponentType, type ReactNode, type RefObject, useCallback, useEffect, useRef, useState } from "react";
+import {
+  type ComponentType,
+  type ReactNode,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { type RenderComponentProps, useMasonry, usePositioner, useResizeObserver } from "masonic";
 import { useListenable } from "../../provider/change_notifier.ts";
 import { type LoadMoreListSource, mayLoadMore, nearEnd, shownStatus, statusRow } from "../refresh/index.ts";
@@ -111,7 +120,12 @@ function Grid<T>({
     generation,
   ]);
   const resizeObserver = useResizeObserver(positioner);
-  const render = useCallback(({ data }: RenderComponentProps<T>) => <Card item={data} />, [Card]);
+  // One component for the life of the feed: masonic keeps the cells it has and React keeps the cards.
+  const render = useMemo(
+    () =>
+      ({ data }: RenderComponentProps<T>) => <Card item={data} />,
+    [Card],
+  );
   const keyOf = useCallback((item: T) => itemKey(item), [itemKey]);
   const masonry = useMasonry<T>({
     positioner,
