@@ -47,6 +47,8 @@ export const palette = {
   slate: "#C4C7D2",
   slateDark: "#8E99A0",
   slateInk: "#8A8D9F",
+  /** Quiet labels on white: unselected board tabs, a card's author. */
+  inkSoft: "#7E8393",
   charcoal: "#4A4C55",
   navy: "#000046",
   snow: "#FAFDFF",
