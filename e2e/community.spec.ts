@@ -6,6 +6,7 @@ import {
   expect,
   holds,
   logInBySms,
+  openApp,
   settled,
   skipFirstRun,
   snap,
@@ -23,7 +24,7 @@ const card = (page: Page, title: string) => feed(page).locator("article", { hasT
 
 async function openAsVisitor(page: Page) {
   await skipFirstRun(page);
-  await page.goto("/");
+  await openApp(page);
   await expect(page.getByTestId("community-page")).toBeVisible();
 }
 
@@ -199,6 +200,7 @@ test("a signed-in user: the gift leads to 配对, boards follow the user's own, 
 
   // Reloaded: the boards of the user's own list, asked again.
   await page.reload();
+  await expect(page.locator("[data-shell]")).toHaveCount(0, { timeout: 20_000 });
   await expect(page.getByTestId("community-page")).toBeVisible();
   await expect(page.getByRole("tablist", { name: "版块" }).getByRole("tab")).toHaveText([
     "推荐",
