@@ -84,6 +84,9 @@ for (const road of roads) {
       await held;
       await route.continue();
     });
+    // The community's feeds load after the first screen: held back for good, so that what is
+    // compared is the app's first commit, not the boards and cards that arrive after it.
+    await page.route(/\/assets\/find_page-[^/]+\.js$/, () => new Promise<void>(() => {}));
 
     await page.goto("/", { waitUntil: "commit" });
     const shell = page.locator(`[data-shell="${road.route}"]`);

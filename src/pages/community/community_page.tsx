@@ -4,7 +4,6 @@
 import { lazy, Suspense, useEffect, useMemo, useState } from "react";
 import { Instances } from "../../constants/instances.ts";
 import { DataUtils } from "../../utils/data_utils.ts";
-import { LoadMoreIndicator } from "../../widgets/refresh/indicators.tsx";
 import { SwipeTabView } from "../../widgets/feed/swipe_tab_view.tsx";
 import { CommunityHeader, communityTabs, findTabIndex } from "./community_header.tsx";
 import { getIsGiveVip } from "./new_user_vip.tsx";
@@ -33,7 +32,8 @@ export function CommunityPage() {
       {
         key: communityTabs[1],
         build: () => (
-          <Suspense fallback={<LoadMoreIndicator isBusy fullScreen />}>
+          // Nothing moves while the feeds' code loads: the static first screen draws this too.
+          <Suspense fallback={<EmptyFeed />}>
             <FindPage />
           </Suspense>
         ),

@@ -51,7 +51,8 @@ export function getIsGiveVip(): () => void {
       if (cancelled || res.data !== true) return;
       timer = setTimeout(showNewUserVip, newUserVipDelayMs);
     },
-    (e) => LogUtils.e(`The gift question failed: ${textOf(e)}`),
+    // A failed question shows nothing and is not reported on the page.
+    (e) => LogUtils.d(`The gift question failed: ${textOf(e)}`),
   );
   return () => {
     cancelled = true;

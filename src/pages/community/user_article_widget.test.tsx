@@ -6,15 +6,8 @@ import { LogUtils } from "../../utils/log_utils.ts";
 import type { Response } from "../../utils/net_utils.ts";
 import { UserArticleWidget } from "./user_article_widget.tsx";
 
-class NoResizeObserver {
-  observe() {}
-  unobserve() {}
-  disconnect() {}
-}
-
 beforeAll(() => {
   LogUtils.setSink(() => {});
-  vi.stubGlobal("ResizeObserver", NoResizeObserver);
 });
 afterEach(() => {
   cleanup();

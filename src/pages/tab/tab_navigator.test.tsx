@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { StrictMode, useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MessageReceivedEvent, NavBarToggleEvent, ScrollToTopEvent } from "../../constants/events.ts";
@@ -53,7 +53,9 @@ afterEach(() => {
 });
 
 const tab = (label: string) => screen.getByRole("tab", { name: label });
-const selected = () => screen.getAllByRole("tab").find((t) => t.getAttribute("aria-selected") === "true")?.textContent;
+/** The bottom bar's tabs (the community tab has tab bars of its own). */
+const bottomTabs = () => within(screen.getByRole("tablist", { name: "底部导航" })).getAllByRole("tab");
+const selected = () => bottomTabs().find((t) => t.getAttribute("aria-selected") === "true")?.textContent;
 const flush = () => act(async () => await new Promise((r) => setTimeout(r, 0)));
 
 async function open(): Promise<void> {
@@ -78,7 +80,7 @@ const visibleCaption = () =>
 describe("the five tabs", () => {
   it("start on 宠圈 with only its page built", async () => {
     await open();
-    expect(screen.getAllByRole("tab").map((t) => t.textContent)).toEqual(labels);
+    expect(bottomTabs().map((t) => t.textContent)).toEqual(labels);
     expect(selected()).toBe("宠圈");
     const slots = document.querySelectorAll("[data-lazy-slot]");
     expect([...slots].map((s) => s.childElementCount)).toEqual([1, 0, 0, 0, 0]);
