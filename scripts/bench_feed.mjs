@@ -138,6 +138,8 @@ export async function benchFeed({ dist, chromiumPath }) {
       localStorage.setItem("box:kelmo_first_open", JSON.stringify({ "first_open_1.2": false }));
     });
     const page = await context.newPage();
+    // Diagnosis: BENCH_FEED_NO_PICTURES=1 leaves the pictures out, to tell their cost from the list's.
+    if (process.env.BENCH_FEED_NO_PICTURES) await page.route(/\/cos\/seed\//, (route) => route.abort());
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
     await page.goto(`${origin}/`);
