@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, smsCodeOf, snap, test, watchErrors } from "./helpers.ts";
+import { closeGiftIfShown, expect, smsCodeOf, snap, test, watchErrors } from "./helpers.ts";
 
 // The unread count of the chat on the bottom bar: a message from another user shows on the
 // message tab at once, and it belongs to the session: gone after a log-out, and the next account
@@ -18,6 +18,7 @@ async function smsLogIn(page: Page, phone: string): Promise<void> {
   await login.getByTestId("checkbox_agreement").click();
   await login.getByTestId("login_button").click();
   await expect(login).toHaveCount(0);
+  await closeGiftIfShown(page);
 }
 
 async function chatOnline(page: Page, imId: string): Promise<void> {

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page, Request } from "@playwright/test";
-import { expect, sendAndTypeCode, settled, snap, test, top, watchErrors } from "./helpers.ts";
+import { closeGiftIfShown, expect, sendAndTypeCode, settled, snap, test, top, watchErrors } from "./helpers.ts";
 
 const PHONE = "13900000001";
 
@@ -26,6 +26,7 @@ async function logInOnMeTab(page: Page, request: APIRequestContext): Promise<voi
   await login.getByTestId("checkbox_agreement").click();
   await login.getByTestId("login_button").click();
   await expect(page.locator('[data-route="login"]')).toHaveCount(0);
+  await closeGiftIfShown(page);
   await page.getByRole("tab", { name: "我的" }).click();
   await expect(page.getByTestId("new-my-page").getByText("小橘的铲屎官")).toBeVisible();
 }
