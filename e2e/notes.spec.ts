@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from "@playwright/test";
-import { expect, settled, snap, test, watchErrors } from "./helpers.ts";
+import { closeGiftIfShown, expect, settled, snap, test, watchErrors } from "./helpers.ts";
 
 const MAIN = "13900000001"; // 橘子 and 豆豆; a relative of 阿福
 const AFU_OWNER = "13900000002";
@@ -79,6 +79,7 @@ async function logIn(page: Page, request: APIRequestContext, phone: string): Pro
   await login.getByTestId("checkbox_agreement").click();
   await login.getByTestId("login_button").click();
   await expect(page.locator('[data-route="login"]')).toHaveCount(0);
+  await closeGiftIfShown(page);
 }
 
 const notes = (page: Page) => page.getByTestId("notes-page");
