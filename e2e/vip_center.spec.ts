@@ -1,7 +1,7 @@
 // The membership centre of the main user, a non-member: the plans, the agreement, a cancelled
 // payment and a paid one through the WeChat peer's pay page, and the membership that follows.
 import type { Page } from "@playwright/test";
-import { expect, sendAndTypeCode, settled, snap, test, top, watchErrors } from "./helpers.ts";
+import { closeGiftIfShown, expect, sendAndTypeCode, settled, snap, test, top, watchErrors } from "./helpers.ts";
 
 const PHONE = "13900000001";
 const USER_ID = "5f0c8e2a-3b1d-4c6e-9a7f-1d2e3f4a5b01";
@@ -21,6 +21,7 @@ async function logIn(page: Page, request: Parameters<typeof sendAndTypeCode>[1])
   await top(page).getByTestId("checkbox_agreement").click();
   await top(page).getByTestId("login_button").click();
   await expect(page.locator('[data-route="login"]')).toHaveCount(0);
+  await closeGiftIfShown(page);
 }
 
 async function openCentre(page: Page) {
