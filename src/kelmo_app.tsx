@@ -244,7 +244,7 @@ function ThemedApp(): ReactNode {
     <RefreshConfiguration hideFooterWhenNotFull footerBuilder={kaFooter}>
       <DebugConsoleOverlay displayMode="none">
         <RouteErrorViewContext.Provider value={AppErrorView}>
-          <div style={{ position: "relative", width: "100%", height: "100%" }}>
+          <div className="app-frame">
             <AppNavigator initialRoute={firstRoute()} onGenerateRoute={onGenerateRoute} observers={observers} />
             <OverlayHost />
           </div>

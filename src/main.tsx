@@ -137,7 +137,7 @@ async function _boot(): Promise<void> {
             ref={(el) => {
               Instances.appRepaintBoundaryKey.currentState = el;
             }}
-            style={{ position: "relative", width: "100%", height: "100%" }}
+            className="app-frame"
           >
             <KelmoApp app={app} />
           </div>

@@ -11,14 +11,11 @@ import { onGenerateRoute, preloadRoute } from "../kelmo_route.ts";
 import { AppNavigator } from "../platform/navigator/index.ts";
 import { applyThemeToDocument, ThemesProvider } from "../providers/themes_provider.ts";
 
-/** The frame of boot's root and of the root view around the navigator. */
-const fill = { position: "relative", width: "100%", height: "100%" } as const;
-
 function FirstScreen({ route }: { route: string }) {
   return (
     <ConfigProvider locale={zhCN}>
-      <div style={fill}>
-        <div style={fill}>
+      <div className="app-frame">
+        <div className="app-frame">
           <AppNavigator initialRoute={route} onGenerateRoute={onGenerateRoute} />
         </div>
       </div>

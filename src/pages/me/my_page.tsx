@@ -13,7 +13,7 @@ import { UserModel } from "../../view_model/user_model.ts";
 import { UserVipDetailModel } from "../../view_model/user_vip_detail_model.ts";
 import { FixedBackButton } from "../../widgets/fixed_app_bar.tsx";
 import { Tapper } from "../../widgets/tapper.tsx";
-import { UserArticleWidget } from "../community/widgets/user_article_widget.tsx";
+import { UserArticleWidget } from "../community/user_article_widget.tsx";
 import { assetUrl } from "../login/widgets/form_fields.tsx";
 import { NoLoginPage } from "../no_login/no_login_page.tsx";
 import { AvatarImage, checkLargeAvatar } from "./avatar_image.tsx";
@@ -68,6 +68,7 @@ function MyPageBody({ counts }: { counts: ReturnType<typeof useUserCounts>["coun
     { label: "粉丝", value: counts.fans, route: "fans-list" },
   ];
 
+  const scroller = useRef<HTMLDivElement>(null);
   return (
     <div className="my-page" data-testid="my-page">
       <div className={`my-app-bar ${collapsed ? "is-collapsed" : ""}`}>
@@ -76,6 +77,7 @@ function MyPageBody({ counts }: { counts: ReturnType<typeof useUserCounts>["coun
         </span>
       </div>
       <div
+        ref={scroller}
         className="my-scroll"
         data-testid="my-scroll"
         onScroll={(e) => setCollapsed(e.currentTarget.scrollTop >= collapseAt * (windowColumnWidth() / 375))}
@@ -141,7 +143,7 @@ function MyPageBody({ counts }: { counts: ReturnType<typeof useUserCounts>["coun
           ))}
         </div>
         <div role="tabpanel" aria-label={tabs[tab].title}>
-          <UserArticleWidget key={tab} userId={user?.id ?? ""} source={tabs[tab].source} />
+          <UserArticleWidget key={tab} userId={user?.id ?? ""} source={tabs[tab].source} hostScroller={scroller} />
         </div>
       </div>
     </div>
