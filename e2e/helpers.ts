@@ -186,3 +186,9 @@ export async function logInBySms(
   await expect(page.locator('[data-route="tab-navigator"]')).toBeVisible();
   if (!keepGift) await closeGiftIfShown(page);
 }
+
+/** The shares sent on the WeChat peer's share page since the stand-in was last reset. */
+export async function weChatShares(request: APIRequestContext): Promise<Record<string, unknown>[]> {
+  const res = await request.get("/__test/wechat/shares");
+  return ((await res.json()) as { shares: Record<string, unknown>[] }).shares;
+}

@@ -28,6 +28,8 @@ export const config = {
   peersOrigin: peers,
   /** The public web site: agreement pages, about page. */
   webPageHost,
+  /** Where the app's shared web pages live (album, invitation, article links handed to WeChat). */
+  sharePageBase: pick("VITE_SHARE_PAGE_BASE", `${webPageHost}/h5`),
   /** The membership service agreement, which the membership centre links. */
   vipAgreementUrl: pick("VITE_VIP_AGREEMENT_URL", `${webPageHost}/contract.html`),
   upgradeManifestUrl: pick("VITE_UPGRADE_MANIFEST_URL", `${peers}/version.json`),

@@ -8,11 +8,18 @@ import { Instances } from "../../src/constants/instances.ts";
 import { type RouteName, routeMap, type RouteRow } from "../../src/pages/route_map.ts";
 import type { UntypedNavigator } from "../../src/platform/navigator/index.ts";
 import type { ArgType, RouteArgumentMap } from "../../src/platform/navigator/route_args.ts";
+import { type WeChatResponse, WeChat, weChatResponses } from "../../src/platform/wechat/index.ts";
 
 declare global {
   interface Window {
     /** Pushes the route; resolves once it is on the stack. */
     openRoute(name: string, args?: RouteArgumentMap | null): Promise<void>;
+    /** Shares through the app's WeChat layer, as a page would; resolves with WeChat's answer. */
+    shareToWeChat(
+      share:
+        | { kind: "webpage"; scene: 0 | 1; title: string; description: string; webPage: string; thumbnail?: number[] }
+        | { kind: "image"; scene: 0 | 1; image: string | number[] },
+    ): Promise<WeChatResponse>;
   }
 }
 
@@ -47,3 +54,24 @@ window.openRoute = async (name, args) => {
   }
   void nav.pushNamed(name, args === undefined || args === null ? undefined : given);
 };
+
+window.shareToWeChat = (share) =>
+  new Promise((resolve, reject) => {
+    const sub = weChatResponses.listen((r) => {
+      if (r.kind !== "share") return;
+      sub.cancel();
+      resolve(r);
+    });
+    const bytes = (v: number[] | undefined) => (v ? new Uint8Array(v) : null);
+    const handed =
+      share.kind === "webpage"
+        ? WeChat.shareWebPage({ ...share, thumbnail: bytes(share.thumbnail) })
+        : WeChat.shareImage({
+            scene: share.scene,
+            image: typeof share.image === "string" ? share.image : new Uint8Array(share.image),
+          });
+    handed.catch((e: unknown) => {
+      sub.cancel();
+      reject(e);
+    });
+  });

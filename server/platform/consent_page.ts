@@ -41,6 +41,8 @@ export interface PageParts {
   params?: Record<string, unknown>;
   /** The page asks its own origin (the consent pages fetch their code). */
   connectSelf?: boolean;
+  /** Where pictures may come from besides data: addresses ("blob:" for bytes the page was handed). */
+  imgSrc?: string;
 }
 
 export function pageHtml({ title, body, style, script, params }: PageParts): string {
@@ -69,7 +71,7 @@ export function sendPage(reply: FastifyReply, ctx: ServerContext, parts: PagePar
     "default-src 'none'",
     `script-src ${scriptHash(parts.script)}`,
     "style-src 'unsafe-inline'",
-    "img-src data:",
+    parts.imgSrc ? `img-src data: ${parts.imgSrc}` : "img-src data:",
     parts.connectSelf ? "connect-src 'self'" : "connect-src 'none'",
     "form-action 'none'",
     "base-uri 'none'",

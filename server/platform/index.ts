@@ -7,6 +7,7 @@ import { pushPeer } from "./push.ts";
 import { upgradeManifest } from "./upgrade.ts";
 import { webPages } from "./web_pages.ts";
 import { wechatPay } from "./wechat_pay.ts";
+import { wechatShare } from "./wechat_share.ts";
 import { wechatPeer } from "./wechat.ts";
 
 /** The outside peers the app talks to, all answering on the peers' origin. */
@@ -15,6 +16,7 @@ export const peers: Area[] = [
   wechatPeer,
   applePeer,
   wechatPay,
+  wechatShare,
   imPeer,
   pushPeer,
   cosPeer,

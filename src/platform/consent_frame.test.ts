@@ -127,6 +127,71 @@ describe("WeChat Pay on the web", () => {
   });
 });
 
+describe("WeChat sharing on the web", () => {
+  const request = () => {
+    const f = frame()!;
+    const sent: unknown[] = [];
+    vi.spyOn(f.contentWindow!, "postMessage").mockImplementation((message: unknown, origin?: unknown) => {
+      sent.push([message, origin]);
+    });
+    return sent;
+  };
+
+  it("opens the share page, hands it the share once it is ready, and passes on its answer", async () => {
+    const seen = collect();
+    const wechat = new WebWeChat(() => `${PEERS}/wechat`);
+    await wechat.registerWxApi({ appId: "wx123", universalLink: "" });
+    const thumbnail = new Uint8Array([1, 2, 3]);
+    await wechat.shareWebPage({ scene: 1, title: "嘟噜日记", description: "看看", thumbnail, webPage: "https://h5/x" });
+    const url = new URL(frame()!.src);
+    expect(url.origin + url.pathname).toBe(`${PEERS}/wechat/share`);
+    expect(Object.fromEntries(url.searchParams)).toEqual({ appid: "wx123", origin: window.location.origin });
+    const sent = request();
+    post({ type: "ready" }, { origin: "http://evil.example" });
+    expect(sent).toEqual([]);
+    post({ type: "ready" });
+    post({ type: "ready" });
+    const share = {
+      kind: "webpage",
+      scene: 1,
+      title: "嘟噜日记",
+      description: "看看",
+      webPage: "https://h5/x",
+      thumbnail,
+    };
+    expect(sent).toEqual([[{ type: "wechat.share.request", share }, PEERS]]);
+    post({ type: "wechat.share", errCode: 0, errStr: null });
+    await settle();
+    expect(seen).toEqual([{ kind: "share", errCode: 0, errStr: null }]);
+    expect(frame()).toBeNull();
+  });
+
+  it("hands a picture given by its address over as bytes", async () => {
+    const bytes = new Uint8Array([9, 8, 7]);
+    const url = URL.createObjectURL(new Blob([bytes]));
+    vi.spyOn(globalThis, "fetch").mockResolvedValueOnce(new Response(bytes));
+    await new WebWeChat(() => `${PEERS}/wechat`).shareImage({ scene: 0, image: url });
+    const sent = request();
+    post({ type: "ready" });
+    expect(sent).toEqual([[{ type: "wechat.share.request", share: { kind: "image", scene: 0, image: bytes } }, PEERS]]);
+    document.querySelector<HTMLButtonElement>('[aria-label="关闭"]')!.click();
+    vi.restoreAllMocks();
+  });
+
+  it.each<[string, () => void, number]>([
+    ["cancelled on the page", () => post({ type: "wechat.share", errCode: -2, errStr: "用户取消" }), -2],
+    ["the frame closed", () => document.querySelector<HTMLButtonElement>('[aria-label="关闭"]')!.click(), -2],
+    ["an answer without a code", () => post({ type: "wechat.share" }), -1],
+  ])("%s: one share response", async (_, answer, errCode) => {
+    const seen = collect();
+    await new WebWeChat(() => `${PEERS}/wechat`).shareImage({ scene: 1, image: new Uint8Array([1]) });
+    answer();
+    await settle();
+    expect(seen).toEqual([expect.objectContaining({ kind: "share", errCode })]);
+    expect(frame()).toBeNull();
+  });
+});
+
 describe("Sign in with Apple on the web", () => {
   const credential = (state: string) => ({
     userIdentifier: "abc.def.123",

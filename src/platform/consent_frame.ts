@@ -18,6 +18,8 @@ export interface ConsentFrameOptions {
   title: string;
   /** How long the page has to say "ready"; 20 s unless a test says otherwise. */
   readyTimeoutMs?: number;
+  /** Called once the page is ready, with a way to hand it a message (only the page can read it). */
+  onReady?: (post: (message: unknown) => void) => void;
 }
 
 export const CONSENT_READY_TIMEOUT_MS = 20_000;
@@ -52,6 +54,7 @@ export function openConsentFrame({
   messageType,
   title,
   readyTimeoutMs = CONSENT_READY_TIMEOUT_MS,
+  onReady,
 }: ConsentFrameOptions): ConsentFrame {
   const expectedOrigin = originOf(url);
   if (!expectedOrigin || expectedOrigin === "null") throw new Error(`Not a consent page address: ${url}`);
@@ -108,6 +111,7 @@ export function openConsentFrame({
   });
 
   let done = false;
+  let ready = false;
   const finish = (value: Record<string, unknown> | null | ConsentFrameFailure) => {
     if (done) return;
     done = true;
@@ -128,8 +132,13 @@ export function openConsentFrame({
     if (e.source !== frame.contentWindow || e.origin !== expectedOrigin) return;
     const data = e.data as unknown;
     const type = typeof data === "object" && data !== null ? (data as { type?: unknown }).type : undefined;
-    if (type === "ready") clearTimeout(readyTimer);
-    else if (type === messageType) finish(data as Record<string, unknown>);
+    if (type === "ready") {
+      clearTimeout(readyTimer);
+      if (!ready) {
+        ready = true;
+        onReady?.((message) => frame.contentWindow?.postMessage(message, expectedOrigin));
+      }
+    } else if (type === messageType) finish(data as Record<string, unknown>);
   };
 
   window.addEventListener("message", onMessage);

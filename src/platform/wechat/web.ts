@@ -9,7 +9,12 @@ import type {
   WeChatShareWebPage,
   WxApiRegistration,
 } from "./index.ts";
-import { emitWeChatResponse, type WeChatAuthResponse, type WeChatPayResponse } from "./responses.ts";
+import {
+  emitWeChatResponse,
+  type WeChatAuthResponse,
+  type WeChatOtherResponse,
+  type WeChatPayResponse,
+} from "./responses.ts";
 
 const ERR_COMM = -1;
 const ERR_USER_CANCEL = -2;
@@ -43,6 +48,31 @@ function payResponseOf(message: Record<string, unknown> | null, request: WeChatP
   };
 }
 
+/** What the share page is handed: the share's texts and, as bytes, its picture or thumbnail. */
+interface SharePayload {
+  kind: "webpage" | "image";
+  scene: number;
+  title?: string;
+  description?: string;
+  webPage?: string;
+  thumbnail?: Uint8Array | null;
+  image?: Uint8Array;
+}
+
+/** A picture given by its address (a local file, a blob or data address) as bytes. */
+async function bytesAt(url: string): Promise<Uint8Array> {
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`The picture to share could not be read: ${response.status}`);
+  return new Uint8Array(await response.arrayBuffer());
+}
+
+/** The share page's message as WeChat's share answer; a frame closed without one is a cancel. */
+function shareResponseOf(message: Record<string, unknown> | null): WeChatOtherResponse {
+  if (!message) return { kind: "share", errCode: ERR_USER_CANCEL, errStr: "用户取消" };
+  const errCode = typeof message.errCode === "number" && Number.isInteger(message.errCode) ? message.errCode : -1;
+  return { kind: "share", errCode, errStr: textOrNull(message.errStr) };
+}
+
 export class WebWeChat implements WeChatPlatform {
   registration: WxApiRegistration | null = null;
 
@@ -59,22 +89,18 @@ export class WebWeChat implements WeChatPlatform {
 
   async shareWebPage(share: WeChatShareWebPage): Promise<boolean> {
     return this._openShare({
-      type: "webpage",
-      scene: String(share.scene),
+      kind: "webpage",
+      scene: share.scene,
       title: share.title,
       description: share.description,
-      webpageUrl: share.webPage,
-      thumbSize: String(share.thumbnail?.byteLength ?? 0),
+      webPage: share.webPage,
+      thumbnail: share.thumbnail ?? null,
     });
   }
 
   async shareImage(share: WeChatShareImage): Promise<boolean> {
-    const image = share.image;
-    return this._openShare({
-      type: "image",
-      scene: String(share.scene),
-      ...(typeof image === "string" ? { imageUrl: image } : { imageSize: String(image.byteLength) }),
-    });
+    const image = typeof share.image === "string" ? await bytesAt(share.image) : share.image;
+    return this._openShare({ kind: "image", scene: share.scene, image });
   }
 
   /**
@@ -139,15 +165,24 @@ export class WebWeChat implements WeChatPlatform {
     return true;
   }
 
-  /** The peer's share page, in a window of its own as the WeChat app would take over. */
-  private _openShare(params: Record<string, string>): boolean {
+  /**
+   * The peer's share page over the app, as the WeChat app would take over to share; the page is
+   * handed what is shared once it is ready, and its answer goes to the response stream.
+   */
+  private _openShare(share: SharePayload): boolean {
     const origin = this._origin();
     if (!origin) throw new Error("WeChat is not available");
-    const query = new URLSearchParams({ appid: this.registration?.appId ?? "", ...params });
-    const w = window.open(`${origin}/share?${query.toString()}`, "_blank");
-    if (!w) throw new Error("WeChat share window was blocked");
-    // The share page gets no handle on the app.
-    w.opener = null;
+    const query = new URLSearchParams({ appid: this.registration?.appId ?? "", origin: window.location.origin });
+    const frame = openConsentFrame({
+      url: `${origin}/share?${query.toString()}`,
+      messageType: "wechat.share",
+      title: "分享到微信",
+      onReady: (post) => post({ type: "wechat.share.request", share }),
+    });
+    void frame.answer.then(
+      (message) => emitWeChatResponse(shareResponseOf(message)),
+      () => emitWeChatResponse({ kind: "share", errCode: ERR_COMM, errStr: "微信没有应答" }),
+    );
     return true;
   }
 }
