@@ -9,7 +9,7 @@
 //    cards the page holds at the end (the feed renders only those near the view).
 // Goals: ≤ 5 % long frames, p95 work ≤ 10 ms, heap ≤ 100 MB.
 import { spawn } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -164,7 +164,13 @@ export async function benchFeed({ dist, chromiumPath }) {
     );
 
     await browser.startTracing(page, {
-      categories: ["toplevel", "disabled-by-default-devtools.timeline", "disabled-by-default-devtools.timeline.frame"],
+      categories: [
+        "toplevel",
+        "disabled-by-default-devtools.timeline",
+        "disabled-by-default-devtools.timeline.frame",
+        // Diagnosis: with a kept trace, what the work was (scripts, style, layout, paint).
+        ...(process.env.BENCH_FEED_TRACE ? ["devtools.timeline", "v8.execute", "blink.user_timing"] : []),
+      ],
     });
     await page.evaluate(() => {
       const w = window;
@@ -179,6 +185,26 @@ export async function benchFeed({ dist, chromiumPath }) {
       requestAnimationFrame(tick);
     });
 
+    // Diagnosis: BENCH_FEED_PROFILE=FILE keeps a CPU profile of the scroll.
+    if (process.env.BENCH_FEED_PROFILE) {
+      await cdp.send("Profiler.enable");
+      await cdp.send("Profiler.start");
+    }
+    // Whether the end row is on screen, asked with one small expression: the selector engine of
+    // a locator costs the page tens of milliseconds of main-thread work at this CPU rate, which
+    // would count against the feed.
+    const endInView = async () => {
+      const { result } = await cdp.send("Runtime.evaluate", {
+        expression: `(() => {
+          const row = document.querySelector('[data-testid="find-page"] [role="tabpanel"]:not([aria-hidden]) [data-testid="load-more-end"]');
+          if (!row || !row.textContent.includes(${JSON.stringify(END_ROW)})) return false;
+          const r = row.getBoundingClientRect();
+          return r.bottom > 0 && r.top < innerHeight;
+        })()`,
+        returnByValue: true,
+      });
+      return result.value === true;
+    };
     const started = Date.now();
     let pages = 0;
     for (;;) {
@@ -190,7 +216,7 @@ export async function benchFeed({ dist, chromiumPath }) {
         gestureSourceType: "mouse",
         repeatCount: 1,
       });
-      if (await feed.getByText(END_ROW).isVisible()) break;
+      if (await endInView()) break;
       if (process.env.BENCH_FEED_DEBUG)
         console.log(
           await feed
@@ -205,7 +231,14 @@ export async function benchFeed({ dist, chromiumPath }) {
       window.__recording = false;
       return window.__frames;
     });
-    const trace = JSON.parse((await browser.stopTracing()).toString("utf8"));
+    if (process.env.BENCH_FEED_PROFILE) {
+      const { profile } = await cdp.send("Profiler.stop");
+      writeFileSync(process.env.BENCH_FEED_PROFILE, JSON.stringify(profile));
+    }
+    const traced = await browser.stopTracing();
+    // Diagnosis: BENCH_FEED_TRACE=FILE keeps the trace, to open in the browser's performance panel.
+    if (process.env.BENCH_FEED_TRACE) writeFileSync(process.env.BENCH_FEED_TRACE, traced);
+    const trace = JSON.parse(traced.toString("utf8"));
     const work = workPerFrame(trace.traceEvents ?? trace);
     await cdp.send("HeapProfiler.collectGarbage");
     await cdp.send("Performance.enable");

@@ -5,6 +5,8 @@
 // header and the status row) or follows the scroll of a host page it lies in.
 import {
   type ComponentType,
+  cloneElement,
+  type ReactElement,
   type ReactNode,
   type RefObject,
   useCallback,
@@ -42,7 +44,17 @@ export interface MasonryFeedProps<T> {
   label?: string;
 }
 
-/** The scroll of the box the grid lies in, as far as the grid is concerned (read once a frame). */
+/**
+ * How far the grid's idea of the scroll position may lag behind the real one: a third of the view.
+ * The grid keeps the cards of two views around the position it was given (a half above, one and a
+ * half below), so a view's worth of scrolling stays covered while the grid is not drawn again;
+ * drawing it on every frame costs the whole grid's reconciliation and a layout per frame.
+ */
+export function scrollStep(viewHeight: number): number {
+  return Math.max(1, Math.floor(viewHeight / 3));
+}
+
+/** The scroll of the box the grid lies in, as far as the grid is concerned (read once a frame, in steps). */
 function useScrollOf(scroller: RefObject<HTMLElement | null>, grid: RefObject<HTMLElement | null>) {
   const [view, setView] = useState({ top: 0, height: 0 });
   useEffect(() => {
@@ -53,8 +65,9 @@ function useScrollOf(scroller: RefObject<HTMLElement | null>, grid: RefObject<HT
       frame = 0;
       const g = grid.current;
       const offset = g ? g.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop : 0;
-      const top = Math.max(0, el.scrollTop - offset);
       const height = el.clientHeight;
+      const step = scrollStep(height);
+      const top = Math.floor(Math.max(0, el.scrollTop - offset) / step) * step;
       setView((v) => (v.top === top && v.height === height ? v : { top, height }));
     };
     const onScroll = () => {
@@ -103,6 +116,55 @@ function useLayoutGeneration<T>(items: readonly T[]): number {
   return last.current.generation;
 }
 
+/** Where each item stands in the feed, by its key (built again only when the items change). */
+function useIndexOfKeys<T>(items: readonly T[], keyOf: (item: T) => string): Map<string, number> {
+  return useMemo(() => new Map(items.map((item, i) => [keyOf(item), i])), [items, keyOf]);
+}
+
+type CellRef = (el: HTMLElement | null) => void;
+
+/** One lasting ref per cell for one layout: the latest ref the layout gave it, called through a constant function. */
+export type CellRefs = Map<string, { latest: CellRef; stable: CellRef }>;
+
+/**
+ * The grid with its cells in the feed's order, each with a ref that lasts. The cells come in the
+ * order of the layout's search, which changes as the view moves; in that order React would move
+ * nearly every cell in the page on each drawing (a removal and an insertion each). And the layout
+ * gives each cell a new ref function on every drawing, which React calls again for every cell,
+ * measuring each one (a forced layout) though its size is already followed; a lasting ref is
+ * called once when the cell comes and once when it goes. `refs` starts empty for a new layout, so
+ * that every cell is measured for it.
+ */
+export function inItemOrder(grid: ReactElement, indexOf: ReadonlyMap<string, number>, refs: CellRefs): ReactElement {
+  const cells = (grid.props as { children?: unknown }).children;
+  if (!Array.isArray(cells)) return grid;
+  const at = (cell: ReactElement) => indexOf.get(String(cell.key)) ?? Number.MAX_SAFE_INTEGER;
+  const sorted = (cells as ReactElement[])
+    .slice()
+    .sort((a, b) => at(a) - at(b))
+    .map((cell) => {
+      const given = (cell as unknown as { ref?: unknown }).ref;
+      if (typeof given !== "function") return cell;
+      const key = String(cell.key);
+      let entry = refs.get(key);
+      if (!entry) {
+        const made: { latest: CellRef; stable: CellRef } = {
+          latest: given as CellRef,
+          stable: (el) => {
+            made.latest(el);
+            if (el === null) refs.delete(key);
+          },
+        };
+        entry = made;
+        refs.set(key, made);
+      } else {
+        entry.latest = given as CellRef;
+      }
+      return cloneElement(cell, { ref: entry.stable } as Partial<unknown>);
+    });
+  return cloneElement(grid, { children: sorted } as Partial<unknown>);
+}
+
 function Grid<T>({
   source,
   card: Card,
@@ -143,9 +205,12 @@ function Grid<T>({
     tabIndex: -1,
     className: "masonry-feed-grid",
   });
+  const indexOf = useIndexOfKeys(items, keyOf);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new layout measures every cell again, so its refs start anew
+  const refs = useMemo<CellRefs>(() => new Map(), [positioner, resizeObserver]);
   return (
     <div ref={grid} className="masonry-feed-box" aria-label={label}>
-      {masonry}
+      {inItemOrder(masonry, indexOf, refs)}
     </div>
   );
 }
@@ -161,8 +226,21 @@ function useLoadAhead<T>(source: LoadMoreListSource<T>, scroller: RefObject<HTML
   });
   useEffect(() => {
     const el = scroller.current;
-    el?.addEventListener("scroll", check, { passive: true });
-    return () => el?.removeEventListener("scroll", check);
+    if (!el) return;
+    // Once a frame: reading the scroll height in every scroll event forces a layout each time.
+    let frame = 0;
+    const onScroll = () => {
+      if (frame === 0)
+        frame = requestAnimationFrame(() => {
+          frame = 0;
+          check();
+        });
+    };
+    el.addEventListener("scroll", onScroll, { passive: true });
+    return () => {
+      el.removeEventListener("scroll", onScroll);
+      if (frame !== 0) cancelAnimationFrame(frame);
+    };
   }, [scroller, check]);
 }
 
