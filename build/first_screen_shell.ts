@@ -5,6 +5,7 @@ import { createServer, type Plugin, type Rollup } from "vite";
 
 type OutputBundle = Rollup.OutputBundle;
 type OutputChunk = Rollup.OutputChunk;
+type OutputAsset = Rollup.OutputAsset;
 
 const ENTRY = "/src/shell/first_screens.tsx";
 const ROOT_TAG = '<div id="root"></div>';
@@ -55,6 +56,38 @@ async function renderShell(root: string): Promise<string> {
   }
 }
 
+/**
+ * The head with the first screens' style sheets written into it, each in its place, in place of
+ * links to them: a linked sheet holds back the first paint until it has come, one request after
+ * another. A sheet that a chunk loads later keeps a disabled link (never fetched), by which the
+ * module loader sees it is already in the page and does not add it again out of its order.
+ */
+export function inlineStyleSheets(
+  html: string,
+  bundle: OutputBundle,
+  base: string,
+  firstRoutes: readonly string[],
+): string {
+  const sheet = (file: string) => {
+    const asset = bundle[file] as OutputAsset | undefined;
+    if (asset?.type !== "asset") throw new Error(`the build has no style sheet ${file}`);
+    const css = typeof asset.source === "string" ? asset.source : new TextDecoder().decode(asset.source);
+    if (/<\/style/i.test(css)) throw new Error(`${file} cannot be written into a style element`);
+    return css;
+  };
+  const linkOf = (file: string) => `<link rel="stylesheet" crossorigin href="${base}${file}">`;
+  const inPage = (file: string) =>
+    `<style>${sheet(file)}</style><link rel="stylesheet" crossorigin href="${base}${file}" disabled>`;
+  let out = html;
+  // The entry's own sheets, which the build linked from the head.
+  for (const asset of Object.values(bundle)) {
+    if (asset.type !== "asset" || !asset.fileName.endsWith(".css")) continue;
+    if (out.includes(linkOf(asset.fileName))) out = out.replace(linkOf(asset.fileName), inPage(asset.fileName));
+  }
+  const routes = firstRoutes.map(inPage).join("");
+  return out.replace("</head>", `${routes}</head>`);
+}
+
 export function firstScreenShell(): Plugin {
   let root = process.cwd();
   let base = "/";
@@ -71,12 +104,8 @@ export function firstScreenShell(): Plugin {
         if (!html.includes(ROOT_TAG)) throw new Error(`index.html has no empty ${ROOT_TAG}`);
         const shell = await renderShell(root);
         // The shell is drawn before any script runs, so the first routes' styles come with the page.
-        const links = ctx.bundle
-          ? firstRouteCss(ctx.bundle)
-              .map((file) => `<link rel="stylesheet" crossorigin href="${base}${file}">`)
-              .join("")
-          : "";
-        return html.replace("</head>", `${links}</head>`).replace(ROOT_TAG, `<div id="root"></div>${shell}`);
+        const head = ctx.bundle ? inlineStyleSheets(html, ctx.bundle, base, firstRouteCss(ctx.bundle)) : html;
+        return head.replace(ROOT_TAG, `<div id="root"></div>${shell}`);
       },
     },
   };

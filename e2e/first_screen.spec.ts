@@ -88,6 +88,11 @@ for (const road of roads) {
     // compared is the app's first commit, not the boards and cards that arrive after it.
     await page.route(/\/assets\/find_page-[^/]+\.js$/, () => new Promise<void>(() => {}));
 
+    const sheets: string[] = [];
+    page.on("request", (r) => {
+      if (r.resourceType() === "stylesheet") sheets.push(new URL(r.url()).pathname);
+    });
+
     await page.goto("/", { waitUntil: "commit" });
     const shell = page.locator(`[data-shell="${road.route}"]`);
     await expect(shell).toBeVisible();
@@ -109,6 +114,18 @@ for (const road of roads) {
     // The same picture before and after; #root never showed any other text on the way.
     // (A gradient may be rastered a shade apart; another screen differs in a large share.)
     expect(await differingShare(page, before, after)).toBeLessThan(0.001);
+    // The first screens' sheets come inside the page: none is fetched, before or after the
+    // takeover, and none is linked a second time by the chunks that bring them.
+    const inPage = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map((l) => [
+        new URL(l.href).pathname,
+        l.disabled,
+      ]),
+    );
+    const inlined = inPage.filter(([, disabled]) => disabled).map(([path]) => path);
+    expect(inlined.length).toBeGreaterThan(0);
+    expect(sheets.filter((path) => inlined.includes(path) || /\/index-[^/]+\.css$/.test(path))).toEqual([]);
+    expect(new Set(inPage.map(([path]) => path)).size).toBe(inPage.length);
     expect(await page.evaluate(() => (window as unknown as { __rootTexts: string[] }).__rootTexts)).toEqual([
       shellText,
     ]);
