@@ -266,6 +266,34 @@ describe("logout", () => {
     await vi.waitFor(() => expect(toasts()).toHaveLength(2));
   });
 
+  // What the forced main tabs' end leads to: only leaving them with back opens the log-in page.
+  it.each([
+    ["the user goes back from them", async () => nav.pop(), ["tab-navigator", "login"]],
+    [
+      "a log-in made from them replaces the stack",
+      async () => {
+        nav.pushNamed("login");
+        await DataUtils.saveLoginInfo({ accessToken: "tok-2" }, profile);
+        nav.pushNamedAndRemoveUntil("tab-navigator", () => false);
+      },
+      ["tab-navigator"],
+    ],
+    [
+      "a new WeChat user is sent to bind a phone, still logged out",
+      async () => {
+        nav.pushNamed("login");
+        nav.pushNamedAndRemoveUntil("bindingMobilePhone", () => false);
+      },
+      ["bindingMobilePhone"],
+    ],
+  ])("after a forced log-out, when %s", async (_name, then, expected) => {
+    await DataUtils.logout({ isForce: true });
+    expect(routeNames()).toEqual(["tab-navigator", "tab-navigator"]);
+    await then();
+    await settle();
+    expect(routeNames()).toEqual(expected);
+  });
+
   it("still tells a visitor that the session expired, and pushes nothing without a navigator", async () => {
     await DataUtils.clearLoginInfo();
     Instances.navigatorKey.currentState = null;

@@ -247,9 +247,19 @@ export class DataUtils {
     TPNSUtils.clearAccounts();
     const navigator = Instances.navigatorKey.currentState;
     if (navigator) {
+      const below = navigator.routes[navigator.routes.length - 1] ?? null;
       const popped = navigator.pushNamed("tab-navigator");
-      // The log-in page comes only when the user leaves these main tabs with back.
-      if (isForce) void popped.then(() => Instances.navigatorKey.currentState?.pushNamed("login"));
+      // The log-in page comes only when the user leaves these main tabs with back, still logged
+      // out. A log-in made from them replaces the whole stack, which ends these tabs too: that
+      // is no way back, and a second log-in page over the new main tabs would be wrong.
+      if (isForce) {
+        void popped.then(() => {
+          const now = Instances.navigatorKey.currentState;
+          if (!now || DataUtils.isLogin()) return;
+          if (below === null || now.routes[now.routes.length - 1] !== below) return;
+          void now.pushNamed("login");
+        });
+      }
     }
     Overlay.showToast(isForce ? "登录过期，请重新登录!" : "退出登录成功!");
   }
