@@ -58,6 +58,11 @@ export const config = {
   defaultLatitude: Number(pick("VITE_DEFAULT_LATITUDE", "31.2304")),
   defaultLongitude: Number(pick("VITE_DEFAULT_LONGITUDE", "121.4737")),
   supportPhone: pick("VITE_SUPPORT_PHONE", "400-000-0000"),
+  /** The owner's legal notice at the foot of the About page, two lines. */
+  legalNoticeLines: [
+    pick("VITE_LEGAL_NOTICE_LINE_1", "嘟噜日记 版权所有"),
+    pick("VITE_LEGAL_NOTICE_LINE_2", "Copyright © 2021-2026 Kelmo. All Rights Reserved."),
+  ] as const,
   /** Whether the debug console keeps records (always in development builds). */
   debugConsole: pick("VITE_DEBUG_CONSOLE", "1") === "1",
 } as const;

@@ -21,6 +21,10 @@ const ResetBindingPhonePage = lazyPage(() => import("./pages/user/reset_binding_
 const MyPage = lazyPage(() => import("./pages/me/my_page.tsx"));
 const ProfilesPage = lazyPage(() => import("./pages/user/profiles/profiles_page.tsx"));
 const VipCenter = lazyPage(() => import("./pages/vip/vip_center.tsx"));
+const SettingPage = lazyPage(() => import("./pages/setting/setting_page.tsx"));
+const AboutPage = lazyPage(() => import("./pages/setting/about_page.tsx"));
+const SecurityPage = lazyPage(() => import("./pages/setting/security_page.tsx"));
+const IdentityAuthenticationPage = lazyPage(() => import("./pages/setting/identity_authentication_page.tsx"));
 const FirstUpdateProfilesPage = lazyPage(
   () => import("./pages/user/first_update_profiles/first_update_profiles_page.tsx"),
 );
@@ -41,5 +45,9 @@ export const kelmoPages: { readonly [K in RouteName]?: ComponentType<PageProps<K
   "old-my": MyPage,
   profiles: ProfilesPage,
   "tab-navigator": TabNavigator,
+  setting: SettingPage,
+  about: AboutPage,
+  "username-security": SecurityPage,
+  "kelmo://identity-authentication": IdentityAuthenticationPage,
   "vip-center": VipCenter,
 };

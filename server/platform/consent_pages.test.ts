@@ -143,6 +143,7 @@ describe("what the consent pages hand out", () => {
 
 describe("the agreement pages", () => {
   it.each([
+    ["/web/norm.html", "嘟噜社区规范"],
     ["/web/serve.html", "嘟噜用户协议"],
     ["/web/intimate.html", "嘟噜隐私政策"],
     ["/web/contract.html", "会员服务协议"],

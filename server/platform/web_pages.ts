@@ -1,6 +1,6 @@
 // The public web site that the app opens in its web view (on the peers' origin under /web/): the
-// user agreement "serve.html", the privacy policy "intimate.html" and the membership service
-// agreement "contract.html". Each page tells the web
+// community rules "norm.html", the user agreement "serve.html", the privacy policy
+// "intimate.html" and the membership service agreement "contract.html". Each page tells the web
 // view its title by posting {type: "kelmo-web-view", title, href} to the page that frames it.
 import type { FastifyInstance } from "fastify";
 import type { Area, ServerContext } from "../context.ts";
@@ -188,8 +188,45 @@ const vipAgreement = `<h1>会员服务协议</h1>
 <h2>五、联系我们</h2>
 <p>如您对会员服务有任何疑问，可以通过应用内“设置 - 给嘟噜提意见”与我们联系。</p>`;
 
+const communityRules = `<h1>嘟噜社区规范</h1>
+<p class="lead">嘟噜社区是宠物主人分享养宠日常、交流经验的地方。为了让每一位铲屎官和毛孩子都有舒适的社区环境，请您共同遵守以下规范。</p>
+
+<h2>一、我们鼓励</h2>
+<ul>
+<li>分享宠物的真实日常、成长记录与养护经验；</li>
+<li>友善地评论与回复，尊重不同的养宠方式与观点；</li>
+<li>科学养宠、文明养宠：按时接种疫苗、驱虫，外出牵绳，及时清理宠物粪便；</li>
+<li>提倡领养代替购买，关爱流浪动物。</li>
+</ul>
+
+<h2>二、我们不允许</h2>
+<ul>
+<li>虐待、伤害、遗弃动物，或展示、宣扬、教唆此类行为的内容；</li>
+<li>买卖宠物、活体交易，或以配对为名从事商业繁殖的信息；</li>
+<li>人身攻击、辱骂、歧视、骚扰他人，或恶意挑起争端；</li>
+<li>未经允许发布他人的照片、联系方式、住址等个人信息；</li>
+<li>虚假信息、谣言、垃圾广告与诈骗信息，或未经允许的商业推广；</li>
+<li>色情、暴力、血腥等令人不适的内容，以及其他违反法律法规的内容；</li>
+<li>盗用他人的图片、视频与文字，侵犯他人的著作权；</li>
+<li>刷赞、刷评论、批量注册账号等干扰社区秩序的行为。</li>
+</ul>
+
+<h2>三、发布内容的提示</h2>
+<ul>
+<li>分享宠物健康、疾病相关的经验时，请注明仅供参考；宠物生病时请及时就医。</li>
+<li>发布短视频与图片时，请确保拍摄过程不会让宠物受到惊吓或伤害。</li>
+<li>根据网络管理要求，发布内容前需要完成实名认证。</li>
+</ul>
+
+<h2>四、违规处理</h2>
+<p>对违反本规范的内容，我们会视情节采取删除内容、限制发布、禁言、封禁账号等措施。您可以通过文章或用户页面的“举报”功能向我们反馈违规内容，我们会尽快核实处理。</p>
+
+<h2>五、其他</h2>
+<p>本规范是<a href="serve.html">《嘟噜用户协议》</a>的组成部分，我们可能根据社区的发展对本规范进行更新。如有疑问或建议，欢迎通过应用内“设置 - 给嘟噜提意见”告诉我们。</p>`;
+
 /** The site's pages by file name. */
 export const WEB_PAGES: Record<string, { title: string; body: string }> = {
+  "norm.html": { title: "嘟噜社区规范", body: communityRules },
   "serve.html": { title: "嘟噜用户协议", body: userAgreement },
   "intimate.html": { title: "嘟噜隐私政策", body: privacyPolicy },
   "contract.html": { title: "会员服务协议", body: vipAgreement },

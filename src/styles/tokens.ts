@@ -36,6 +36,8 @@ export const palette = {
   grey350: "#E8E8E8",
   grey400: "#CCCCCC",
   grey450: "#AAAAAA",
+  /** A value not set yet on a settings row ("暂未绑定", "暂未认证"). */
+  greyQuiet: "#B2B2B2",
   grey500: "#999999",
   grey600: "#666666",
   grey700: "#444444",

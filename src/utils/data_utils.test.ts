@@ -282,7 +282,7 @@ describe("logout", () => {
       "a new WeChat user is sent to bind a phone, still logged out",
       async () => {
         nav.pushNamed("login");
-        nav.pushNamedAndRemoveUntil("bindingMobilePhone", () => false);
+        nav.pushNamedAndRemoveUntil("bindingMobilePhone", () => false, { sessionId: "s-1" });
       },
       ["bindingMobilePhone"],
     ],

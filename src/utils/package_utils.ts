@@ -51,6 +51,11 @@ export class PackageUtils {
     return text === undefined ? null : parseWholeNumber(text);
   }
 
+  /** The version with its build, "1.2.0(120)"; a build that is not a whole number reads "null". */
+  static get versionWithBuild(): string {
+    return `${PackageUtils.version}(${PackageUtils.buildNumber ?? "null"})`;
+  }
+
   static get remoteVersion(): string {
     return state().remoteVersion ?? PackageUtils.version;
   }

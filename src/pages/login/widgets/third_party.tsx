@@ -22,7 +22,7 @@ import { assetUrl } from "./form_fields.tsx";
 import { palette } from "../../../styles/tokens.ts";
 
 /** Sign in with Apple is offered on iOS and, where the Apple peer is set, in the browser. */
-async function appleOffered(): Promise<boolean> {
+export async function appleOffered(): Promise<boolean> {
   const { platform } = await Device.read();
   return platform === "android" ? false : SignInWithApple.isAvailable();
 }
