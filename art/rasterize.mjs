@@ -14,6 +14,7 @@ const pictures = [
   "icons/notes/gradient-camera",
   "images/remind/edit",
   "images/remind/cloud",
+  "icons/setting/proposal@3x",
 ];
 
 const executablePath = execSync("command -v chromium || command -v chromium-browser", { shell: "/bin/sh" })

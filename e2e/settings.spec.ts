@@ -292,3 +292,128 @@ test.describe("settings", () => {
     expect(errors.filter((e) => !e.includes("401"))).toEqual([]);
   });
 });
+
+test.describe("notification settings and feedback", () => {
+  test("a switch moves once the service took it, reads back on, and stays when a change is refused", async ({
+    page,
+    request,
+  }) => {
+    await openSettings(page, request);
+    const puts: unknown[] = [];
+    page.on("request", (r) => {
+      if (r.method() === "PUT" && r.url().includes("/message/settings/notification-ways")) puts.push(r.postDataJSON());
+    });
+    await top(page).getByText("通知设置", { exact: true }).click();
+    const ways = top(page);
+    await expect(ways).toHaveAttribute("data-route", "kelmo://notice-setting-page");
+    const system = ways.getByRole("switch", { name: "系统通知" });
+    for (const label of ["短信通知", "系统通知", "个性化广告"]) {
+      await expect(ways.getByRole("switch", { name: label })).toHaveAttribute("aria-checked", "false");
+    }
+    await shot(page, "settings-16-notice-settings");
+
+    await system.click();
+    await expect(page.getByText("设置修改成功")).toBeVisible();
+    await expect(system).toHaveAttribute("aria-checked", "true");
+    expect(puts).toEqual([{ SMS: false, TPNS: true, Email: false }]);
+
+    await page.goBack();
+    await top(page).getByText("通知设置", { exact: true }).click();
+    await expect(top(page).getByRole("switch", { name: "系统通知" })).toHaveAttribute("aria-checked", "true");
+
+    await page.route("**/message/settings/notification-ways", (route) =>
+      route.request().method() === "PUT" ? route.fulfill({ status: 500, body: "" }) : route.fallback(),
+    );
+    const sms = top(page).getByRole("switch", { name: "短信通知" });
+    await sms.click();
+    await expect(page.getByText("修改设置失败,请稍后再试")).toBeVisible();
+    await expect(sms).toHaveAttribute("aria-checked", "false");
+    await expect(page.getByText("正在修改设置")).toHaveCount(0);
+    await page.unroute("**/message/settings/notification-ways");
+
+    // Put back as seeded.
+    await top(page).getByRole("switch", { name: "系统通知" }).click();
+    await expect(top(page).getByRole("switch", { name: "系统通知" })).toHaveAttribute("aria-checked", "false");
+  });
+
+  test("feedback: the form, pictures picked anew, a failed upload sends nothing, and a retry sends one feedback", async ({
+    page,
+    request,
+  }) => {
+    await openSettings(page, request);
+    const feedbacks: Record<string, unknown>[] = [];
+    page.on("request", (r) => {
+      if (r.method() === "POST" && r.url().endsWith("/feedback/feedback")) feedbacks.push(r.postDataJSON());
+    });
+    await top(page).getByText("给嘟噜提意见", { exact: true }).click();
+    const form = top(page);
+    await expect(form).toHaveAttribute("data-route", "kelmo://proposalPage");
+    for (const text of ["你的意见和反馈，是对我们最大的支持", "联系投诉与建议：400-000-0000"]) {
+      await expect(form.getByText(text)).toBeVisible();
+    }
+    await expect(form.getByPlaceholder("请先更新到最新版本，检查问题是否存在～")).toBeVisible();
+    await expect(form.getByPlaceholder("留下联系方式，让客服尽快帮你解决")).toBeVisible();
+    await expect
+      .poll(() => form.locator(".proposal-picture").evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
+    await shot(page, "settings-17-feedback");
+
+    const png = Buffer.from(
+      "iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAFklEQVR4nGP4z8CAFWEXHbQSWAUBAH9HBfmJd3TsAAAAAElFTkSuQmCC",
+      "base64",
+    );
+    const pick = async (names: string[]) => {
+      const chooser = page.waitForEvent("filechooser");
+      await form.getByRole("button", { name: "添加图片" }).click();
+      await (await chooser).setFiles(names.map((name) => ({ name, mimeType: "image/png", buffer: png })));
+    };
+    await pick(["a.png", "b.png", "c.png"]);
+    await expect(form.getByTestId("proposal-tile")).toHaveCount(3);
+    await pick(["d.png", "e.png"]);
+    await expect(form.getByTestId("proposal-tile")).toHaveCount(2);
+    await form.getByPlaceholder("请先更新到最新版本，检查问题是否存在～").fill("相册上传有时很慢");
+    await form.getByPlaceholder("留下联系方式，让客服尽快帮你解决").fill("13900000001");
+    await shot(page, "settings-18-feedback-filled");
+
+    // The object store refuses the pictures: nothing is sent, everything stays.
+    await page.route("**/cos/**", (route) =>
+      route.request().method() === "PUT" ? route.fulfill({ status: 500, body: "" }) : route.fallback(),
+    );
+    await form.getByRole("button", { name: "提交" }).click();
+    await expect(page.getByText("正在上传照片")).toHaveCount(0);
+    await page.waitForTimeout(300);
+    expect(feedbacks).toEqual([]);
+    await expect(form.getByTestId("proposal-tile")).toHaveCount(2);
+    await expect(form.getByPlaceholder("请先更新到最新版本，检查问题是否存在～")).toHaveValue("相册上传有时很慢");
+    await page.unroute("**/cos/**");
+
+    await form.getByRole("button", { name: "提交" }).click();
+    await expect(page.getByText("提交意见成功")).toBeVisible();
+    await expect(top(page)).toHaveAttribute("data-route", "setting");
+    expect(feedbacks).toHaveLength(1);
+    expect(feedbacks[0]).toMatchObject({
+      title: "给嘟噜提意见",
+      content: "相册上传有时很慢",
+      contactQQ: "13900000001",
+      appVersion: "1.2.0(120)",
+      status: 0,
+      userId: "5f0c8e2a-3b1d-4c6e-9a7f-1d2e3f4a5b01",
+    });
+    expect((feedbacks[0].images as { url: string }[]).map((i) => typeof i.url)).toEqual(["string", "string"]);
+  });
+
+  test("an empty feedback is sent as it is and closes the page", async ({ page, request }) => {
+    await openSettings(page, request);
+    const feedbacks: Record<string, unknown>[] = [];
+    page.on("request", (r) => {
+      if (r.method() === "POST" && r.url().endsWith("/feedback/feedback")) feedbacks.push(r.postDataJSON());
+    });
+    await top(page).getByText("给嘟噜提意见", { exact: true }).click();
+    await top(page).getByRole("button", { name: "提交" }).click();
+    await expect(page.getByText("提交意见成功")).toBeVisible();
+    await expect(top(page)).toHaveAttribute("data-route", "setting");
+    expect(feedbacks).toHaveLength(1);
+    expect(feedbacks[0].content).toBe("");
+    expect(Object.keys(feedbacks[0])).not.toContain("images");
+  });
+});

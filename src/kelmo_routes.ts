@@ -25,6 +25,8 @@ const SettingPage = lazyPage(() => import("./pages/setting/setting_page.tsx"));
 const AboutPage = lazyPage(() => import("./pages/setting/about_page.tsx"));
 const SecurityPage = lazyPage(() => import("./pages/setting/security_page.tsx"));
 const IdentityAuthenticationPage = lazyPage(() => import("./pages/setting/identity_authentication_page.tsx"));
+const NoticeSettingPage = lazyPage(() => import("./pages/setting/notice_setting_page.tsx"));
+const ProposalPage = lazyPage(() => import("./pages/setting/proposal_page.tsx"));
 const FirstUpdateProfilesPage = lazyPage(
   () => import("./pages/user/first_update_profiles/first_update_profiles_page.tsx"),
 );
@@ -49,5 +51,7 @@ export const kelmoPages: { readonly [K in RouteName]?: ComponentType<PageProps<K
   about: AboutPage,
   "username-security": SecurityPage,
   "kelmo://identity-authentication": IdentityAuthenticationPage,
+  "kelmo://notice-setting-page": NoticeSettingPage,
+  "kelmo://proposalPage": ProposalPage,
   "vip-center": VipCenter,
 };

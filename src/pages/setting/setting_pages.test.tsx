@@ -2,7 +2,7 @@
 // rows, the About page's version and policy pages, the blacklist, the account security rows
 // (masks, identity status, the WeChat answer that is this page's own, the phone and deletion
 // dialogs), the password form and its code button, and the identity check.
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -13,10 +13,8 @@ import { FakeSignInWithApple } from "../../platform/apple_sign_in/fake.ts";
 import { SignInWithApple } from "../../platform/apple_sign_in/index.ts";
 import { FakeDevice } from "../../platform/device/fake.ts";
 import { Device } from "../../platform/device/index.ts";
-import { FakeHttpTransport, fakeReply } from "../../platform/http/fake.ts";
-import { setHttpTransport, type TransportRequest } from "../../platform/http/index.ts";
-import { AppNavigator, type PageRouteSpec, type RouteSettings } from "../../platform/navigator/index.ts";
-import { OverlayHost } from "../../platform/overlay/overlay_host.tsx";
+import { fakeReply } from "../../platform/http/fake.ts";
+import { setHttpTransport } from "../../platform/http/index.ts";
 import { Overlay } from "../../platform/overlay/index.ts";
 import { FakePackageInfo } from "../../platform/package_info/fake.ts";
 import { PackageInfoSource } from "../../platform/package_info/index.ts";
@@ -24,6 +22,7 @@ import { FakeWeChat } from "../../platform/wechat/fake.ts";
 import { WeChat } from "../../platform/wechat/index.ts";
 import { freshAppState } from "../../test/app.ts";
 import { fakeOverlay, shownToasts } from "../../test/overlay.ts";
+import { renderPageOnStack, routeNames, type ScriptedService, scriptedService } from "../../test/page_on_stack.tsx";
 import { CacheUtil } from "../../utils/image_cache/index.ts";
 import { LogUtils } from "../../utils/log_utils.ts";
 import { NetUtils } from "../../utils/net_utils.ts";
@@ -50,47 +49,30 @@ const me = new UserInfo({
 });
 
 const AM = "/account/api/AuthCenter/accountmanage/";
-let http: FakeHttpTransport;
-let answers: Record<string, () => ReturnType<typeof fakeReply>>;
+let service: ScriptedService;
+let answers: ScriptedService["answers"];
 let wechat: FakeWeChat;
 let apple: FakeSignInWithApple;
 let device: FakeDevice;
 let userModel: UserModel;
 
-const paths = () => http.requests.map((r: TransportRequest) => `${r.method} ${new URL(r.url).pathname}`);
-const bodyOf = (path: string) => {
-  const r = http.requests.find((q) => new URL(q.url).pathname === path);
-  return r?.body ? JSON.parse(r.body) : undefined;
-};
-const stack = () => Instances.navigatorKey.currentState!.routes.map((r) => r.settings.name);
+const paths = () => service.paths();
+const bodyOf = (path: string) => service.sent("POST", path)[0];
+const stack = routeNames;
 const argsOfTop = () => {
   const routes = Instances.navigatorKey.currentState!.routes;
   return routes[routes.length - 1].settings.arguments;
 };
 
-function renderPage(name: string, page: () => ReactNode) {
-  const route = (s: RouteSettings): PageRouteSpec =>
-    s.name === name ? { builder: page } : { builder: () => <h1>{s.name}</h1> };
-  render(
-    <>
-      <AppNavigator initialRoute="below" onGenerateRoute={route} />
-      <OverlayHost />
-    </>,
-  );
-  act(() => void Instances.navigatorKey.currentState!.push({ builder: page }, { name }));
-}
+const renderPage = (name: string, page: () => ReactNode) => renderPageOnStack(name, page);
 
 beforeEach(async () => {
   freshAppState();
   fakeOverlay();
   LogUtils.setSink(() => {});
   await NetUtils.initConfig({ tokenFor });
-  answers = {};
-  http = new FakeHttpTransport((r) => {
-    const key = `${r.method} ${new URL(r.url).pathname}`;
-    return answers[key]?.() ?? fakeReply(204);
-  });
-  setHttpTransport(http);
+  service = scriptedService();
+  answers = service.answers;
   wechat = new FakeWeChat();
   WeChat.use(wechat);
   apple = new FakeSignInWithApple();
@@ -149,7 +131,7 @@ describe("the settings page", () => {
     await waitFor(() => expect(fired).toHaveLength(1));
     sub.cancel();
     expect(stack()).toEqual(["below", "setting"]);
-    expect(http.requests).toHaveLength(0);
+    expect(service.http.requests).toHaveLength(0);
   });
 });
 
@@ -361,7 +343,7 @@ describe("the password page", () => {
     await userEvent.type(screen.getByTestId("password-code"), "123456");
     await userEvent.click(screen.getByRole("button", { name: "确认" }));
     expect(shownToasts()).toEqual(["两次密码输入不一致!"]);
-    expect(http.requests).toHaveLength(0);
+    expect(service.http.requests).toHaveLength(0);
 
     await userEvent.type(screen.getByTestId("confirm-password"), "{Backspace}6");
     await userEvent.click(screen.getByRole("button", { name: "确认" }));
