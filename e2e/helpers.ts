@@ -134,6 +134,8 @@ export async function openApp(page: Page, path = "/"): Promise<void> {
 /** The first-run agreement was accepted earlier: the app starts on the main tab page. */
 export async function skipFirstRun(page: Page): Promise<void> {
   await page.addInitScript(() => {
+    // Init scripts run in every frame; a sandboxed page in a frame has no storage to write.
+    if (window.top !== window) return;
     localStorage.setItem("box:kelmo_first_open", JSON.stringify({ "first_open_1.2": false }));
   });
 }

@@ -1,12 +1,10 @@
 // Sharing to WeChat on the web: the share page of the WeChat peer opens over the app, shows what
 // the app handed it, and sends it or not; the app hears the answer.
 import type { Page } from "@playwright/test";
-import { expect, snap, test, weChatShares } from "./helpers.ts";
+import { expect, skipFirstRun, snap, test, weChatShares } from "./helpers.ts";
 
 async function openApp(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    localStorage.setItem("box:kelmo_first_open", JSON.stringify({ "first_open_1.2": false }));
-  });
+  await skipFirstRun(page);
   await page.goto("/__test/routes/");
   await expect(page.locator('[data-route="tab-navigator"]')).toBeVisible();
 }
