@@ -15,6 +15,10 @@ const pictures = [
   "images/remind/edit",
   "images/remind/cloud",
   "icons/setting/proposal@3x",
+  "images/pet_avatar_empty",
+  "images/photo",
+  "images/pair/close",
+  "images/gray_right",
 ];
 
 const executablePath = execSync("command -v chromium || command -v chromium-browser", { shell: "/bin/sh" })

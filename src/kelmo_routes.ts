@@ -7,6 +7,10 @@ import type { PageProps, RouteName } from "./pages/route_map.ts";
 import { lazyPage } from "./platform/navigator/index.ts";
 
 const PetsListPage = lazyPage(() => import("./pages/pets_list/pets_list_page.tsx"));
+const AddPet = lazyPage(() => import("./pages/pets/add_pet.tsx"));
+const UpdatePet = lazyPage(() => import("./pages/pets/update_pet.tsx"));
+const BreedPickerPage = lazyPage(() => import("./pages/pets/breed_picker_page.tsx"));
+const PetColor = lazyPage(() => import("./pages/pets/pet_color_page.tsx"));
 const TabNavigator = lazyPage(() => import("./pages/tab/tab_navigator.tsx"));
 const ImageViewer = lazyPage(() => import("./pages/image_viewer/image_viewer.tsx"));
 const ImageEditorPage = lazyPage(() => import("./pages/image_editor/image_editor_page.tsx"));
@@ -32,6 +36,10 @@ const FirstUpdateProfilesPage = lazyPage(
 );
 
 export const kelmoPages: { readonly [K in RouteName]?: ComponentType<PageProps<K>> } = {
+  "add-pet-page": AddPet,
+  "update-pet-page": UpdatePet,
+  "kelmo://breed-picker-page": BreedPickerPage,
+  "kelmo://pet-color-page": PetColor,
   bindingMobilePhone: BindingMobilePhonePage,
   firstUpdateProfilesPage: FirstUpdateProfilesPage,
   "image-editor": ImageEditorPage,

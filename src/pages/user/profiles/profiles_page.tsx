@@ -5,19 +5,17 @@
 import dayjs from "dayjs";
 import type { ReactNode } from "react";
 import type { UserInfo } from "../../../model/user_info.ts";
-import { pickAssets } from "../../../platform/media/index.ts";
 import { navigatorState } from "../../../constants/instances.ts";
 import { useModel } from "../../../provider/app_models.tsx";
 import { CosFile } from "../../../utils/cos/cos_file.ts";
 import { LogUtils, textOf } from "../../../utils/log_utils.ts";
-import { checkPermissions, datePicker } from "../../../utils/ui_utils.ts";
+import { datePicker } from "../../../utils/ui_utils.ts";
 import { UserModel } from "../../../view_model/user_model.ts";
-import { ConfirmationDialog } from "../../../widgets/dialog/confirmation_dialog.tsx";
 import { FixedAppBar, FixedAppBarWrapper } from "../../../widgets/fixed_app_bar.tsx";
 import { ForwardArrow } from "../../../widgets/setting_rows.tsx";
 import { showCommonActionSheet, CommonActionSheetItem } from "../../../widgets/sheets/common_action_sheet.tsx";
 import { Tapper } from "../../../widgets/tapper.tsx";
-import type { ImageEditorResult } from "../../image_editor/image_editor_page.tsx";
+import { pickSquarePicture } from "../../image_editor/pick_square_picture.ts";
 import { assetUrl } from "../../login/widgets/form_fields.tsx";
 import { AvatarImage } from "../../me/avatar_image.tsx";
 import { EditMotto } from "./edit_motto.tsx";
@@ -57,26 +55,10 @@ function sendChange(model: UserModel, change: (copy: UserInfo) => void): Promise
 
 /** Chooser, crop, upload, then the new address is sent (not waited for); leaving any step sends nothing. */
 export async function changeAvatar(model: UserModel): Promise<void> {
-  // The browser's file chooser needs no photos or storage permission of its own.
-  const granted = await checkPermissions(["photos"]);
-  if (!granted) {
-    const confirmed = await ConfirmationDialog.show("请打开相册或存储权限才能上传照片修改头像！", {
-      confirmLabel: "前往打开",
-    });
-    // A site has no settings page of the app to open.
-    if (confirmed) LogUtils.d("the photos permission is granted through the browser's own prompt");
-    return;
-  }
-  const picked = await pickAssets({ maxAssets: 1, type: "image" });
-  if (!picked || picked.length === 0) return;
-  const cropped = await navigatorState()?.pushNamed<"image-editor", ImageEditorResult | null>("image-editor", {
-    file: picked[0].file,
-    customRatios: 1.0,
-  });
-  if (!cropped) return;
   try {
-    const blob = await (await fetch(cropped.filePath)).blob();
-    const media = await new CosFile().uploadFile(new File([blob], "avatar.jpg", { type: blob.type || "image/jpeg" }));
+    const file = await pickSquarePicture("avatar.jpg");
+    if (!file) return;
+    const media = await new CosFile().uploadFile(file);
     void sendChange(model, (copy) => {
       copy.avatar = media.url;
     });
