@@ -255,7 +255,14 @@ test("adding a pet: the checks in order, the pickers, and a save of the basic ke
       "weight",
     ].sort(),
   );
-  expect(posts[0]).toMatchObject({ name: "布丁", color: "金色", gender: 1, status: 1, sterilizationState: 1, weight: 1 });
+  expect(posts[0]).toMatchObject({
+    name: "布丁",
+    color: "金色",
+    gender: 1,
+    status: 1,
+    sterilizationState: 1,
+    weight: 1,
+  });
   expect(errors).toEqual([]);
 });
 

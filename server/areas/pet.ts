@@ -205,7 +205,23 @@ const FIELDS = {
   extraProperties: "extra_properties",
 } as const;
 
+/** The service's length rules: a well-formed text past its limit is refused with a message to show. */
+const LIMITS: Record<string, [number, string]> = {
+  name: [20, "宠物名字不能超过20个字"],
+  color: [20, "毛色不能超过20个字"],
+  vaccinated: [100, "疫苗信息不能超过100个字"],
+  motto: [100, "宠物介绍不能超过100个字"],
+};
+
+function checkLengths(b: Json): void {
+  for (const [key, [max, message]] of Object.entries(LIMITS)) {
+    const v = b[key];
+    if (typeof v === "string" && [...v].length > max) throw forbidden(message);
+  }
+}
+
 function readPetBody(ctx: ServerContext, b: Json, creating: boolean): Record<string, unknown> {
+  checkLengths(b);
   const out: Record<string, unknown> = {};
   const has = (k: string) => creating || k in b;
   const req = { required: creating };
@@ -628,7 +644,7 @@ async function routes(app: FastifyInstance, ctx: ServerContext) {
   app.post("/pet/api/pet", async (req) => {
     const user = requireUser(ctx, req);
     const count = ctx.db.prepare("SELECT COUNT(*) AS n FROM pets WHERE creator_id = ?").get(user.id) as { n: number };
-    if (count.n >= 50) throw badRequest("宠物太多了");
+    if (count.n >= 50) throw forbidden("宠物太多了，最多添加50只");
     return petJson(ctx, createPet(ctx, user.id, jsonBody(req)));
   });
 

@@ -120,6 +120,20 @@ describe("the user's pets", () => {
     expect((await petsOf()).length).toBe(before);
   });
 
+  it.each([
+    ["name", "喵".repeat(21), "宠物名字不能超过20个字"],
+    ["motto", "喵".repeat(101), "宠物介绍不能超过100个字"],
+  ])(
+    "refuses a %s past its length with 403 and a message to show; at the length it is kept",
+    async (key, long, message) => {
+      c.signIn(owner);
+      expect(await failure(PetAPI.addPet(basicPet({ [key]: long })))).toEqual({ status: 403, message });
+      const kept = PetInfo.fromJson((await PetAPI.addPet(basicPet({ [key]: long.slice(1) }))).data);
+      expect(kept[key as "name" | "motto"]).toBe(long.slice(1));
+      expect(await failure(PetAPI.updatePet({ [key]: long }, kept.id))).toEqual({ status: 403, message });
+    },
+  );
+
   it("answers a visitor with 401", async () => {
     c.signOut();
     expect((await failure(PetAPI.getMinePetList())).status).toBe(401);
