@@ -12,7 +12,12 @@ const png = Buffer.from(
   "iVBORw0KGgoAAAANSUhEUgAAAAgAAAAGCAIAAABxZ0isAAAAEUlEQVR4nGM4UWGDFTEMpAQA+8JHQVZ08twAAAAASUVORK5CYII=",
   "base64",
 );
-const picture = (name: string) => ({ name, mimeType: "image/png", buffer: png });
+/** Another 8 x 6 picture: the service keeps one copy of equal files, so a file it has is not sent again. */
+const otherPng = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAgAAAAGCAIAAABxZ0isAAAAEUlEQVR4nGPQmBaFFTEMpAQAWZc0gVr1RR0AAAAASUVORK5CYII=",
+  "base64",
+);
+const picture = (name: string, buffer = png) => ({ name, mimeType: "image/png", buffer });
 
 async function openLoggedIn(page: Page, request: Parameters<typeof logInBySms>[1]): Promise<void> {
   await page.addInitScript(() => {
@@ -290,7 +295,7 @@ test("adding a pet with a pairing profile: nearby places, a photo and a motto go
   // A photo alone is not a profile.
   const chooser = page.waitForEvent("filechooser");
   await pairing.getByRole("button", { name: "添加图片" }).first().click();
-  await (await chooser).setFiles(picture("pair.png"));
+  await (await chooser).setFiles(picture("pair.png", otherPng));
   await expect(pairing.getByText("封面", { exact: true })).toBeVisible();
   await save(page);
   await expect(toast(page, "配对资料要同时设置：图片、位置、签名")).toBeVisible();
@@ -301,6 +306,18 @@ test("adding a pet with a pairing profile: nearby places, a photo and a motto go
   await expect(chips).toHaveCount(0);
   await expect(pairing.getByRole("button", { name: "宠物所在位置" })).toContainText(place);
   await pairing.getByPlaceholder("在你眼里，Ta的样子").fill("爱晒太阳");
+
+  // A refused upload sends nothing; the next save uploads the photo again.
+  const storage = (url: URL) => url.port === String(Number(new URL(page.url()).port) + 1) && url.pathname !== "/";
+  await page.route(storage, (route) =>
+    route.request().method() === "PUT" ? route.fulfill({ status: 500, body: "" }) : route.fallback(),
+  );
+  await save(page);
+  await expect(toast(page, "图片上传失败")).toBeVisible();
+  await expect(page.getByText("正在上传图片")).toHaveCount(0);
+  expect(posts).toHaveLength(0);
+  await page.unroute(storage);
+
   await save(page);
   await expect(toast(page, "宠物添加成功，可在列表中查看")).toBeVisible();
   expect(posts).toHaveLength(1);
@@ -308,4 +325,19 @@ test("adding a pet with a pairing profile: nearby places, a photo and a motto go
   expect(sent).toMatchObject({ motto: "爱晒太阳", vaccinated: "", extraProperties: { address: place } });
   expect(sent.medias).toHaveLength(1);
   expect(sent.medias[0].extraProperties).toEqual({ width: 8, height: 6, scale: 0.75 });
+});
+
+test.describe("without the location permission", () => {
+  test.use({ permissions: [] });
+
+  test("the place card asks for the permission and offers no places", async ({ page, request }) => {
+    await openLoggedIn(page, request);
+    await openRoute(page, "add-pet-page");
+    await editor(page).getByRole("tab", { name: "配对资料" }).click();
+    const pairing = editor(page).getByTestId("pair-pet-info");
+    await pairing.getByRole("button", { name: "宠物所在位置" }).click();
+    await expect(toast(page, "请先打开定位权限才可修改地址")).toBeVisible({ timeout: 20_000 });
+    await expect(pairing.getByTestId("pair-place-chips")).toHaveCount(0);
+    await expect(page.locator('[data-route="searchPoi"]')).toHaveCount(0);
+  });
 });
