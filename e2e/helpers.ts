@@ -194,3 +194,13 @@ export async function weChatShares(request: APIRequestContext): Promise<Record<s
   const res = await request.get("/__test/wechat/shares");
   return ((await res.json()) as { shares: Record<string, unknown>[] }).shares;
 }
+
+/**
+ * Opens the route opener (the running app with `window.openRoute`) past the first run, on the
+ * main tabs.
+ */
+export async function openRouteOpener(page: Page): Promise<void> {
+  await skipFirstRun(page);
+  await page.goto("/__test/routes/");
+  await expect(page.locator('[data-route="tab-navigator"]')).toBeVisible();
+}

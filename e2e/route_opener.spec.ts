@@ -1,15 +1,9 @@
 // The route opener (/__test/routes/): the running app, with a way for a test to open any route of
 // the route map by name, including routes that no page pushes yet.
 import type { Page } from "@playwright/test";
-import { expect, logInBySms, sendAndTypeCode, snap, test, top, watchErrors } from "./helpers.ts";
+import { expect, logInBySms, openRouteOpener, sendAndTypeCode, snap, test, top, watchErrors } from "./helpers.ts";
 
-async function openApp(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    localStorage.setItem("box:kelmo_first_open", JSON.stringify({ "first_open_1.2": false }));
-  });
-  await page.goto("/__test/routes/");
-  await expect(page.locator('[data-route="tab-navigator"]')).toBeVisible();
-}
+const openApp = openRouteOpener;
 
 const openRoute = (page: Page, name: string, args?: Record<string, unknown>) =>
   page.evaluate(([n, a]) => window.openRoute(n as string, a as Record<string, unknown> | undefined), [name, args]);

@@ -31,6 +31,7 @@ const SecurityPage = lazyPage(() => import("./pages/setting/security_page.tsx"))
 const IdentityAuthenticationPage = lazyPage(() => import("./pages/setting/identity_authentication_page.tsx"));
 const NoticeSettingPage = lazyPage(() => import("./pages/setting/notice_setting_page.tsx"));
 const ProposalPage = lazyPage(() => import("./pages/setting/proposal_page.tsx"));
+const ReportPage = lazyPage(() => import("./pages/complain/report_page.tsx"));
 const FirstUpdateProfilesPage = lazyPage(
   () => import("./pages/user/first_update_profiles/first_update_profiles_page.tsx"),
 );
@@ -41,6 +42,7 @@ export const kelmoPages: { readonly [K in RouteName]?: ComponentType<PageProps<K
   "kelmo://breed-picker-page": BreedPickerPage,
   "kelmo://pet-color-page": PetColor,
   bindingMobilePhone: BindingMobilePhonePage,
+  complainPage: ReportPage,
   firstUpdateProfilesPage: FirstUpdateProfilesPage,
   "image-editor": ImageEditorPage,
   login: LoginPage,

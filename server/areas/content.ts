@@ -355,12 +355,20 @@ function postComment(ctx: ServerContext, userId: string, articleId: string, b: J
     // A reply to a reply belongs to the same top-level comment.
     ancestor = a.ancestor_id ? (commentById(ctx, a.ancestor_id) as CommentRow) : a;
   }
+  // Whom a reply answers: a user by account id, or a comment of this article by its id, which
+  // names the comment's writer.
   let commentTo: string | null = null;
   const to = b.commentTo;
   if (to !== undefined && to !== null && to !== "") {
-    if (typeof to !== "string" || !GUID.test(to)) throw badRequest("commentTo 无效");
-    if (!accountExists(ctx, to)) throw notFound("被回复的用户不存在");
-    commentTo = to.toLowerCase();
+    if (typeof to === "string" && DIGITS.test(to)) {
+      const answered = commentById(ctx, to);
+      if (!answered || answered.article_id !== articleId) throw notFound("被回复的评论不存在");
+      commentTo = answered.creator_id;
+    } else {
+      if (typeof to !== "string" || !GUID.test(to)) throw badRequest("commentTo 无效");
+      if (!accountExists(ctx, to)) throw notFound("被回复的用户不存在");
+      commentTo = to.toLowerCase();
+    }
   }
   if (ancestor === null) commentTo = null;
   else if (commentTo === null) commentTo = ancestor.creator_id;

@@ -338,15 +338,29 @@ describe("comments", () => {
     expect(titles(u[1], 2).sort()).toEqual(["评论了你的文章", "评论了你的文章"]);
     expect(titles(u[2], 2)).toEqual(["回复了你的评论"]);
     expect(titles(u[4], 4)).toEqual(["在评论中@了你"]);
+
+    // The app names the one answered by the comment it answers: that comment's writer.
+    c.signIn(u[5]);
+    await CommentAPI.createCommentInArticle(top.id, article.id, "回复回复", reply.id, [], 1);
+    const [second] = (await CommentAPI.getCommentReplyList(article.id, top.id, 0)).map(Comment.fromJson);
+    expect(second).toMatchObject({ content: "回复回复", ancestorId: top.id, commentToUserId: u[3] });
+    expect(second.commentToName).toBe("阿黄不黄");
   });
 
   it.each([
     ["an empty text", { content: "  " }, 400],
     ["a reply to a comment of another article", { ancestorId: "1", commentTo: null }, 404],
+    ["an answered comment that does not exist", { ancestorId: "A", commentTo: "1" }, 404],
   ])("refuses a comment with %s", async (_what, over, status) => {
     c.signIn(u[2]);
     const { id } = seedArticle("阿黄的晚饭时间");
     const o = { content: "好", ancestorId: null as string | null, commentTo: null as string | null, ...over };
+    // "A": a comment of the article itself.
+    if (o.ancestorId === "A") {
+      o.ancestorId = (
+        c.server.db.prepare("SELECT id FROM content_comments WHERE article_id = ?").get(id) as { id: string }
+      ).id;
+    }
     const f = await failure(
       CommentAPI.createCommentInArticle(o.ancestorId, id, o.content, o.commentTo, [], o.ancestorId ? 1 : 0),
     );

@@ -83,6 +83,28 @@ export const palette = {
   vipBadge: "#FBE7CB",
   /** The slogan badges of the purchase pop-up. */
   rechargeBadge: "#F2F3F7",
+  /** A comment's writer and date. */
+  commentMeta: "#A2A6B2",
+  /** The line under each comment. */
+  commentLine: "#F6F6F6",
+  /** The total over the comments of an article. */
+  commentCount: "#A5D5DA",
+  /** A liked reply's heart. */
+  pinkAccent: "#FF4081",
+  /** The comment field's fill. */
+  inputFill: "#F6F8FB",
+  /** The names in the friend strip. */
+  friendName: "#6C6F7D",
+  /** Hints of the comment bars: black at 30 %. */
+  hintBlack: "#0000004C",
+  /** Quiet text: black at 60 %. */
+  quietBlack: "#00000099",
+  /** The report types not chosen. */
+  choiceGrey: "#929292",
+  /** The cells of the report reasons. */
+  choiceCell: "#F4F4F4",
+  /** The line between the report's two grids. */
+  choiceLine: "#F2F2F2",
 } as const;
 
 /** One colour group of the theme: its main colour and the text on main-coloured buttons. */

@@ -1,0 +1,66 @@
+// An article's comments as its screens show them: the total, then the rows of the top-level
+// comments (or what stands for them while loading and when there are none); and the field-like
+// bar that opens the comment input for a comment on the article.
+import type { ReactNode } from "react";
+import { useListenable } from "../../../provider/change_notifier.ts";
+import { type ArticleCommentModel, CommentType } from "../../../view_model/article_comment_model.ts";
+import { Tapper } from "../../../widgets/tapper.tsx";
+import { ArticleCommentScope } from "./article_comment_scope.ts";
+import { ArticleDetailCommentItem } from "./article_detail_comment_item.tsx";
+import { PopRoute } from "./comment_input.tsx";
+import "./article_comment_list.css";
+
+export interface ArticleCommentListProps {
+  model: ArticleCommentModel;
+  /** The article's author, for the "作者" badges. */
+  authorId: string | null;
+}
+
+export function ArticleCommentList({ model, authorId }: ArticleCommentListProps) {
+  useListenable(model);
+  let section: ReactNode;
+  if (model.isBusy) section = <div className="article-comments-note">加载中</div>;
+  else if (model.isEmpty)
+    section = <div className="article-comments-note article-comments-none">还没有评论，发表第一个评论吧</div>;
+  else
+    section = model.list.map((c) => (
+      <div key={c.id} className="article-comments-item">
+        <ArticleDetailCommentItem
+          comment={c}
+          authorId={authorId}
+          articleId={model.articleId}
+          onReplyMore={(id) => void model.getReplyMore(id).catch(() => {})}
+        />
+      </div>
+    ));
+  return (
+    <ArticleCommentScope.Provider value={model}>
+      <section className="article-comments" aria-label="评论">
+        <div className="article-comments-count">{model.allCount}条评论</div>
+        {section}
+      </section>
+    </ArticleCommentScope.Provider>
+  );
+}
+
+/** Opens the input for a comment on the article; no log-in is asked before sending. */
+export function openArticleCommentInput(model: ArticleCommentModel): Promise<string | undefined> {
+  return PopRoute.show({
+    hint: "喜欢就评论告诉TA",
+    ancestorId: "",
+    commentTo: "",
+    type: CommentType.comment,
+    transitionMs: 0,
+    onSend: (ancestorId, commentTo, type, text) =>
+      model.sendComments(ancestorId, model.articleId, text, commentTo, type),
+  });
+}
+
+/** The grey field of a comment bar: a tap opens the input. */
+export function CommentFakeInput({ model }: { model: ArticleCommentModel }) {
+  return (
+    <Tapper className="comment-fake-input" aria-label="写评论" onTap={() => void openArticleCommentInput(model)}>
+      喜欢就评论告诉TA
+    </Tapper>
+  );
+}
