@@ -107,10 +107,12 @@ export function CommentInput({ hint, ancestorId, commentTo, type, onSend }: Comm
     };
   }, []);
 
-  // The keyboard check: 100 ms after the last change of focus or of the visible viewport.
+  // The keyboard check: 100 ms after the last change of focus or of the visible viewport (the
+  // keyboard is up while a field has the focus).
   useEffect(() => {
+    let live = true;
     const check = debounceFun(() => {
-      if (closed.current) return;
+      if (!live || closed.current) return;
       if (Keyboard.isVisible()) {
         LogUtils.d("键盘弹出", { tag });
       } else {
@@ -118,11 +120,7 @@ export function CommentInput({ hint, ancestorId, commentTo, type, onSend }: Comm
         if (controller.text === "") closeRef.current();
       }
     });
-    let frame = 0;
-    const changed = () => {
-      cancelAnimationFrame(frame);
-      frame = requestAnimationFrame(check);
-    };
+    const changed = check;
     const viewport = window.visualViewport;
     const measure = () => {
       if (!viewport) return;
@@ -133,7 +131,7 @@ export function CommentInput({ hint, ancestorId, commentTo, type, onSend }: Comm
     document.addEventListener("focusout", changed);
     viewport?.addEventListener("resize", measure);
     return () => {
-      cancelAnimationFrame(frame);
+      live = false;
       document.removeEventListener("focusin", changed);
       document.removeEventListener("focusout", changed);
       viewport?.removeEventListener("resize", measure);
