@@ -111,7 +111,7 @@ describe("comment rows", () => {
 });
 
 describe("comment likes", () => {
-  it("a like shows once the service took it: 1000 as 1.0k becomes 1001 and liked", async () => {
+  it("a like shows once the service took it, a second tap meanwhile sends nothing: 1000 as 1.0k becomes 1001 and liked", async () => {
     let answer: () => void = () => {};
     const like = vi
       .spyOn(PraiseAPI, "requestComment")
@@ -120,7 +120,9 @@ describe("comment likes", () => {
     const button = within(item("评论 1")).getByRole("button", { name: "点赞" });
     expect(button).toHaveTextContent("1.0k");
     fireEvent.click(button);
+    fireEvent.click(button);
     await flush();
+    expect(like).toHaveBeenCalledTimes(1);
     expect(like).toHaveBeenCalledWith(false, "7", "1");
     expect(within(item("评论 1")).getByRole("button", { name: "点赞" })).toHaveTextContent("1.0k");
     await act(async () => answer());

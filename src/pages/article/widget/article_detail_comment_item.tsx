@@ -1,7 +1,7 @@
 // One top-level comment of an article with the replies loaded under it, and every action on a
 // comment: a tap replies, the heart likes (shown once the service took it), a long press deletes
 // the reader's own comment or reports another's, and the link under the replies loads more.
-import { useState } from "react";
+import { useRef, useState } from "react";
 import { PraiseAPI } from "../../../api/praise_api.ts";
 import { Instances } from "../../../constants/instances.ts";
 import type { Comment } from "../../../model/comment.ts";
@@ -48,18 +48,19 @@ function AuthorBadge() {
 /** The heart of a comment: it changes only once the service has answered. */
 function CommentLike({ comment, articleId, reply }: { comment: Comment; articleId: string; reply: boolean }) {
   const [, redraw] = useState(0);
-  const [busy, setBusy] = useState(false);
+  // Taps while the gate or the request runs do nothing.
+  const busy = useRef(false);
   const onTap = async (isLiked: boolean): Promise<boolean> => {
-    if (busy) return isLiked;
-    if (!(await DataUtils.checkLogin())) return isLiked;
-    setBusy(true);
+    if (busy.current) return isLiked;
+    busy.current = true;
     try {
+      if (!(await DataUtils.checkLogin())) return isLiked;
       await PraiseAPI.requestComment(isLiked, articleId, comment.id);
     } catch (e) {
       LogUtils.e(`评论点赞失败: ${textOf(e)}`, { tag: "ArticleDetailCommentItem" });
       return isLiked;
     } finally {
-      setBusy(false);
+      busy.current = false;
     }
     comment.likes += isLiked ? -1 : 1;
     comment.isLiked = !isLiked;
