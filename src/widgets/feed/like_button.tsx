@@ -1,6 +1,6 @@
 // The heart and count of a like: a tap asks the owner for the state to show next (the owner may
 // answer the old one: nothing changed); a change to liked plays a 1 s burst around the heart.
-// The count changes at once, without animation.
+// The count changes at once, or, where the owner asks for it, rolls to the new number in 500 ms.
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { assetUrl } from "../../utils/ui_utils.ts";
 import { Tapper } from "../tapper.tsx";
@@ -20,12 +20,30 @@ export interface LikeButtonProps {
   /** The heart in either state, instead of the feed's. */
   icon?: (isLiked: boolean) => ReactNode;
   className?: string;
+  /** Whether a change of the count rolls the whole number in (up when it grows, down when it falls). */
+  animateCount?: boolean;
 }
 
 export const burstMs = 1000;
 
-export function LikeButton({ isLiked, likeCount, onTap, icon, className }: LikeButtonProps) {
+export const countRollMs = 500;
+
+/** The count, and which way it last moved while rolling was asked for (none: shown as it is). */
+function useCountRoll(count: number, animate: boolean): "up" | "down" | null {
+  const last = useRef(count);
+  const [roll, setRoll] = useState<"up" | "down" | null>(null);
+  useEffect(() => {
+    const from = last.current;
+    last.current = count;
+    if (from === count) return;
+    setRoll(animate ? (count > from ? "up" : "down") : null);
+  }, [count, animate]);
+  return roll;
+}
+
+export function LikeButton({ isLiked, likeCount, onTap, icon, className, animateCount = false }: LikeButtonProps) {
   const [burst, setBurst] = useState(0);
+  const roll = useCountRoll(likeCount, animateCount);
   const mounted = useRef(true);
   useEffect(
     () => () => {
@@ -52,7 +70,15 @@ export function LikeButton({ isLiked, likeCount, onTap, icon, className }: LikeB
         )}
         {burst > 0 ? <span key={burst} className="like-button-burst" aria-hidden /> : null}
       </span>
-      <span className="like-button-count">{likeCountText(likeCount)}</span>
+      <span className="like-button-count">
+        {roll ? (
+          <span key={likeCount} className={`like-button-count-roll like-button-count-roll--${roll}`}>
+            {likeCountText(likeCount)}
+          </span>
+        ) : (
+          likeCountText(likeCount)
+        )}
+      </span>
     </Tapper>
   );
 }

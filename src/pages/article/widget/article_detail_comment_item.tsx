@@ -73,6 +73,7 @@ function CommentLike({ comment, articleId, reply }: { comment: Comment; articleI
       isLiked={comment.isLiked}
       likeCount={comment.likes}
       onTap={onTap}
+      animateCount={comment.likes <= 999}
       icon={(liked) => (
         <span
           aria-hidden="true"
