@@ -19,6 +19,9 @@ const pictures = [
   "images/photo",
   "images/pair/close",
   "images/gray_right",
+  "icons/chat/new_follow",
+  "icons/chat/new_like",
+  "icons/chat/new_comment",
 ];
 
 const executablePath = execSync("command -v chromium || command -v chromium-browser", { shell: "/bin/sh" })

@@ -32,6 +32,7 @@ const IdentityAuthenticationPage = lazyPage(() => import("./pages/setting/identi
 const NoticeSettingPage = lazyPage(() => import("./pages/setting/notice_setting_page.tsx"));
 const ProposalPage = lazyPage(() => import("./pages/setting/proposal_page.tsx"));
 const ReportPage = lazyPage(() => import("./pages/complain/report_page.tsx"));
+const ChatPersonPage = lazyPage(() => import("./pages/chat/chat_person_page.tsx"));
 const FirstUpdateProfilesPage = lazyPage(
   () => import("./pages/user/first_update_profiles/first_update_profiles_page.tsx"),
 );
@@ -51,6 +52,7 @@ export const kelmoPages: { readonly [K in RouteName]?: ComponentType<PageProps<K
   "pets-list": PetsListPage,
   "kelmo://agreement-page": AgreementPage,
   "kelmo://agreement-web-page": AgreementWebPage,
+  "kelmo://chat-person": ChatPersonPage,
   "kelmo://image-viewer": ImageViewer,
   "kelmo://reset-binding-phone": ResetBindingPhonePage,
   "kelmo://welcome-page": WelcomePage,

@@ -105,6 +105,10 @@ export const palette = {
   choiceCell: "#F4F4F4",
   /** The line between the report's two grids. */
   choiceLine: "#F2F2F2",
+  /** The time over a chat message. */
+  chatTime: "#A2A6B2",
+  /** A chat message of a kind the app does not draw, when it is the user's own. */
+  chatUnparsed: "#171538",
 } as const;
 
 /** One colour group of the theme: its main colour and the text on main-coloured buttons. */

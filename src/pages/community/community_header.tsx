@@ -27,7 +27,7 @@ export function CommunityHeader({ index = findTabIndex, onTab, onSearch, onPubli
       </div>
       <div className="community-header-middle">
         <ScrollableTabBar
-          className="community-tabs"
+          className="community-tabs is-on-main"
           label="宠圈"
           labels={communityTabs}
           index={index}

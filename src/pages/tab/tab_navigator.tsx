@@ -41,13 +41,8 @@ function PairPage() {
   );
 }
 
-function MessagePage() {
-  return (
-    <LoginGate caption="登录后可查看消息">
-      <TabContent />
-    </LoginGate>
-  );
-}
+/** The message tab loads with its first showing; it shows its own log-in prompt. */
+const MessagePage = lazyPage(() => import("../chat/message_page.tsx"));
 
 interface Tab {
   item: FABBottomAppBarItem;

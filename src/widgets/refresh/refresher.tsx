@@ -5,7 +5,7 @@
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useRef, useState } from "react";
 import { ChangeNotifier, useListenable } from "../../provider/change_notifier.ts";
 import { Tapper } from "../tapper.tsx";
-import { buildRefreshHeader, usePullToRefresh } from "./pull_to_refresh.tsx";
+import { buildRefreshHeader, type PullInfo, usePullToRefresh } from "./pull_to_refresh.tsx";
 import "./refresher.css";
 
 export type LoadStatus = "idle" | "canLoading" | "loading" | "noMore" | "failed";
@@ -126,6 +126,8 @@ export interface RefresherProps {
   enablePullDown?: boolean;
   enablePullUp?: boolean;
   footer?: RefresherFooter;
+  /** Draws the pull-down header; the app's default header when absent. */
+  header?: (info: PullInfo | null) => ReactNode;
   children: ReactNode;
 }
 
@@ -138,6 +140,7 @@ export function Refresher({
   enablePullDown = true,
   enablePullUp = false,
   footer,
+  header = buildRefreshHeader,
   children,
 }: RefresherProps) {
   const config = useContext(RefreshConfigContext);
@@ -185,7 +188,7 @@ export function Refresher({
       onScroll={check}
       className="refresher"
     >
-      {buildRefreshHeader(info)}
+      {header(info)}
       {children}
       {showFooter ? (
         // Only a failed footer takes a tap (it loads again), and only then is it a button.
