@@ -234,6 +234,52 @@ describe("the pad and pictures", () => {
     expect(pad.dataset.open).toBe("false");
   });
 
+  describe("with a soft keyboard", () => {
+    const viewport = Object.assign(new EventTarget(), { height: window.innerHeight, offsetTop: 0 });
+    const keyboard = (height: number) =>
+      act(() => {
+        viewport.height = window.innerHeight - height;
+        viewport.dispatchEvent(new Event("resize"));
+      });
+    beforeEach(() => {
+      viewport.height = window.innerHeight;
+      Object.defineProperty(window, "visualViewport", { value: viewport, configurable: true });
+    });
+    afterEach(() => {
+      Reflect.deleteProperty(window, "visualViewport");
+    });
+
+    it.each([
+      ["a keyboard of 300", [300], 336],
+      ["a keyboard of 350", [350], 350],
+      ["the tallest keyboard seen", [350, 300], 350],
+    ])("%s: the keyboard closes the pad, which then opens %i high", async (_name, heights, padHeight) => {
+      await open();
+      const pad = screen.getByTestId("chat-pad");
+      for (const h of heights) {
+        fireEvent.click(screen.getByRole("button", { name: "更多功能" }));
+        await waitFor(() => expect(pad.dataset.open).toBe("true"));
+        keyboard(h);
+        expect(pad.dataset.open).toBe("false");
+        keyboard(0);
+      }
+      fireEvent.click(screen.getByRole("button", { name: "更多功能" }));
+      expect(pad.dataset.open).toBe("true");
+      expect(pad.style.height).toBe(`calc(${padHeight} * var(--u))`);
+    });
+
+    it("with the keyboard up, the pad opens about 300 ms after the keyboard went down", async () => {
+      await open();
+      keyboard(300);
+      const pad = screen.getByTestId("chat-pad");
+      const started = Date.now();
+      fireEvent.click(screen.getByRole("button", { name: "更多功能" }));
+      expect(pad.dataset.open).toBe("false");
+      await waitFor(() => expect(pad.dataset.open).toBe("true"), { timeout: 2000 });
+      expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+    });
+  });
+
   it("sends the pictures picked one after another; a refused one does not stop the rest", async () => {
     await open();
     media.answers.push([fakeAsset({ name: "a.jpg" }), fakeAsset({ name: "b.jpg" }), fakeAsset({ name: "c.jpg" })]);
