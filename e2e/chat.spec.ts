@@ -126,6 +126,8 @@ test("two users chat: the row, the chat, the reply arriving while it is open", a
   await logIn(page, request, A.phone, A.im);
   const other = await secondPhone(browser, testInfo);
   await logIn(other, other.request, B.phone, B.im);
+  // The other phone keeps its message tab open while A writes.
+  await openMessageTab(other);
 
   await hookSend(request, { from: B.im, to: A.im, elemType: 1, elem: { text: "你家橘子今天乖吗" } });
   await expect(messageTab(page).getByTestId("unread-dot")).toHaveText("1");
@@ -159,8 +161,7 @@ test("two users chat: the row, the chat, the reply arriving while it is open", a
   await expect(bubbles(page)).toHaveCount(2);
   await input.fill("");
 
-  // The other phone has A's message in its list, unread.
-  await openMessageTab(other);
+  // The other phone's open list has A's message, unread.
   const fromA = row(other, A.name);
   await expect(fromA.getByTestId("conversion-preview")).toHaveText("你好呀");
   await expect(fromA.getByTestId("unread-pill")).toHaveText("1");
