@@ -1,5 +1,5 @@
 // Draws the app's raster pictures from their SVG sources here, at three times their size:
-// node art/rasterize.mjs (needs Chromium on the PATH).
+// node art/rasterize.mjs [names…] (needs Chromium on the PATH).
 import { execSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
@@ -22,14 +22,29 @@ const pictures = [
   "icons/chat/new_follow",
   "icons/chat/new_like",
   "icons/chat/new_comment",
+  "images/integral/banner",
+  "images/integral/claw",
+  "images/integral/claw-active",
+  "images/integral/level_banner",
+  "images/integral/level_bg",
+  "images/vip_center/no-vip-card",
+  "images/invite_user/top_banner",
+  "images/invite_user/bottom_bg",
+  "images/invite_user/middle_bg",
+  "images/invite_user/bottom_logo",
+  "icons/share_wechat@3x",
+  "icons/share_wechat_moments@3x",
+  "images/sava_img",
 ];
+// Names given on the command line draw only those.
+const chosen = process.argv.slice(2);
 
 const executablePath = execSync("command -v chromium || command -v chromium-browser", { shell: "/bin/sh" })
   .toString()
   .trim();
 const browser = await chromium.launch({ executablePath });
 const page = await browser.newPage({ deviceScaleFactor: scale });
-for (const name of pictures) {
+for (const name of chosen.length > 0 ? chosen : pictures) {
   const svg = readFileSync(join(here, `${name}.svg`), "utf8");
   await page.setContent(`<body style="margin:0;background:transparent">${svg}</body>`);
   await page

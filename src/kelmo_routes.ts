@@ -33,6 +33,15 @@ const NoticeSettingPage = lazyPage(() => import("./pages/setting/notice_setting_
 const ProposalPage = lazyPage(() => import("./pages/setting/proposal_page.tsx"));
 const ReportPage = lazyPage(() => import("./pages/complain/report_page.tsx"));
 const ChatPersonPage = lazyPage(() => import("./pages/chat/chat_person_page.tsx"));
+const VipLog = lazyPage(() => import("./pages/integral/vip_log.tsx"));
+const IntegralLog = lazyPage(() => import("./pages/integral/integral_log.tsx"));
+const ActiveValueLog = lazyPage(() => import("./pages/integral/active_value_log.tsx"));
+const MyVip = lazyPage(() => import("./pages/integral/my_vip.tsx"));
+const IntegralCenter = lazyPage(() => import("./pages/integral/integral_center.tsx"));
+const ActiveLevel = lazyPage(() => import("./pages/active_level/active_level.tsx"));
+const LevelDesc = lazyPage(() => import("./pages/active_level/level_desc.tsx"));
+const GenerateQrcode = lazyPage(() => import("./pages/invitation/generate_qrcode.tsx"));
+const RecommendAppPlaceholder = lazyPage(() => import("./pages/invitation/recommend_app.tsx"));
 const FirstUpdateProfilesPage = lazyPage(
   () => import("./pages/user/first_update_profiles/first_update_profiles_page.tsx"),
 );
@@ -66,4 +75,13 @@ export const kelmoPages: { readonly [K in RouteName]?: ComponentType<PageProps<K
   "kelmo://notice-setting-page": NoticeSettingPage,
   "kelmo://proposalPage": ProposalPage,
   "vip-center": VipCenter,
+  "vip-log": VipLog,
+  "integral-log": IntegralLog,
+  "active-value-log": ActiveValueLog,
+  "my-vip": MyVip,
+  integral: IntegralCenter,
+  "active-level": ActiveLevel,
+  "level-desc": LevelDesc,
+  generate_qrcode: GenerateQrcode,
+  "recommend-app": RecommendAppPlaceholder,
 };

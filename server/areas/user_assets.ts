@@ -351,13 +351,14 @@ async function testHooks(app: FastifyInstance, ctx: ServerContext) {
 
 // ---- seed -------------------------------------------------------------------------------------
 
+// The thresholds the app's level table prints.
 const LEVELS: Array<[number, number, string]> = [
   [1, 0, "萌新铲屎官"],
-  [2, 100, "见习铲屎官"],
+  [2, 200, "见习铲屎官"],
   [3, 300, "熟练铲屎官"],
-  [4, 800, "资深铲屎官"],
-  [5, 2000, "金牌铲屎官"],
-  [6, 5000, "传奇铲屎官"],
+  [4, 600, "资深铲屎官"],
+  [5, 1000, "金牌铲屎官"],
+  [6, 2000, "传奇铲屎官"],
 ];
 
 const TASKS: Array<[string, number, number, number, number, boolean]> = [

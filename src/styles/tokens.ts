@@ -109,6 +109,15 @@ export const palette = {
   chatTime: "#A2A6B2",
   /** A chat message of a kind the app does not draw, when it is the user's own. */
   chatUnparsed: "#171538",
+  /** The dark page of "我的VIP". */
+  vipNight: "#22232B",
+  /** The quiet text of the level table. */
+  levelText: "#A2A6B2",
+  /** The top of a checked-in day tile. */
+  checkedTop: "#D0DFFC",
+  /** The invitation poster's blue and the notches of its ticket. */
+  posterBlue: "#8BA9DE",
+  posterNotch: "#8EABE1",
 } as const;
 
 /** One colour group of the theme: its main colour and the text on main-coloured buttons. */

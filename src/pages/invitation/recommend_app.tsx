@@ -1,0 +1,10 @@
+// "推荐app": a page that holds the place of the invitation content; nothing links it.
+import { RewardsScaffold } from "../integral/rewards_scaffold.tsx";
+
+export default function RecommendAppPlaceholder() {
+  return (
+    <RewardsScaffold title="推荐app" testId="recommend-app-page">
+      <div className="rewards-placeholder">获取邀请内容</div>
+    </RewardsScaffold>
+  );
+}
