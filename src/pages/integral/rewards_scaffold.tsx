@@ -1,5 +1,6 @@
 // The frame of the membership-and-rewards pages: a plain app bar with its title and actions over
-// a scrolling body.
+// a scrolling body, which takes the keyboard focus so that the arrow keys scroll it (a page with a
+// scroller of its own, a list, says so with `ownScroll`).
 import type { ReactNode } from "react";
 import { FixedAppBar, FixedAppBarWrapper, FixedBackButton } from "../../widgets/fixed_app_bar.tsx";
 import "./rewards.css";
@@ -10,6 +11,7 @@ export function RewardsScaffold({
   background = "var(--kelmo-white)",
   titleColor,
   actions,
+  ownScroll = false,
   children,
 }: {
   title: string;
@@ -17,6 +19,7 @@ export function RewardsScaffold({
   background?: string;
   titleColor?: string;
   actions?: ReactNode[];
+  ownScroll?: boolean;
   children: ReactNode;
 }) {
   return (
@@ -34,7 +37,15 @@ export function RewardsScaffold({
             }
           />
         }
-        body={children}
+        body={
+          ownScroll ? (
+            children
+          ) : (
+            <div className="rewards-scroll" tabIndex={0}>
+              {children}
+            </div>
+          )
+        }
       />
     </div>
   );

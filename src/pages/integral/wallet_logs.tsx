@@ -40,7 +40,7 @@ function LogList({ loader, row, padded }: { loader: PageLoader; row: (item: Json
 
 export function VipLogPage() {
   return (
-    <RewardsScaffold title="会员记录" testId="vip-log-page" background="var(--kelmo-page)">
+    <RewardsScaffold title="会员记录" testId="vip-log-page" background="var(--kelmo-page)" ownScroll>
       <LogList
         padded
         loader={(page, size) => VipApi.getVipLogs(size, page)}
@@ -63,7 +63,7 @@ export function VipLogPage() {
 export function WalletLogList({ source, title }: { source: AssetTypeSource; title: string }) {
   const shown = (log: WalletLog) => (source === AssetTypeSource.experience ? log.experience : log.points);
   return (
-    <RewardsScaffold title={title} testId="wallet-log-page">
+    <RewardsScaffold title={title} testId="wallet-log-page" ownScroll>
       <LogList
         loader={(page, size) => UserAssetsAPI.userWalletLog(source, size, page)}
         row={(item) =>

@@ -117,8 +117,8 @@ export default function RecommendApp() {
   };
 
   return (
-    <RewardsScaffold title="推广APP" testId="generate-qrcode-page">
-      <div className="invite-scroll" ref={scroller}>
+    <RewardsScaffold title="推广APP" testId="generate-qrcode-page" ownScroll>
+      <div className="invite-scroll" ref={scroller} tabIndex={0}>
         <div
           className={posterMode ? "invite-poster is-poster" : "invite-poster"}
           data-testid="invite-poster"
