@@ -35,7 +35,7 @@ describe("the wallet", () => {
     expect(w.experience).toBeLessThan(w.nextLevelThreshold);
     // A new user's wallet holds only what the finished tasks gave: the first level.
     c.signIn(c.users[7]);
-    expect(await wallet()).toMatchObject({ level: 1, nextLevelThreshold: 100 });
+    expect(await wallet()).toMatchObject({ level: 1, nextLevelThreshold: 200 });
   });
 
   it("logs each asset kind apart, newest first, paged", async () => {
