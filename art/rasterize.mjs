@@ -35,6 +35,8 @@ const pictures = [
   "icons/share_wechat@3x",
   "icons/share_wechat_moments@3x",
   "images/sava_img",
+  "images/add_remind/calendar",
+  "images/add_remind/alarm_clock",
 ];
 // Names given on the command line draw only those.
 const chosen = process.argv.slice(2);

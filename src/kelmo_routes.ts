@@ -42,6 +42,10 @@ const ActiveLevel = lazyPage(() => import("./pages/active_level/active_level.tsx
 const LevelDesc = lazyPage(() => import("./pages/active_level/level_desc.tsx"));
 const GenerateQrcode = lazyPage(() => import("./pages/invitation/generate_qrcode.tsx"));
 const RecommendAppPlaceholder = lazyPage(() => import("./pages/invitation/recommend_app.tsx"));
+const AddNotesPage = lazyPage(() => import("./pages/add_notes/add_notes_page.tsx"));
+const AddNotesPre = lazyPage(() => import("./pages/notes/add_notes_pre.tsx"));
+const NewMemoPage = lazyPage(() => import("./pages/notes/new_memo_page.tsx"));
+const NewReminderPage = lazyPage(() => import("./pages/notes/new_reminder_page.tsx"));
 const FirstUpdateProfilesPage = lazyPage(
   () => import("./pages/user/first_update_profiles/first_update_profiles_page.tsx"),
 );
@@ -51,6 +55,7 @@ export const kelmoPages: { readonly [K in RouteName]?: ComponentType<PageProps<K
   "update-pet-page": UpdatePet,
   "kelmo://breed-picker-page": BreedPickerPage,
   "kelmo://pet-color-page": PetColor,
+  "add-notes-page": AddNotesPage,
   bindingMobilePhone: BindingMobilePhonePage,
   complainPage: ReportPage,
   firstUpdateProfilesPage: FirstUpdateProfilesPage,
@@ -62,7 +67,10 @@ export const kelmoPages: { readonly [K in RouteName]?: ComponentType<PageProps<K
   "kelmo://agreement-page": AgreementPage,
   "kelmo://agreement-web-page": AgreementWebPage,
   "kelmo://chat-person": ChatPersonPage,
+  "kelmo://add-notes-pre": AddNotesPre,
   "kelmo://image-viewer": ImageViewer,
+  "kelmo://new-memo": NewMemoPage,
+  "kelmo://new-reminder": NewReminderPage,
   "kelmo://reset-binding-phone": ResetBindingPhonePage,
   "kelmo://welcome-page": WelcomePage,
   "old-my": MyPage,

@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import { requireUser } from "../auth.ts";
 import type { Area, ServerContext } from "../context.ts";
 import { pagedRows } from "../db/index.ts";
-import { badRequest, notFound, page, readPaging } from "../errors.ts";
+import { badRequest, forbidden, notFound, page, readPaging } from "../errors.ts";
 import { accountUserIds } from "./account_users.ts";
 import { ownPet, petRow, visiblePet } from "./pet.ts";
 import {
@@ -316,7 +316,7 @@ async function routes(app: FastifyInstance, ctx: ServerContext) {
     const category = categoryFor(ctx, b, "diaryCategoryID", MEMO_TYPES);
     const occurred = dateText(b, "occurDateTime", { required: true }) as string;
     const at = parseIso(occurred) as number;
-    if (at > now(ctx) + 60000) throw badRequest("记事时间不能晚于现在");
+    if (at > now(ctx) + 60000) throw forbidden("记事时间不能晚于现在");
     const remark = text(b, "remark", { max: 500 }) ?? "";
     return insertEvent(ctx, { petId, categoryId: category.id, state: MEMO, extra: { remark }, userId: user.id, at });
   });

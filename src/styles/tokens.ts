@@ -61,6 +61,8 @@ export const palette = {
   material: "#2196F3",
   lilac: "#F0E5FF",
   pink: "#FF7BAC",
+  /** Pale red boxes behind category pictures. */
+  blush: "#FFECEF",
   pinkLight: "#FF7ABC",
   redAccent: "#FF8A80",
   orangeAccent: "#FFAB40",

@@ -9,6 +9,7 @@ import { GlobalLoginStateModel } from "../../view_model/global_login_state_model
 import { PetsModel } from "../../view_model/pets_model.ts";
 import { UserModel } from "../../view_model/user_model.ts";
 import { LazyIndexedStack } from "../../widgets/lazy_indexed_stack.tsx";
+import { LabelTabBar } from "../../widgets/tab_header/label_tab_bar.tsx";
 import { NoLoginPage } from "../no_login/no_login_page.tsx";
 import { GrowingPage, MemoPage, ReminderPage } from "./diary_lists.tsx";
 import { NoPet } from "./no_pet.tsx";
@@ -97,20 +98,7 @@ function NotesTabs({ tabIndex, onTab, petId }: { tabIndex: number; onTab: (index
 
   return (
     <>
-      <div className="notes-tab-bar" role="tablist">
-        {tabLabels.map((label, i) => (
-          <button
-            key={label}
-            type="button"
-            role="tab"
-            aria-selected={i === tabIndex}
-            className={`notes-tab${i === tabIndex ? " is-selected" : ""}`}
-            onClick={() => onTab(i)}
-          >
-            <span className="notes-tab-label">{label}</span>
-          </button>
-        ))}
-      </div>
+      <LabelTabBar labels={tabLabels} index={tabIndex} onTab={onTab} />
       <div
         className="notes-tab-bodies"
         onPointerDown={onPointerDown}

@@ -30,6 +30,8 @@ export interface RefreshListWrapperProps<T = ListItem> {
   extendedListDelegate?: WaterfallLayout;
   gridDelegate?: GridLayout;
   padding?: Pick<EdgeInsets, "left" | "top" | "right" | "bottom">;
+  /** Drawn above the items, scrolling with them; it stays when the list is empty. */
+  header?: ReactNode;
 }
 
 /** How close to the end (in px) a scroll asks for the next page. */
@@ -112,6 +114,7 @@ export function RefreshListWrapper<T = ListItem>({
   extendedListDelegate,
   gridDelegate,
   padding,
+  header,
 }: RefreshListWrapperProps<T>) {
   const source = useListenable(loadingBase);
   const scrollRef = useRef<HTMLDivElement | null>(null);
@@ -143,6 +146,7 @@ export function RefreshListWrapper<T = ListItem>({
     >
       <div className="refresh-list-body">
         {buildRefreshHeader(info)}
+        {header}
         <div
           className="refresh-list-items"
           style={padding && { padding: `${padding.top}px ${padding.right}px ${padding.bottom}px ${padding.left}px` }}
