@@ -258,3 +258,172 @@ test("the add page's memo and growth forms: a chosen type, the weight's range, a
   expect(put.status()).toBe(200);
   expect(errors).toEqual([]);
 });
+
+const openRoute = (page: Page, name: string, args?: Record<string, unknown>) =>
+  page.evaluate(([n, a]) => window.openRoute(n as string, a as Record<string, unknown> | undefined), [name, args]);
+
+/** The logged-in app of the route opener, on the event chooser. */
+async function openChooser(page: Page, request: APIRequestContext): Promise<Locator> {
+  await skipFirstRun(page);
+  await openApp(page, "/__test/routes/");
+  await logInBySms(page, request, MAIN);
+  // The notes tab makes the first pet current, as the forms need one.
+  await notesTab(page).click();
+  await expect(page.getByTestId("pet-info")).toContainText("豆豆");
+  return reopenChooser(page);
+}
+
+async function reopenChooser(page: Page): Promise<Locator> {
+  await openRoute(page, "kelmo://add-notes-pre");
+  const chooser = page.locator('[data-route="kelmo://add-notes-pre"]');
+  await expect(chooser.getByRole("button", { name: "体重" })).toBeVisible();
+  return chooser;
+}
+
+test("the chooser's memo tiles: the weight and major-event forms save and return to the main page", async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  const errors = watchErrors(page);
+  const chooser = await openChooser(page, request);
+  await expect(chooser.getByRole("tab", { name: "记事" })).toHaveAttribute("aria-selected", "true");
+  await expect(chooser.getByRole("button", { name: "大事件" })).toBeVisible();
+  await settled(page);
+  await snap(page, "add-notes-pre-memo");
+  // 随手记 leads nowhere.
+  await expect(chooser.getByRole("button", { name: "随手记" })).toBeDisabled();
+  await chooser.getByRole("button", { name: "随手记" }).click({ force: true });
+  await settled(page);
+  await expect(top(page)).toHaveAttribute("data-route", "kelmo://add-notes-pre");
+
+  await chooser.getByRole("button", { name: "体重" }).click();
+  let form = page.locator('[data-route="kelmo://new-memo"]');
+  await expect(title(form)).toHaveText("添加体重记录");
+  await expect(form.getByText("KG", { exact: true })).toBeVisible();
+  await form.getByLabel("体重").fill("3.5");
+  await form.getByLabel("描述").fill("称了一下");
+  await settled(page);
+  await snap(page, "new-memo-weight");
+  const release = await hold(page, "**/content/events");
+  let post = nextPost(page, "/content/events");
+  await form.getByRole("button", { name: "保存" }).click();
+  await expect(page.getByText("保存中").locator("visible=true")).toBeVisible();
+  release();
+  let req = await post.sent;
+  expect(req.postDataJSON()).toEqual({
+    petId: expect.any(String),
+    categoryId: expect.any(Number),
+    state: 2,
+    extraProperties: { remark: "称了一下", type: "weight", weight: "3.5" },
+  });
+  const created = [await post.id];
+  await expect(toast(page, "保存成功")).toBeVisible();
+  await expect(top(page)).toHaveAttribute("data-route", "tab-navigator");
+  await page.unrouteAll();
+
+  // A major event: its own wheel; the custom row goes once another event is chosen.
+  await reopenChooser(page);
+  await page.locator('[data-route="kelmo://add-notes-pre"]').getByRole("button", { name: "大事件" }).click();
+  form = page.locator('[data-route="kelmo://new-memo"]');
+  await expect(title(form)).toHaveText("添加大事件记录");
+  await form.getByLabel("自定义", { exact: true }).fill("第一次坐车");
+  await form.getByRole("button", { name: "大事件类型" }).click();
+  const sheet = page.getByTestId("major-event-sheet");
+  await pickRow(sheet, 0, "生日");
+  await settled(page);
+  await snap(page, "new-memo-major-events");
+  await sheet.getByText("确定").click();
+  await expect(sheet).toHaveCount(0);
+  await expect(form.getByRole("button", { name: "大事件类型" })).toContainText("生日");
+  await expect(form.getByLabel("自定义", { exact: true })).toHaveCount(0);
+  post = nextPost(page, "/content/events");
+  await form.getByRole("button", { name: "保存" }).click();
+  req = await post.sent;
+  expect(req.postDataJSON()).toEqual({
+    petId: expect.any(String),
+    categoryId: null,
+    state: 2,
+    extraProperties: {
+      remark: "",
+      type: "majorEvent",
+      majorEventOption: 3,
+      majorEventName: "生日",
+      customText: "第一次坐车",
+      isCustom: false,
+    },
+  });
+  created.push(await post.id);
+  await expect(top(page)).toHaveAttribute("data-route", "tab-navigator");
+
+  for (const id of created) {
+    const r = await page.request.delete(`/content/events/${id}`, { headers: { authorization: bearerOf(req) } });
+    expect(r.status()).toBe(200);
+  }
+  expect(errors).toEqual([]);
+});
+
+test("the chooser's reminder tiles: the name and tip of the category, a time to choose, and a failed save kept", async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  const errors = watchErrors(page);
+  const chooser = await openChooser(page, request);
+  await chooser.getByRole("tab", { name: "提醒" }).click();
+  await expect(chooser.getByRole("button", { name: "遛狗" })).toBeVisible();
+  await settled(page);
+  await snap(page, "add-notes-pre-reminders");
+  await chooser.getByRole("button", { name: "疫苗" }).last().click();
+  const form = page.locator('[data-route="kelmo://new-reminder"]');
+  await expect(title(form)).toHaveText("疫苗");
+  await expect(form.getByLabel("提醒名称")).toHaveValue("疫苗");
+  await expect(form.getByTestId("reminder-tip")).toContainText("温馨提示");
+  await expect(form.getByTestId("reminder-tip")).toContainText("记得带上疫苗本");
+
+  await form.getByRole("button", { name: "保存" }).click();
+  await expect(toast(page, "请选择提醒时间")).toBeVisible();
+  await form.getByLabel("提醒名称").fill("打第二针");
+  await form.getByRole("button", { name: "重复间隔" }).click();
+  const wheel = page.getByTestId("multi-data-picker");
+  await pickRow(wheel, 0, "3天1次");
+  await wheel.getByText("确定").click();
+  await expect(form.getByRole("button", { name: "重复间隔" })).toContainText("3天1次");
+  await form.getByRole("button", { name: "提醒时间" }).click();
+  const sheet = page.getByTestId("date-time-picker");
+  await pickRow(sheet, 3, "09时");
+  await pickRow(sheet, 4, "05分");
+  await sheet.getByText("确定").click();
+  await expect(form.getByRole("button", { name: "提醒时间" })).toContainText(/^\d{4}\.\d\d\.\d\d 09:05$/);
+  await settled(page);
+  await snap(page, "new-reminder");
+
+  // A save the service never answers keeps the page and what was typed.
+  await page.route("**/content/events", (route) =>
+    route.request().method() === "POST" ? route.abort() : route.continue(),
+  );
+  await form.getByRole("button", { name: "保存" }).click();
+  await expect(toast(page, "保存提醒失败，请稍后再试！")).toBeVisible();
+  await expect(form.getByLabel("提醒名称")).toHaveValue("打第二针");
+  await page.unrouteAll();
+
+  const post = nextPost(page, "/content/events");
+  await form.getByRole("button", { name: "保存" }).click();
+  const req = await post.sent;
+  expect(req.postDataJSON()).toEqual({
+    petId: expect.any(String),
+    categoryId: expect.any(Number),
+    state: 1,
+    extraProperties: {
+      remark: "打第二针",
+      At: expect.stringMatching(/^\d{4}-\d\d-\d\dT09:05:\d\d\.000$/),
+      Cron: "string",
+    },
+  });
+  const created = await post.id;
+  await expect(toast(page, "保存成功")).toBeVisible();
+  await expect(top(page)).toHaveAttribute("data-route", "tab-navigator");
+  const r = await page.request.delete(`/content/events/${created}`, { headers: { authorization: bearerOf(req) } });
+  expect(r.status()).toBe(200);
+  expect(errors.filter((e) => !e.includes("ERR_FAILED"))).toEqual([]);
+});

@@ -28,10 +28,10 @@ test("opens a route that no page pushes, its arguments converted as the route co
 
 test("builds a record argument from its JSON with the record's own decoding", async ({ page }) => {
   await openApp(page);
-  // A page not built yet: its route checks the record and opens the empty page.
+  // The route checks the record and hands it to the page, which is titled with its name.
   await openRoute(page, "kelmo://new-reminder", { eventType: reminderType });
   const reminder = page.locator('[data-route="kelmo://new-reminder"]');
-  await expect(reminder.getByTestId("empty-page")).toBeVisible();
+  await expect(reminder.getByTestId("fixed-app-bar-title")).toHaveText("疫苗");
   await expect(reminder.getByText("出现了不可预料的错误", { exact: false })).toHaveCount(0);
 
   // JSON the record cannot be read from never reaches the route.
