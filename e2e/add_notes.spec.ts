@@ -54,6 +54,14 @@ async function pickRow(sheet: Locator, column: number, label: string): Promise<v
 /** The app's token, as its own requests carry it, for putting back what a road created. */
 const bearerOf = (request: Request) => request.headers().authorization ?? "";
 
+/** Deletes the events a road created, with the token of the app's request that sent them. */
+async function removeEvents(page: Page, sentBy: Request, ids: string[]): Promise<void> {
+  for (const id of ids) {
+    const r = await page.request.delete(`/content/events/${id}`, { headers: { authorization: bearerOf(sentBy) } });
+    expect(r.status()).toBe(200);
+  }
+}
+
 async function openNotes(page: Page, request: APIRequestContext): Promise<void> {
   await skipFirstRun(page);
   await openApp(page);
@@ -166,8 +174,7 @@ test("the add page: the title follows the tabs, and a reminder needs a type and 
   await settled(page);
   await snap(page, "add-notes-reminder-listed");
 
-  const r = await page.request.delete(`/content/events/${created}`, { headers: { authorization: bearerOf(req) } });
-  expect(r.status()).toBe(200);
+  await removeEvents(page, req, [created]);
   // Only the refusal of the past time, which the form answered with its toast.
   expect(errors.filter((e) => !e.includes("status of 400"))).toEqual([]);
 });
@@ -212,8 +219,8 @@ test("the add page's memo and growth forms: a chosen type, the weight's range, a
     "true",
   );
   await expect(visibleList(page).getByText("洗得香喷喷")).toBeVisible();
+  await removeEvents(page, req, [created]);
   const bearer = { authorization: bearerOf(req) };
-  expect((await page.request.delete(`/content/events/${created}`, { headers: bearer })).status()).toBe(200);
 
   // The growth form: an unreadable weight empties the field, one out of range keeps it.
   const petId = (req.postDataJSON() as { petID: string }).petID;
@@ -356,10 +363,7 @@ test("the chooser's memo tiles: the weight and major-event forms save and return
   created.push(await post.id);
   await expect(top(page)).toHaveAttribute("data-route", "tab-navigator");
 
-  for (const id of created) {
-    const r = await page.request.delete(`/content/events/${id}`, { headers: { authorization: bearerOf(req) } });
-    expect(r.status()).toBe(200);
-  }
+  await removeEvents(page, req, created);
   expect(errors).toEqual([]);
 });
 
@@ -423,7 +427,6 @@ test("the chooser's reminder tiles: the name and tip of the category, a time to 
   const created = await post.id;
   await expect(toast(page, "保存成功")).toBeVisible();
   await expect(top(page)).toHaveAttribute("data-route", "tab-navigator");
-  const r = await page.request.delete(`/content/events/${created}`, { headers: { authorization: bearerOf(req) } });
-  expect(r.status()).toBe(200);
+  await removeEvents(page, req, [created]);
   expect(errors.filter((e) => !e.includes("ERR_FAILED"))).toEqual([]);
 });

@@ -5,23 +5,14 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { issueToken } from "../auth.ts";
 import type { RunningServer } from "../main.ts";
 import { SEED_USERS } from "../seed/users.ts";
-import { startTestServer } from "../testing.ts";
+import { callAs, startTestServer } from "../testing.ts";
 
 let server: RunningServer;
 const [A, B, C] = [SEED_USERS[1].id, SEED_USERS[2].id, SEED_USERS[3].id];
 const tokens: Record<string, string> = {};
 
-async function call(as: string, method: string, path: string, body?: unknown) {
-  const headers: Record<string, string> = { authorization: `Bearer ${tokens[as]}` };
-  if (body !== undefined) headers["content-type"] = "application/json";
-  const res = await fetch(server.origin + path, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await res.text();
-  return { status: res.status, body: text ? JSON.parse(text) : null };
-}
+const call = (as: string, method: string, path: string, body?: unknown) =>
+  callAs(server, tokens[as] as string, method, path, body);
 
 const article = async (as: string, extra: Record<string, unknown> = {}) =>
   call(as, "POST", "/content/articles", { title: "今天", content: "出门散步", ...extra });

@@ -5,23 +5,13 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { issueToken } from "../auth.ts";
 import type { RunningServer } from "../main.ts";
 import { SEED_USERS } from "../seed/users.ts";
-import { startTestServer } from "../testing.ts";
+import { callAs, startTestServer } from "../testing.ts";
 
 let server: RunningServer;
 let token: string;
 let petId: string;
 
-async function call(method: string, path: string, body?: unknown) {
-  const headers: Record<string, string> = { authorization: `Bearer ${token}` };
-  if (body !== undefined) headers["content-type"] = "application/json";
-  const res = await fetch(server.origin + path, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await res.text();
-  return { status: res.status, body: text ? JSON.parse(text) : null };
-}
+const call = (method: string, path: string, body?: unknown) => callAs(server, token, method, path, body);
 
 beforeAll(async () => {
   server = await startTestServer({ settings: { KELMO_FREE_LIKES_PER_DAY: "3" } });
