@@ -32,16 +32,12 @@ import {
 } from "./kelmo_route.ts";
 import { Album } from "./model/album.ts";
 import { AmapLocation } from "./model/amap_location.ts";
+import { PairPet } from "./model/pair_pet.ts";
 import { Article } from "./model/article.ts";
 import { ImageBean } from "./model/media.ts";
 import { ExtraProperties, PetEventType } from "./model/pet_event_model.ts";
 import { AppNavigator, type UntypedNavigator } from "./platform/navigator/index.ts";
 import { type LogRecord, LogUtils } from "./utils/log_utils.ts";
-
-/** A record of a class the app does not have yet: a pairing card. */
-class SomeRecord {
-  constructor(readonly id: string) {}
-}
 
 const article: Article = Object.create(Article.prototype);
 const place = new AmapLocation({
@@ -51,7 +47,7 @@ const place = new AmapLocation({
   cityCode: "021",
   adCode: "310101",
 });
-const pairPet = new SomeRecord("pet");
+const pairPet: PairPet = Object.create(PairPet.prototype);
 const album = new Album({
   id: "al1",
   creationTime: "2024-01-02T03:04:05",

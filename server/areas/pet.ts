@@ -387,10 +387,11 @@ const SOURCES: Record<number, string> = {
 function pairingList(ctx: ServerContext, userId: string, q: Query) {
   const petId = qText(q, "PetId");
   if (!petId) throw badRequest("缺少 PetId");
-  const mine = ownPairingPet(ctx, petId, userId);
   const { skip, max } = readPaging(q as Record<string, unknown>, 10);
   const sourceCode = qInt(q, "Source", 1) as number;
   const source = SOURCES[sourceCode] ?? "pairing";
+  // The deck answers for any pet the user can see (a relative's too); judging stays the owner's.
+  const mine = source === "pairing" ? deckPet(ctx, petId, userId) : ownPairingPet(ctx, petId, userId);
   const desc = qBool(q, "Desc", true);
   const f = readFilter(q);
   // The app sends 0, 0 when it knows no position: the pet's own place stands in.
@@ -401,7 +402,7 @@ function pairingList(ctx: ServerContext, userId: string, q: Query) {
   // Which pets, and the time each is ordered by.
   const candidates: Record<string, string> = {
     // The deck: other owners' pets not yet judged by this pet.
-    pairing: `SELECT id, creation_ms AS at FROM pets WHERE creator_id <> @user
+    pairing: `SELECT id, creation_ms AS at FROM pets WHERE creator_id <> @user AND creator_id <> @owner
               AND id NOT IN (SELECT target_id FROM pair_actions WHERE pet_id = @me)`,
     petLikeMe: `SELECT pet_id AS id, creation_ms AS at FROM pair_actions WHERE target_id = @me AND action IN (1, 2)`,
     petILike: `SELECT target_id AS id, creation_ms AS at FROM pair_actions WHERE pet_id = @me AND action IN (1, 2)`,
@@ -440,6 +441,7 @@ function pairingList(ctx: ServerContext, userId: string, q: Query) {
     sql,
     {
       user: userId,
+      owner: mine.creator_id,
       me: mine.id,
       lat,
       lng,
@@ -478,6 +480,15 @@ function pairingSqlFunctions(ctx: ServerContext): void {
 
 function blockedEither(ctx: ServerContext, a: string, b: string): boolean {
   return hasBlocked(ctx, a, b) || hasBlocked(ctx, b, a);
+}
+
+/** A pet whose deck the user may see: the creator's or a relative's (404 for anyone else). */
+function deckPet(ctx: ServerContext, petId: string, userId: string): PetRow {
+  if (!DIGITS.test(petId)) throw badRequest("宠物 id 无效");
+  const p = petRow(ctx, petId);
+  // Not 403: the app reads a 403 here as "membership needed".
+  if (!p || !petAccess(ctx, petId, userId)) throw notFound("宠物不存在");
+  return p;
 }
 
 /** The user's own pet that pairs: a relative's pet cannot pair (nor can another user's). */

@@ -8,7 +8,7 @@ import { PetInfo } from "../model/pet_info.ts";
 import { UserInfo } from "../model/user_info.ts";
 import { type Contract, failure, startContract } from "../test/service_contract.ts";
 import type { NetError } from "../utils/net_utils.ts";
-import { PairApi } from "./pair_api.ts";
+import { getPairList, PairApi } from "./pair_api.ts";
 import { PetAPI } from "./pet_api.ts";
 
 interface Card {
@@ -129,10 +129,32 @@ describe("the card deck", () => {
     c.server.db.prepare("DELETE FROM account_blacklist WHERE owner_id = ?").run(blocked);
   });
 
-  it("refuses a pet that is not the user's own (a relative's pet cannot pair)", async () => {
+  it("shows a relative the pet's deck, but judging and the lists stay the owner's", async () => {
     c.signIn(c.users[1]);
+    const deck = await cards({ ...HERE });
+    expect(deck.length).toBeGreaterThan(0);
+    // Neither the relative's own pets nor the owner's are the pet's candidates.
+    expect(deck.every((p) => p.creatorId !== owner && p.creatorId !== c.users[1])).toBe(true);
+    expect((await failure(PairApi.like(cat.id, deck[0].id))).status).toBe(404);
+    expect((await failure(PairApi.undo(cat.id))).status).toBe(404);
+    expect((await failure(PairApi.getPetPairList(cat.id, 10, {}, 0, PairListSource.petLikeMe))).status).toBe(404);
+    c.signIn(c.users[2]);
     expect((await failure(PairApi.getPetPairList(cat.id, 10, {}, 0, PairListSource.pairing))).status).toBe(404);
-    expect((await failure(PairApi.like(cat.id, cat.id))).status).toBe(404);
+  });
+});
+
+describe("the deck's loader", () => {
+  it("asks the opposite gender near the position, a filter's gender replacing it, and decodes every card", async () => {
+    c.signIn(owner);
+    const pets = await getPairList(2, cat.id, 31.2304, 121.4737, { gender: 1, maxDistance: 5000000 }, 3);
+    expect(c.last().query).toBe(
+      `PetId=${cat.id}&SkipCount=30&MaxResultCount=10&Desc=true&Source=1&WithDetail=true&Longitude=121.4737&Latitude=31.2304&gender=1&maxDistance=5000000`,
+    );
+    expect(pets).toEqual([]);
+    const first = await getPairList(2, cat.id, 31.2304, 121.4737, {}, 0);
+    expect(first.length).toBeGreaterThan(0);
+    expect(first.every((p) => p.gender === 2 && p.master.id === p.creatorId)).toBe(true);
+    expect(first.map((p) => p.distanceText).every((t) => /^(\d+m|\d+km|99km\+|)$/.test(t))).toBe(true);
   });
 });
 

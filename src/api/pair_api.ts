@@ -1,8 +1,10 @@
 // Pairing: the card deck and the pairing lists, a card's detail, like, dislike, super-like and
 // undo. A 403 answer to an action means that a membership is needed.
-import type { PairListSource } from "../model/pair_list_source.ts";
+import { decodeEach } from "../model/decoding.ts";
+import { PairListSource } from "../model/pair_list_source.ts";
+import { PairPet } from "../model/pair_pet.ts";
 import { NetUtils, type QueryParameters, type QueryValue, type Response } from "../utils/net_utils.ts";
-import { API } from "./api.ts";
+import { API, itemsResponse } from "./api.ts";
 
 type Id = string | number | bigint;
 
@@ -51,4 +53,26 @@ export class PairApi {
   static undo(myPetId: Id): Promise<Response<unknown>> {
     return NetUtils.post(API.url("pet/api/pairing/undo"), { queryParameters: { petId: String(myPetId) } });
   }
+}
+
+/** Candidates on a deck page. */
+export const PAIR_PAGE_SIZE = 10;
+
+/**
+ * One page of deck candidates for the pet, nearest first. The fixed keys come first; an entry
+ * of `filter` named like one of them (a chosen "gender") replaces it in its place. `skip` is a
+ * page index. A candidate that does not decode is left out and logged.
+ */
+export async function getPairList(
+  gender: number,
+  petId: string,
+  latitude: number,
+  longitude: number,
+  filter: Readonly<Record<string, QueryValue>>,
+  skip: number,
+): Promise<PairPet[]> {
+  const query: Record<string, QueryValue> = { Longitude: longitude, Latitude: latitude, gender };
+  for (const [key, value] of Object.entries(filter)) query[key] = value;
+  const items = await itemsResponse(PairApi.getPetPairList(petId, PAIR_PAGE_SIZE, query, skip, PairListSource.pairing));
+  return decodeEach(items, PairPet.fromJson, "pairing candidate");
 }

@@ -6,6 +6,7 @@ import { Album } from "../model/album.ts";
 import { AmapLocation } from "../model/amap_location.ts";
 import { Article } from "../model/article.ts";
 import { ImageBean } from "../model/media.ts";
+import { PairPet } from "../model/pair_pet.ts";
 import { PetEventType } from "../model/pet_event_model.ts";
 import {
   bool,
@@ -19,7 +20,6 @@ import {
   real,
   record,
   recordList,
-  recordNamed,
   req,
   text,
   type RouteArg,
@@ -42,7 +42,7 @@ export interface RouteRow {
 
 const article = record("Article", Article);
 const amapLocation = record("AmapLocation", AmapLocation);
-const pairPet = recordNamed("PairPet");
+const pairPet = record("PairPet", PairPet);
 const album = record("Album", Album);
 const petEventType = record("PetEventType", PetEventType);
 const imageBeans = recordList("ImageBean", ImageBean);

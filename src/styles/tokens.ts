@@ -63,6 +63,15 @@ export const palette = {
   pink: "#FF7BAC",
   /** Pale red boxes behind category pictures. */
   blush: "#FFECEF",
+  /** The pairing deck's dislike and super-like accents. */
+  pairOrange: "#FFB96D",
+  pairBlue: "#89AEEA",
+  /** The pairing buttons' translucent white at rest. */
+  whiteVeil: "#FFFFFF33",
+  /** The faint shadow under the pairing deck's plates. */
+  shadowFaint: "#00000019",
+  /** The half-dark middle of a pair card's information panel. */
+  blackHalf: "#0000007F",
   pinkLight: "#FF7ABC",
   redAccent: "#FF8A80",
   orangeAccent: "#FFAB40",

@@ -33,13 +33,8 @@ function TabContent() {
 /** The me tab loads with its first showing, like a page. */
 const NewMyPage = lazyPage(() => import("../me/new_my_page.tsx"));
 
-function PairPage() {
-  return (
-    <LoginGate caption="登录后可查看记事提醒">
-      <TabContent />
-    </LoginGate>
-  );
-}
+/** The pairing tab, likewise. */
+const PairPage = lazyPage(() => import("../pair/pair_page.tsx"));
 
 /** The message tab loads with its first showing; it shows its own log-in prompt. */
 const MessagePage = lazyPage(() => import("../chat/message_page.tsx"));

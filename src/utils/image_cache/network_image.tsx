@@ -35,9 +35,11 @@ export interface NetworkImageProps {
   style?: CSSProperties;
   /** Shown while the picture loads; the loading animation when absent. */
   placeholder?: ReactNode;
+  /** Shown when the picture fails; the error sign when absent. */
+  errorWidget?: ReactNode;
 }
 
-export function NetworkImage({ url, fit = "cover", alt = "", style, placeholder }: NetworkImageProps) {
+export function NetworkImage({ url, fit = "cover", alt = "", style, placeholder, errorWidget }: NetworkImageProps) {
   const [state, setState] = useState<"loading" | "ready" | "failed">("loading");
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new address starts its own time-out
@@ -48,7 +50,7 @@ export function NetworkImage({ url, fit = "cover", alt = "", style, placeholder 
     return () => clearTimeout(t);
   }, [url]);
 
-  if (state === "failed") return <ErrorPicture style={style} />;
+  if (state === "failed") return errorWidget ?? <ErrorPicture style={style} />;
   return (
     <div className={fit === "fitWidth" ? "network-image is-fit-width" : "network-image"} style={style}>
       {state === "loading" ? <div className="network-image-loading">{placeholder ?? <LoadingPicture />}</div> : null}
