@@ -21,7 +21,7 @@ const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 375, height: 667 };
 const END_ROW = "--- 底儿都被你看光了 ---";
 
-function freePort() {
+export function freePort() {
   return new Promise((ok, fail) => {
     const s = createServer();
     s.once("error", fail);
@@ -32,7 +32,7 @@ function freePort() {
   });
 }
 
-async function waitForServer(origin, child) {
+export async function waitForServer(origin, child) {
   const deadline = Date.now() + 30_000;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`stand-in exited with ${child.exitCode}`);

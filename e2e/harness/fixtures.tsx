@@ -12,6 +12,7 @@ import { InvitationQrFixture } from "./fixtures/invitation_qr_code.tsx";
 import { PickerFixture } from "./fixtures/multi_column_picker.tsx";
 import { MultipleMenuFixture } from "./fixtures/multiple_choice_sheet.tsx";
 import { NoticeBannerFixture } from "./fixtures/notice_tips_banner.tsx";
+import { PairDeckFixture } from "./fixtures/pair_deck.tsx";
 import { RulerFixture } from "./fixtures/number_ruler.tsx";
 import { PhotoPreviewFixture } from "./fixtures/photo_preview.tsx";
 import { RefreshListFixture } from "./fixtures/refresh_list.tsx";
@@ -24,6 +25,7 @@ import { WebViewFixture } from "./fixtures/web_view.tsx";
 
 export const fixtures: Record<string, () => ReactNode> = {
   sheets: () => <SheetsFixture />,
+  pair_deck: () => <PairDeckFixture />,
   app_bar: () => <AppBarFixture />,
   setting_rows: () => <SettingRowsFixture />,
   tab_header: () => <TabHeaderFixture />,

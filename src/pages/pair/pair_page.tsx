@@ -1,21 +1,21 @@
 // The pairing tab: candidates of the opposite gender near the user, dealt as a deck of swipe
 // cards for the current pet, with buttons to dislike, like, super-like and undo, a first-use
 // guide, and covers that refuse to pair a pet the user did not create or one without photos.
-import { type CSSProperties, useEffect, useState } from "react";
+import { type CSSProperties, useState } from "react";
 import { Instances } from "../../constants/instances.ts";
 import { Overlay } from "../../platform/overlay/index.ts";
 import { useModel, useReadModel } from "../../provider/app_models.tsx";
+import { ProviderWidget } from "../../provider/provider_widget.tsx";
 import { useListenable } from "../../provider/change_notifier.ts";
 import { palette } from "../../styles/tokens.ts";
 import { assetUrl } from "../../utils/asset_url.ts";
-import { HiveFieldUtils } from "../../utils/hive_field_utils.ts";
 import { publicLoadingWidget } from "../../utils/ui_utils.ts";
 import { GlobalLoginStateModel } from "../../view_model/global_login_state_model.ts";
 import { PetsModel } from "../../view_model/pets_model.ts";
 import { UserModel } from "../../view_model/user_model.ts";
 import { UserVipDetailModel } from "../../view_model/user_vip_detail_model.ts";
 import { customImageTextModal } from "../../widgets/dialog/custom_image_text_modal.tsx";
-import { KaGuide, StepWidgetBuilder, TipInfoBean } from "../../widgets/guide/index.ts";
+import type { KaGuide } from "../../widgets/guide/index.ts";
 import { TCard } from "../../widgets/t_card/t_card.tsx";
 import { SwiperDirection } from "../../widgets/t_card/t_card_state.ts";
 import { Tapper } from "../../widgets/tapper.tsx";
@@ -27,67 +27,37 @@ import { PairCardWidget } from "./pair_card_widget.tsx";
 import { PairPageModel } from "./pair_page_model.ts";
 import "./pair_page.css";
 
-const guideTips = [
-  new TipInfoBean("向左滑动屏幕，表示不喜欢这只宠物", "assets/images/pair/left-gesture.png"),
-  new TipInfoBean("向右滑动屏幕，表示喜欢这只宠物", "assets/images/pair/right-gesture.png"),
-  new TipInfoBean("向上滑动屏幕，表示超级喜欢这只宠物", "assets/images/pair/top-gesture.png"),
-  new TipInfoBean("点击反悔按钮，回到上一个错过的宠物", ""),
-];
-// biome-ignore lint/correctness/useHookAtTopLevel: a builder of step views named "use…", not a React hook
-const guideStep = StepWidgetBuilder.useDefaultTheme(guideTips);
-
 /** The tab: a visitor sees the log-in notice; the state lives while someone is logged in. */
 export function PairPage() {
   const isLogin = useModel(GlobalLoginStateModel)?.isLogin ?? false;
   return isLogin ? <PairPageContent /> : <NoLoginPage caption="登录后可查看记事提醒" />;
 }
 
-function usePairPageModel(): PairPageModel | null {
+export function PairPageContent() {
   const petsModel = useReadModel(PetsModel);
   const userModel = useReadModel(UserModel);
   const vipModel = useReadModel(UserVipDetailModel);
-  const [model, setModel] = useState<PairPageModel | null>(null);
-  useEffect(() => {
-    if (!petsModel) return;
-    let m: PairPageModel | null = null;
-    const intro = new KaGuide({
-      borderRadius: 9999,
-      stepBuilder: guideStep,
-      onStep: (index) => {
-        if (index !== 3) return;
-        void HiveFieldUtils.setFirstOpenPair();
-        m?.guideDone();
-      },
-    });
-    m = new PairPageModel({
-      petsModel,
-      userModel,
-      vipModel,
-      showRecharge: pushRecharge,
-      showToast: (text) => Overlay.showToast(text),
-      startGuide: () => intro.start(),
-      showGuide: HiveFieldUtils.getFirstOpenPair() ?? true,
-    });
-    guides.set(m, intro);
-    m.initData();
-    setModel(m);
-    return () => {
-      intro._onFinish();
-      m?.dispose();
-    };
-  }, [petsModel, userModel, vipModel]);
-  return model;
+  if (!petsModel) return null;
+  return (
+    <ProviderWidget
+      model={
+        new PairPageModel({
+          petsModel,
+          userModel,
+          vipModel,
+          showRecharge: pushRecharge,
+          showToast: (text) => Overlay.showToast(text),
+        })
+      }
+      onModelReady={(m) => m.initData()}
+      builder={(model) => <PairPageBody model={model} />}
+    />
+  );
 }
 
-/** Each tab state's guide, whose steps point at that state's buttons. */
-const guides = new WeakMap<PairPageModel, KaGuide>();
-
-export function PairPageContent() {
-  const model = usePairPageModel();
+function PairPageBody({ model }: { model: PairPageModel }) {
   const pet = useModel(PetsModel)?.petInfo ?? null;
   const userId = useModel(UserModel)?.userInfo?.id ?? "";
-  useListenable(model);
-
   return (
     <div className="pair-page" data-testid="pair-page">
       <div className="pair-app-bar">
@@ -111,11 +81,7 @@ export function PairPageContent() {
         </div>
       </div>
       <div className="pair-body">
-        {pet === null ? (
-          <NoPet />
-        ) : model ? (
-          <DragCardList model={model} isMyPet={userId !== "" && pet.creatorId === userId} />
-        ) : null}
+        {pet === null ? <NoPet /> : <DragCardList model={model} isMyPet={userId !== "" && pet.creatorId === userId} />}
       </div>
     </div>
   );
@@ -125,7 +91,7 @@ function DragCardList({ model, isMyPet }: { model: PairPageModel; isMyPet: boole
   const glow = useListenable(model.glowNotifier).value;
   const pairPassCheck = (model.curPetInfo?.medias.length ?? 0) > 0;
   const [modalOpen, setModalOpen] = useState(false);
-  const intro = guides.get(model);
+  const intro = model.intro;
 
   const openOnce = async (open: () => Promise<void>) => {
     if (modalOpen) return;
@@ -245,7 +211,7 @@ const buttons: readonly ButtonSpec[] = [
   },
 ];
 
-function BottomButtons({ model, intro }: { model: PairPageModel; intro: KaGuide | undefined }) {
+function BottomButtons({ model, intro }: { model: PairPageModel; intro: KaGuide }) {
   const direction = useListenable(model.directionNotifier).value;
   const amount = useListenable(model.amountNotifier).value;
   return (
@@ -270,7 +236,7 @@ function BottomButtons({ model, intro }: { model: PairPageModel; intro: KaGuide 
           >
             <span
               ref={(el) => {
-                if (intro) intro.keys[b.step].currentState = el;
+                intro.keys[b.step].currentState = el;
               }}
               className="pair-button-face"
             >

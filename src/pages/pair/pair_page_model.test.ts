@@ -5,11 +5,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PetChangeByPageType, PetChangeEvent } from "../../constants/events.ts";
 import { Instances } from "../../constants/instances.ts";
 import { PetInfo } from "../../model/pet_info.ts";
+import { UserInfo } from "../../model/user_info.ts";
+import { FakeAmapLocation } from "../../platform/amap_location/fake.ts";
+import { setAmapLocationFactory } from "../../platform/amap_location/index.ts";
+import { FakePermissions } from "../../platform/permissions/fake.ts";
+import { Permissions } from "../../platform/permissions/index.ts";
 import { fakeOverlay } from "../../test/overlay.ts";
 import { pairPetMap } from "../../test/pair_fixture.ts";
 import { petMap } from "../../test/pet_fixture.ts";
+import { HiveFieldUtils } from "../../utils/hive_field_utils.ts";
 import { NetUtils } from "../../utils/net_utils.ts";
 import { PetsModel } from "../../view_model/pets_model.ts";
+import { UserModel } from "../../view_model/user_model.ts";
 import { SwiperDirection, SwiperInfo } from "../../widgets/t_card/t_card_state.ts";
 import { LoadType, PairPageModel } from "./pair_page_model.ts";
 
@@ -54,9 +61,8 @@ beforeEach(() => {
     vipModel: undefined,
     showRecharge: () => recharges++,
     showToast: (t) => toasts.push(t),
-    startGuide: () => {},
-    showGuide: false,
   });
+  model.showGuide = false;
 });
 
 afterEach(() => {
@@ -138,6 +144,26 @@ describe("loading the deck", () => {
     expect(asked[1]).toContain('"gender":1');
     expect(model.filterParams).toEqual({});
     expect(deckIds()).toEqual(ids(11, 15));
+  });
+});
+
+describe("the first-use guide", () => {
+  it("starts 300 ms after each load that dealt cards, until it reaches its fourth step", async () => {
+    const start = vi.spyOn(model.intro, "start").mockImplementation(() => {});
+    const stored = vi.spyOn(HiveFieldUtils, "setFirstOpenPair").mockImplementation(() => undefined);
+    model.showGuide = true;
+    pages = [ids(1, 5), ids(6, 9)];
+    model.initData();
+    await settle();
+    expect(start).toHaveBeenCalledTimes(1);
+    model.intro.onStep(2);
+    expect(stored).not.toHaveBeenCalled();
+    model.intro.onStep(3);
+    expect(stored).toHaveBeenCalledTimes(1);
+    await swipe(right);
+    await swipe(right);
+    expect(asked).toHaveLength(2);
+    expect(start).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -227,5 +253,66 @@ describe("button feedback", () => {
       none,
       false,
     ]);
+  });
+});
+
+describe("the device's position", () => {
+  let sdk: FakeAmapLocation;
+  let permissions: FakePermissions;
+  let saved: UserInfo[];
+
+  beforeEach(() => {
+    sdk = new FakeAmapLocation();
+    setAmapLocationFactory(() => sdk);
+    permissions = new FakePermissions();
+    Permissions.use(permissions);
+    const users = new UserModel();
+    users.userInfo = UserInfo.fromJson({ ...UserInfo.blank().toJson(), id: "u1" });
+    saved = [];
+    vi.spyOn(users, "updateUser").mockImplementation(async (u) => {
+      saved.push(u);
+      return true;
+    });
+    model.dispose();
+    model = new PairPageModel({
+      petsModel: pets,
+      userModel: users,
+      vipModel: undefined,
+      showRecharge: () => {},
+      showToast: () => {},
+    });
+    model.showGuide = false;
+  });
+
+  afterEach(() => {
+    setAmapLocationFactory(null);
+    Permissions.use(null);
+  });
+
+  const fix = (adCode: string) => ({ latitude: "31.5", longitude: "120.3", adCode, city: "无锡市", cityCode: "0510" });
+
+  it("takes a fix with an area code for the next loads and saves the area on the profile", async () => {
+    sdk.result = fix("320214");
+    await model.updateLocation();
+    await settle();
+    expect([model.latitude, model.longitude]).toEqual([31.5, 120.3]);
+    expect(saved.map((u) => u.adcode)).toEqual([320214]);
+    pages = [ids(1, 3)];
+    model.curPetId = "7";
+    await model.loadData({ type: LoadType.init });
+    expect(asked.at(-1)).toContain('"Longitude":120.3,"Latitude":31.5');
+  });
+
+  it.each([
+    ["a fix without an area code", "granted", ""],
+    ["no permission (never asked for)", "denied", "320214"],
+  ] as const)("changes nothing after %s", async (_what, status, adCode) => {
+    permissions.statuses.location = status;
+    sdk.result = fix(adCode);
+    await model.updateLocation();
+    await settle();
+    expect([model.latitude, model.longitude]).toEqual([null, null]);
+    expect(saved).toEqual([]);
+    expect(permissions.requested).toEqual([]);
   });
 });

@@ -15,6 +15,8 @@ import { AmapService } from "../../utils/services/amap_service.ts";
 import type { PetsModel } from "../../view_model/pets_model.ts";
 import type { UserModel } from "../../view_model/user_model.ts";
 import type { UserVipDetailModel } from "../../view_model/user_vip_detail_model.ts";
+import { HiveFieldUtils } from "../../utils/hive_field_utils.ts";
+import { KaGuide, StepWidgetBuilder, TipInfoBean } from "../../widgets/guide/index.ts";
 import { SwiperDirection, type SwiperInfo, TCardController } from "../../widgets/t_card/t_card_state.ts";
 
 export enum LoadType {
@@ -33,6 +35,17 @@ export const BUTTON_FEEDBACK_MS = 200;
 /** Cards left on the deck when the next page is asked for. */
 const LOW_WATER = 3;
 
+const guideTips = [
+  new TipInfoBean("向左滑动屏幕，表示不喜欢这只宠物", "assets/images/pair/left-gesture.png"),
+  new TipInfoBean("向右滑动屏幕，表示喜欢这只宠物", "assets/images/pair/right-gesture.png"),
+  new TipInfoBean("向上滑动屏幕，表示超级喜欢这只宠物", "assets/images/pair/top-gesture.png"),
+  new TipInfoBean("点击反悔按钮，回到上一个错过的宠物", ""),
+];
+// biome-ignore lint/correctness/useHookAtTopLevel: a builder of step views named "use…", not a React hook
+const guideStep = StepWidgetBuilder.useDefaultTheme(guideTips);
+/** The guide's step at which it is done for good: the fourth. */
+const GUIDE_LAST_STEP = 3;
+
 export interface PairPageDeps {
   petsModel: PetsModel;
   userModel: UserModel | undefined;
@@ -40,10 +53,6 @@ export interface PairPageDeps {
   /** Opens the membership purchase pop-up. */
   showRecharge: () => void;
   showToast: (text: string) => void;
-  /** Starts the first-use guide. */
-  startGuide: () => void;
-  /** Whether the guide is still to be shown on this device. */
-  showGuide: boolean;
 }
 
 const statusOf = (e: unknown): number | undefined => (e as { response?: { status?: number } } | null)?.response?.status;
@@ -63,6 +72,8 @@ export class PairPageModel extends ChangeNotifier {
   /** A swipe's or undo's request is on its way: the deck waits for its answer. */
   pending = false;
   showGuide: boolean;
+  /** The first-use guide; its steps point at the buttons under the deck. */
+  readonly intro: KaGuide;
   readonly glowNotifier = new ValueNotifier(false);
   readonly amountNotifier = new ValueNotifier(0);
   readonly directionNotifier = new ValueNotifier<SwiperDirection>(SwiperDirection.none);
@@ -76,7 +87,16 @@ export class PairPageModel extends ChangeNotifier {
 
   constructor(private readonly deps: PairPageDeps) {
     super();
-    this.showGuide = deps.showGuide;
+    this.showGuide = HiveFieldUtils.getFirstOpenPair() ?? true;
+    this.intro = new KaGuide({
+      borderRadius: 9999,
+      stepBuilder: guideStep,
+      onStep: (index) => {
+        if (index !== GUIDE_LAST_STEP) return;
+        void HiveFieldUtils.setFirstOpenPair();
+        this.showGuide = false;
+      },
+    });
   }
 
   initData(): void {
@@ -85,11 +105,6 @@ export class PairPageModel extends ChangeNotifier {
     void this.loadData({ type: LoadType.init });
     void this.deps.vipModel?.getVipDetail().catch((e: unknown) => LogUtils.e(`会员信息读取失败: ${textOf(e)}`));
     this.initPetEvent();
-  }
-
-  /** The guide reached its fourth step: never again on this device. */
-  guideDone(): void {
-    this.showGuide = false;
   }
 
   private _takeCurrentPet(): void {
@@ -197,7 +212,7 @@ export class PairPageModel extends ChangeNotifier {
       this.pairList = [...this.pairList, ...list.filter((p) => !onDeck.has(p.id))];
       end();
     });
-    if (this.mounted && this.showGuide) this._later(DECK_DELAY_MS, () => this.deps.startGuide());
+    if (this.mounted && this.showGuide) this._later(DECK_DELAY_MS, () => this.intro.start());
   }
 
   noPairData(type: LoadType, end: () => void): void {
@@ -310,6 +325,7 @@ export class PairPageModel extends ChangeNotifier {
 
   override dispose(): void {
     this.mounted = false;
+    this.intro._onFinish();
     this.cancelPetEvent?.();
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
