@@ -89,7 +89,11 @@ async function main() {
     await startFrames(page);
     for (let i = 1; i <= SWIPES; i++) {
       await page.getByTestId("deck-like").click();
-      await page.waitForFunction((n) => document.querySelector('[data-testid="result"]')?.textContent === String(n), i);
+      await page.waitForFunction(
+        (n) => document.querySelector('[data-testid="result"]')?.textContent === String(n),
+        i,
+        { polling: 100 },
+      );
     }
     runs.push(["button", await stopFrames(page)]);
 
@@ -109,6 +113,7 @@ async function main() {
       await page.waitForFunction(
         (n) => document.querySelector('[data-testid="result"]')?.textContent === String(n),
         SWIPES + i,
+        { polling: 100 },
       );
     }
     runs.push(["drag", await stopFrames(page)]);

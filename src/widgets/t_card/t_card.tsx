@@ -2,12 +2,13 @@
 // finger; a controller swipes and undoes from outside. The cards are the caller's views; the
 // deck only places them.
 import { useDrag } from "@use-gesture/react";
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useListenable } from "../../provider/change_notifier.ts";
 import { screenRect } from "../guide/ka_guide.tsx";
 import { displayClock, type FrameClock } from "./animation.ts";
 import {
   type CardPlace,
+  FRONT_INSET,
   type SwiperDirection,
   type SwiperInfo,
   type TCardController,
@@ -52,6 +53,7 @@ export function TCard({
   locked = false,
   clock = displayClock,
 }: TCardProps) {
+  const screen = useRef<{ width: number; height: number } | null>(null);
   const cardsRef = useRef(cards);
   cardsRef.current = cards;
   const [state] = useState(
@@ -61,7 +63,7 @@ export function TCard({
         slideSpeed,
         delaySlideFor,
         cardCount: () => cardsRef.current.length,
-        screenSize: () => screenRect(),
+        screenSize: () => (screen.current ??= screenRect()),
       }),
   );
   useListenable(state);
@@ -75,6 +77,21 @@ export function TCard({
   useEffect(() => () => state.stopRuns(), [state]);
 
   const box = useRef<HTMLDivElement>(null);
+  // Measured once and on every resize, never while a card moves (a measure forces a layout).
+  const [boxSize, setBoxSize] = useState({ width: 0, height: 0, unit: 1 });
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const measure = () => {
+      screen.current = screenRect();
+      setBoxSize({ width: el.clientWidth, height: el.clientHeight, unit: screen.current.width / 375 });
+    };
+    measure();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
   /** The press went to the leaving card, or moved: its click is not the card's. */
   const swallowClick = useRef(false);
   const local = (x: number, y: number) => {
@@ -115,8 +132,9 @@ export function TCard({
       }}
       {...bind()}
     >
+      {/* Keyed by the card, not the place: a card that moves up keeps its view (and its pictures). */}
       {state.places().map((p) => (
-        <div key={`${p.place}-${p.index}`} className="t-card-place" data-place={p.place} style={placeStyle(p)}>
+        <div key={p.index} className="t-card-place" data-place={p.place} style={placeStyle(p, boxSize)}>
           {cards[p.index]}
         </div>
       ))}
@@ -124,12 +142,21 @@ export function TCard({
   );
 }
 
-function placeStyle({ inset, alignment, rotation }: CardPlace) {
-  const left = (inset.w / 2) * (1 + alignment.x);
-  const top = (inset.h / 2) * (1 + alignment.y);
+/**
+ * Every card is laid out at the front size and only transformed into its place: a card that
+ * grows as it moves up is scaled, never laid out again, so a run costs no layout.
+ */
+function placeStyle({ inset, alignment, rotation }: CardPlace, box: { width: number; height: number; unit: number }) {
+  const unit = box.unit;
+  const front = { w: FRONT_INSET.w * unit, h: FRONT_INSET.h * unit };
+  const w = inset.w * unit;
+  const h = inset.h * unit;
+  const sx = box.width > front.w ? (box.width - w) / (box.width - front.w) : 1;
+  const sy = box.height > front.h ? (box.height - h) / (box.height - front.h) : 1;
+  // The card's centre, from the front card's own layout place (the box's top-left corner).
+  const dx = (w / 2) * (1 + alignment.x) - (w - front.w) / 2;
+  const dy = (h / 2) * (1 + alignment.y) - (h - front.h) / 2;
   return {
-    width: `calc(100% - ${inset.w} * var(--u))`,
-    height: `calc(100% - ${inset.h} * var(--u))`,
-    transform: `translate(calc(${left} * var(--u)), calc(${top} * var(--u))) rotate(${rotation}deg)`,
+    transform: `translate(${dx}px, ${dy}px) scale(${sx}, ${sy}) rotate(${rotation}deg)`,
   };
 }
