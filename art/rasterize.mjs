@@ -1,6 +1,5 @@
 // Draws the app's raster pictures from their SVG sources here, at three times their size:
 // node art/rasterize.mjs [names…] (needs Chromium on the PATH).
-// node art/rasterize.mjs [name prefix ...] (needs Chromium on the PATH).
 import { execSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
@@ -54,9 +53,6 @@ const executablePath = execSync("command -v chromium || command -v chromium-brow
 const browser = await chromium.launch({ executablePath });
 const page = await browser.newPage({ deviceScaleFactor: scale });
 for (const name of chosen.length > 0 ? chosen : pictures) {
-// Names given on the command line draw only the pictures whose names start with them.
-const only = process.argv.slice(2);
-for (const name of pictures.filter((p) => only.length === 0 || only.some((o) => p.startsWith(o)))) {
   const svg = readFileSync(join(here, `${name}.svg`), "utf8");
   await page.setContent(`<body style="margin:0;background:transparent">${svg}</body>`);
   await page
