@@ -46,6 +46,20 @@ const AddNotesPage = lazyPage(() => import("./pages/add_notes/add_notes_page.tsx
 const AddNotesPre = lazyPage(() => import("./pages/notes/add_notes_pre.tsx"));
 const NewMemoPage = lazyPage(() => import("./pages/notes/new_memo_page.tsx"));
 const NewReminderPage = lazyPage(() => import("./pages/notes/new_reminder_page.tsx"));
+const UserPage = lazyPage(() => import("./pages/user/user_page.tsx"));
+const FansListPage = lazyPage<PageProps<"fans-list">>(() =>
+  import("./pages/user/follow/follow_list_page.tsx").then((m) => ({ default: m.FansListPage })),
+);
+const FollowListPage = lazyPage<PageProps<"follow-list">>(() =>
+  import("./pages/user/follow/follow_list_page.tsx").then((m) => ({ default: m.FollowListPage })),
+);
+const FriendPickerPage = lazyPage(() => import("./pages/user/friend_picker/friend_picker_page.tsx"));
+const FabulousListPage = lazyPage<PageProps<"fabulous-list">>(() =>
+  import("./pages/user/notice/notice_pages.tsx").then((m) => ({ default: m.FabulousListPage })),
+);
+const CommentListPage = lazyPage<PageProps<"comment-list">>(() =>
+  import("./pages/user/notice/notice_pages.tsx").then((m) => ({ default: m.CommentListPage })),
+);
 const FirstUpdateProfilesPage = lazyPage(
   () => import("./pages/user/first_update_profiles/first_update_profiles_page.tsx"),
 );
@@ -92,4 +106,10 @@ export const kelmoPages: { readonly [K in RouteName]?: ComponentType<PageProps<K
   "level-desc": LevelDesc,
   generate_qrcode: GenerateQrcode,
   "recommend-app": RecommendAppPlaceholder,
+  "kelmo://user-page": UserPage,
+  "fans-list": FansListPage,
+  "follow-list": FollowListPage,
+  "kelmo://friend-picker-page": FriendPickerPage,
+  "fabulous-list": FabulousListPage,
+  "comment-list": CommentListPage,
 };

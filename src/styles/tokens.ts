@@ -129,6 +129,8 @@ export const palette = {
   /** The invitation poster's blue and the notches of its ticket. */
   posterBlue: "#8BA9DE",
   posterNotch: "#8EABE1",
+  /** The letter headers of the alphabet-indexed lists. */
+  indexHeader: "#F3F4F5",
 } as const;
 
 /** One colour group of the theme: its main colour and the text on main-coloured buttons. */
