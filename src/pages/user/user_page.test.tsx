@@ -1,16 +1,16 @@
 // The user page: another user's with its follow buttons and "more" sheet, one's own read fresh,
 // a visitor's view, the profile's fallbacks, and a failed read.
-import { cleanup, render, screen, waitFor, within } from "@testing-library/react";
+import { cleanup, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { UserAPI } from "../../api/user_api.ts";
 import { UserInfo } from "../../model/user_info.ts";
 import { FakeHttpTransport, fakeReply } from "../../platform/http/fake.ts";
 import { setHttpTransport, type TransportRequest } from "../../platform/http/index.ts";
-import { AppNavigator, type PageRouteSpec, type RouteSettings } from "../../platform/navigator/index.ts";
-import { OverlayHost } from "../../platform/overlay/overlay_host.tsx";
+import type { RouteSettings } from "../../platform/navigator/index.ts";
 import { freshAppState } from "../../test/app.ts";
 import { fakeOverlay, shownToasts } from "../../test/overlay.ts";
+import { renderPageRoutes } from "../../test/page_routes.tsx";
 import { DataUtils } from "../../utils/data_utils.ts";
 import { LogUtils } from "../../utils/log_utils.ts";
 import { UserPage } from "./user_page.tsx";
@@ -48,19 +48,7 @@ function answer(r: TransportRequest) {
   return fakeReply(200, { items: [], totalCount: 0 });
 }
 
-function show(userId?: string | null) {
-  const route = (s: RouteSettings): PageRouteSpec => {
-    if (s.name === "user") return { builder: () => <UserPage userId={userId} /> };
-    pushed.push(s);
-    return { builder: () => <h1>{s.name}</h1> };
-  };
-  render(
-    <>
-      <AppNavigator initialRoute="user" onGenerateRoute={route} />
-      <OverlayHost />
-    </>,
-  );
-}
+const show = (userId?: string | null) => renderPageRoutes("user", { user: () => <UserPage userId={userId} /> }, pushed);
 
 function logIn() {
   vi.spyOn(DataUtils, "isLogin").mockReturnValue(true);
@@ -125,7 +113,11 @@ describe("another user's page", () => {
     show(OTHER);
     await userEvent.click(await screen.findByRole("button", { name: "更多" }));
     const sheet = await screen.findByTestId("user-more-sheet");
-    expect(within(sheet).getAllByRole("button").map((b) => b.textContent)).toEqual(["举报", "拉黑", "取消"]);
+    expect(
+      within(sheet)
+        .getAllByRole("button")
+        .map((b) => b.textContent),
+    ).toEqual(["举报", "拉黑", "取消"]);
     await userEvent.click(within(sheet).getByText("拉黑"));
     await waitFor(() => expect(shownToasts()).toContain("拉黑成功"));
     await waitFor(() => expect(screen.queryByTestId("user-more-sheet")).toBeNull());
@@ -191,7 +183,9 @@ describe("the profile block and failures", () => {
   it("a failed profile read is logged, keeps the counts at 0 and asks no statistics", async () => {
     http.handler = (r) => (r.url.includes("/identity/profiles") ? fakeReply(500, {}) : answer(r));
     show(OTHER);
-    await waitFor(() => expect(logged.filter((l) => l.includes("Failed in fetching user information: "))).toHaveLength(1));
+    await waitFor(() =>
+      expect(logged.filter((l) => l.includes("Failed in fetching user information: "))).toHaveLength(1),
+    );
     expect(screen.getByRole("group", { name: "粉丝 0" })).toBeInTheDocument();
     expect(paths().filter((p) => p.includes("statistics"))).toEqual([]);
   });

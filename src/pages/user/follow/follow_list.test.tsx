@@ -1,17 +1,16 @@
 // The follow and fan lists: the rows and their buttons by the cached sets, follow and unfollow
 // with their confirm, taps while a request runs, failures, and what opens the user page.
-import { act, cleanup, render, screen, waitFor, within } from "@testing-library/react";
+import { act, cleanup, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { UserAPI } from "../../../api/user_api.ts";
-import { Instances } from "../../../constants/instances.ts";
 import { UserInfo } from "../../../model/user_info.ts";
 import { FakeHttpTransport, fakeReply } from "../../../platform/http/fake.ts";
 import { setHttpTransport, type TransportRequest, type TransportResponse } from "../../../platform/http/index.ts";
-import { AppNavigator, type PageRouteSpec, type RouteSettings } from "../../../platform/navigator/index.ts";
-import { OverlayHost } from "../../../platform/overlay/overlay_host.tsx";
+import type { RouteSettings } from "../../../platform/navigator/index.ts";
 import { freshAppState } from "../../../test/app.ts";
 import { fakeOverlay } from "../../../test/overlay.ts";
+import { renderPageRoutes } from "../../../test/page_routes.tsx";
 import { LogUtils } from "../../../utils/log_utils.ts";
 import { FansListPage, FollowListPage } from "./follow_list_page.tsx";
 
@@ -32,21 +31,18 @@ const pushed: RouteSettings[] = [];
 const relationCalls = () => http.requests.filter((r) => r.url.includes("/relationship/follows/"));
 
 function show(initial: "fans-list" | "follow-list", args?: Record<string, unknown>) {
-  const route = (s: RouteSettings): PageRouteSpec => {
-    if (s.name === "fans-list") return { builder: () => <FansListPage {...(args ?? {})} /> };
-    if (s.name === "follow-list") return { builder: () => <FollowListPage {...(args ?? {})} /> };
-    pushed.push(s);
-    return { builder: () => <h1>{s.name}</h1> };
-  };
-  render(
-    <>
-      <AppNavigator initialRoute={initial} onGenerateRoute={route} />
-      <OverlayHost />
-    </>,
+  renderPageRoutes(
+    initial,
+    {
+      "fans-list": () => <FansListPage {...(args ?? {})} />,
+      "follow-list": () => <FollowListPage {...(args ?? {})} />,
+    },
+    pushed,
   );
 }
 
-const rowOf = async (name: string) => (await screen.findByText(name)).closest('[data-testid="follow-row"]') as HTMLElement;
+const rowOf = async (name: string) =>
+  (await screen.findByText(name)).closest('[data-testid="follow-row"]') as HTMLElement;
 const buttonOf = async (name: string) => within(await rowOf(name)).getByTestId("follow-button");
 
 beforeEach(() => {
@@ -113,7 +109,9 @@ describe("the two lists", () => {
   it("a fan's row opens the fan's page; on the follow list only the avatar does", async () => {
     show("fans-list");
     await userEvent.click(within(await rowOf("用户2")).getByText("开始关注你了"));
-    expect(pushed.map((s) => [s.name, s.arguments])).toEqual([["kelmo://user-page", { key: null, userId: user(2).id }]]);
+    expect(pushed.map((s) => [s.name, s.arguments])).toEqual([
+      ["kelmo://user-page", { key: null, userId: user(2).id }],
+    ]);
     cleanup();
     pushed.length = 0;
     show("follow-list");
@@ -179,8 +177,4 @@ describe("the follow button", () => {
     await userEvent.click(await buttonOf("用户2"));
     await waitFor(() => expect(follows).toHaveLength(3));
   });
-});
-
-afterEach(() => {
-  Instances.navigatorKey.currentState = null;
 });

@@ -2,7 +2,6 @@
 // ("follow-list"). Both are paged lists of users with a follow button per row; a fan's row opens
 // that user's page, a followed user's avatar does.
 import { useState } from "react";
-import { UserAPI } from "../../../api/user_api.ts";
 import { LoadingBase, type PageLoader } from "../../../model/loading_base.ts";
 import { UserInfo } from "../../../model/user_info.ts";
 import { navigatorState } from "../../../constants/instances.ts";
@@ -13,13 +12,8 @@ import { Tapper } from "../../../widgets/tapper.tsx";
 import { AvatarImage } from "../../me/avatar_image.tsx";
 import type { PageProps } from "../../route_map.ts";
 import { FollowButton } from "./follow_button.tsx";
+import { fansLoader, idolsLoader } from "./relation_sources.ts";
 import "./follow_list_page.css";
-
-/** One page of my fans: page index and size as the list source asks. */
-export const fansLoader: PageLoader = (page, size) => UserAPI.getFans(size, { skipCount: page });
-
-/** One page of the users I follow. */
-export const idolsLoader: PageLoader = (page, size) => UserAPI.getIdols({ skipCount: page, maxResultCount: size });
 
 /** Opens the page of the user with that id. */
 export function openUserPage(userId: string): void {

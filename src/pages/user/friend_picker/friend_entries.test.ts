@@ -37,9 +37,23 @@ describe("tags", () => {
 
 describe("the indexed list", () => {
   it("puts # last and upper case before lower case, keeps the order inside a group, and marks where groups begin", () => {
-    const list = [entry("1号", 1), entry("咪咪", 2), entry("Tom", 3), entry("阿黄", 4), entry("tim", 5), entry("毛毛", 6)];
+    const list = [
+      entry("1号", 1),
+      entry("咪咪", 2),
+      entry("Tom", 3),
+      entry("阿黄", 4),
+      entry("tim", 5),
+      entry("毛毛", 6),
+    ];
     const indexed = indexEntries(list);
-    expect(indexed.map((e) => `${e.tag}:${e.nickName}`)).toEqual(["T:Tom", "a:阿黄", "m:咪咪", "m:毛毛", "t:tim", "#:1号"]);
+    expect(indexed.map((e) => `${e.tag}:${e.nickName}`)).toEqual([
+      "T:Tom",
+      "a:阿黄",
+      "m:咪咪",
+      "m:毛毛",
+      "t:tim",
+      "#:1号",
+    ]);
     expect(indexed.map((e) => e.showTagHeader)).toEqual([true, true, true, false, true, true]);
   });
 
