@@ -1,11 +1,12 @@
 // @vitest-environment node
 // The relation lists' sources against the stand-in: a user who follows 45 people sees them in
 // pages of 20 asked as SkipCount 0, 20 and 40, each once, and the list then ends; the fans page
-// asks the same way.
+// asks the same way, and the friend picker takes only the first page.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { LoadingBase } from "../../../model/loading_base.ts";
 import { type Contract, startContract } from "../../../test/service_contract.ts";
 import { LogUtils } from "../../../utils/log_utils.ts";
+import { fetchFriends } from "../friend_picker/friend_entries.ts";
 import { fansLoader, idolsLoader } from "./relation_sources.ts";
 
 let c: Contract;
@@ -46,6 +47,16 @@ describe("the relation lists' sources", () => {
       "?SkipCount=0&MaxResultCount=20&WithDetail=true",
       "?SkipCount=20&MaxResultCount=20&WithDetail=true",
       "?SkipCount=40&MaxResultCount=20&WithDetail=true",
+    ]);
+  });
+
+  it("the friend picker takes the first 20 of them, dashes gone from the ids, and asks no more", async () => {
+    const before = c.sent.length;
+    const friends = await fetchFriends();
+    expect(friends).toHaveLength(20);
+    expect(friends.every((f) => !f.id.includes("-") && f.tag !== "")).toBe(true);
+    expect(c.sent.slice(before).map((r) => new URL(r.url).search)).toEqual([
+      "?SkipCount=0&MaxResultCount=20&WithDetail=true",
     ]);
   });
 

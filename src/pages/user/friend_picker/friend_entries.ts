@@ -1,7 +1,10 @@
 // The entries of the friend picker: the followed users tagged with the first letter of their
 // nickname's pinyin, grouped by tag ("#" for a digit, after every letter), and the search over them.
 import { pinyin } from "pinyin-pro";
-import type { PrivateLetterList } from "../../../model/private_letter_list.ts";
+import { itemsResponse } from "../../../api/api.ts";
+import { UserAPI } from "../../../api/user_api.ts";
+import { decodeEach } from "../../../model/decoding.ts";
+import { PrivateLetterList } from "../../../model/private_letter_list.ts";
 
 /** True when the text reads as a decimal number (a single digit does). */
 export function isNumeric(text: string): boolean {
@@ -42,4 +45,12 @@ export function indexEntries(list: readonly PrivateLetterList[]): PrivateLetterL
 /** The entries whose nickname holds the query, case-sensitive. */
 export function searchEntries(list: readonly PrivateLetterList[], query: string): PrivateLetterList[] {
   return list.filter((e) => e.nickName.includes(query));
+}
+
+/** The first page of the follows (20, and no more), each tagged for the index. */
+export async function fetchFriends(): Promise<PrivateLetterList[]> {
+  const items = await itemsResponse(UserAPI.getIdols());
+  const entries = decodeEach(items, PrivateLetterList.fromJson, "PrivateLetterList");
+  for (const e of entries) e.tag = tagOf(e.nickName);
+  return entries;
 }

@@ -2,26 +2,15 @@
 // a tap opens the chat with that user. Searching works on the loaded list and asks nothing.
 import { IndexBar } from "antd-mobile";
 import { useEffect, useRef, useState } from "react";
-import { itemsResponse } from "../../../api/api.ts";
-import { UserAPI } from "../../../api/user_api.ts";
 import { navigatorState } from "../../../constants/instances.ts";
-import { decodeEach } from "../../../model/decoding.ts";
-import { PrivateLetterList } from "../../../model/private_letter_list.ts";
+import type { PrivateLetterList } from "../../../model/private_letter_list.ts";
 import { assetUrl } from "../../../utils/asset_url.ts";
 import { LogUtils, textOf } from "../../../utils/log_utils.ts";
 import { FixedAppBar, FixedAppBarWrapper } from "../../../widgets/fixed_app_bar.tsx";
 import { Tapper } from "../../../widgets/tapper.tsx";
 import { AvatarImage } from "../../me/avatar_image.tsx";
-import { indexEntries, searchEntries, tagOf } from "./friend_entries.ts";
+import { fetchFriends, indexEntries, searchEntries } from "./friend_entries.ts";
 import "./friend_picker_page.css";
-
-/** The first page of the follows (20), each tagged for the index. */
-export async function fetchFriends(): Promise<PrivateLetterList[]> {
-  const items = await itemsResponse(UserAPI.getIdols());
-  const entries = decodeEach(items, PrivateLetterList.fromJson, "PrivateLetterList");
-  for (const e of entries) e.tag = tagOf(e.nickName);
-  return entries;
-}
 
 function FriendRow({ entry }: { entry: PrivateLetterList }) {
   return (
