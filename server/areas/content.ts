@@ -201,6 +201,15 @@ function postArticle(ctx: ServerContext, userId: string, b: Json): ArticleRow {
 
 // ---- the feeds ------------------------------------------------------------------------------
 
+/** The area code the viewer's profile holds, as text; null for a visitor or a profile without one. */
+function profileAdcode(ctx: ServerContext, viewerId: string | null): string | null {
+  if (!viewerId) return null;
+  const row = ctx.db.prepare("SELECT adcode FROM accounts WHERE id = ?").get(viewerId) as
+    | { adcode: number | null }
+    | undefined;
+  return row?.adcode === null || row?.adcode === undefined ? null : String(row.adcode);
+}
+
 function articleList(ctx: ServerContext, q: Query, viewerId: string | null) {
   const { skip, max } = paging(q, 20);
   const desc = qBool(q, "Desc", true);
@@ -231,10 +240,12 @@ function articleList(ctx: ServerContext, q: Query, viewerId: string | null) {
       break;
     }
     case SAME_CITY: {
-      // Same city: the first four digits of the area code name the city.
-      if (adcode === null || adcode.length < 4 || /^0+$/.test(adcode)) return empty();
+      // Same city: the first four digits of the area code name the city. Without a code the
+      // signed-in viewer's own profile code stands in (a visitor has none).
+      const code = adcode ?? profileAdcode(ctx, viewerId);
+      if (code === null || code.length < 4 || /^0+$/.test(code)) return empty();
       where.push("substr(a.adcode, 1, 4) = ?");
-      params.push(adcode.slice(0, 4));
+      params.push(code.slice(0, 4));
       break;
     }
     case FOLLOWING: {

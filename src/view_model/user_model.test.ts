@@ -137,11 +137,21 @@ describe("updateUser", () => {
     expect(Overlay.loading).toBeNull();
   });
 
-  it("answers false on failure, unchanged, and closes a loading overlay it did not open", async () => {
+  it("answers false on failure, unchanged, and closes its own loading", async () => {
     vi.spyOn(UserAPI, "updateUerInfo").mockRejectedValue(new Error("500"));
-    Overlay.showLoading("别的操作");
-    expect(await model.updateUser(UserInfo.fromJson(profile()), { showLoading: false })).toBe(false);
+    expect(await model.updateUser(UserInfo.fromJson(profile()))).toBe(false);
     expect([model.userInfo, Overlay.loading]).toEqual([null, null]);
+  });
+
+  it.each([
+    ["succeeds", () => Promise.resolve(reply(profile()))],
+    ["fails", () => Promise.reject(new Error("500"))],
+  ])("a quiet update that %s leaves another loading overlay up", async (_case, answer) => {
+    vi.spyOn(UserAPI, "updateUerInfo").mockImplementation(answer);
+    Overlay.showLoading("正在上传");
+    await model.updateUser(UserInfo.fromJson(profile()), { showLoading: false });
+    expect(Overlay.loading).not.toBeNull();
+    Overlay.dismissLoading();
   });
 });
 

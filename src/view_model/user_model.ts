@@ -79,18 +79,22 @@ export class UserModel extends ChangeNotifier {
     Instances.eventBus.fire(new IMLoginSuccessEvent());
   }
 
-  /** Sends the whole profile; the service's answer becomes current. True on success, never fails. */
+  /**
+   * Sends the whole profile; the service's answer becomes current. True on success, never fails.
+   * Only a loading overlay this call showed is closed: a quiet update (a location fix) must not
+   * close the loading of whatever else runs meanwhile.
+   */
   async updateUser(user: UserInfo, { showLoading = true }: { showLoading?: boolean } = {}): Promise<boolean> {
     if (showLoading) Overlay.showLoading("正在更新资料...");
     try {
       const res = await UserAPI.updateUerInfo(user);
       this.saveUser(UserInfo.fromJson(res.data));
-      Overlay.dismissLoading();
       return true;
     } catch (e) {
       LogUtils.e("update userinfo error", { stackTrace: e instanceof Error ? e.stack : undefined });
-      Overlay.dismissLoading();
       return false;
+    } finally {
+      if (showLoading) Overlay.dismissLoading();
     }
   }
 
