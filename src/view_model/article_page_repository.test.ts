@@ -145,3 +145,24 @@ describe("ArticlePageRepository's failures and refreshes", () => {
     expect(repo.items).toHaveLength(20);
   });
 });
+
+describe("ArticlePageRepository in another area", () => {
+  it("asks from the first page with the new code, keeps the old articles until its page is there, and drops the old area's late page", async () => {
+    const { calls, spy } = scripted();
+    const repo = new ArticlePageRepository(3);
+    const first = repo.refresh();
+    expect(spy).toHaveBeenLastCalledWith(20, null, 0, 3, { adCode: null, userId: null });
+    const moved = repo.refreshInArea("110105");
+    expect(spy).toHaveBeenLastCalledWith(20, null, 0, 3, { adCode: "110105", userId: null });
+    calls[1].resolve({ items: articles(1, 2), totalCount: 2 });
+    calls[0].resolve({ items: articles(50, 3), totalCount: 3 });
+    await Promise.all([first, moved]);
+    expect(repo.items.map((a) => a.id)).toEqual(["1", "2"]);
+    expect(repo.adCode).toBe("110105");
+
+    // Pull-to-refresh stays in the new area.
+    void repo.refresh();
+    expect(spy).toHaveBeenLastCalledWith(20, null, 0, 3, { adCode: "110105", userId: null });
+    expect(repo.items).toHaveLength(2);
+  });
+});

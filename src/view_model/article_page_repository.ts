@@ -28,19 +28,34 @@ export interface ArticlePageOptions {
 export class ArticlePageRepository extends PagedSource<Article> {
   readonly plateId: string | null;
   readonly userId: string | null;
-  readonly adCode: string | null;
+  private readonly _area: { code: string | null };
 
   constructor(
     readonly source: number,
     { plateId = null, userId = null, adCode = null }: ArticlePageOptions = {},
   ) {
+    const area = { code: adCode };
     super(
-      (page, size) => ArticleAPI.getArticleList(size, plateId, page, source, { adCode, userId }),
+      (page, size) => ArticleAPI.getArticleList(size, plateId, page, source, { adCode: area.code, userId }),
       (a) => a.id,
     );
     this.plateId = plateId;
     this.userId = userId;
-    this.adCode = adCode;
+    this._area = area;
+  }
+
+  get adCode(): string | null {
+    return this._area.code;
+  }
+
+  /**
+   * Starts again from the first page in another area (the same-city feed after a location fix).
+   * The old items stay until the new first page is there; a load of the old area still running
+   * is superseded.
+   */
+  refreshInArea(adCode: string): Promise<boolean> {
+    this._area.code = adCode;
+    return this.refresh();
   }
 
   /** "items" decoded one by one (one that does not decode is left out); a missing "totalCount" is 0. */

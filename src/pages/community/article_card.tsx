@@ -4,12 +4,12 @@
 // holding it sees the change, and is undone when the service refuses it.
 import { memo, useRef, useState } from "react";
 import { Instances } from "../../constants/instances.ts";
-import { PraiseAPI } from "../../api/praise_api.ts";
 import type { Article } from "../../model/article.ts";
 import { DataUtils } from "../../utils/data_utils.ts";
 import { assetUrl } from "../../utils/ui_utils.ts";
 import { LikeButton } from "../../widgets/feed/like_button.tsx";
 import { Tapper } from "../../widgets/tapper.tsx";
+import { toggleArticle } from "./article_toggle.ts";
 import "./article_card.css";
 
 const imageType = 1;
@@ -33,7 +33,7 @@ export function coverOf(article: Article): { url: string | null; ratio: number; 
   return { url: media.type === imageType ? media.url : null, ratio, video: false };
 }
 
-function openArticle(article: Article) {
+export function openArticle(article: Article) {
   const nav = Instances.navigatorKey.currentState;
   if (article.medias[0]?.type === videoType) {
     void nav?.pushNamed("kelmo://article-video-list-page", { key: null, articleInfo: article });
@@ -81,32 +81,11 @@ function ArticleCard({ item: article }: { item: Article }) {
   const liking = useRef(false);
   const cover = coverOf(article);
 
-  const onLikeButtonTap = async (liked: boolean): Promise<boolean> => {
-    if (liking.current) return liked;
-    liking.current = true;
-    if (!(await DataUtils.checkLogin())) {
-      liking.current = false;
-      return liked;
-    }
-    const request = PraiseAPI.requestPraise(liked, article.id);
-    article.isLiked = !liked;
-    article.likes += liked ? -1 : 1;
-    redraw((n) => n + 1);
-    request.then(
-      () => {
-        liking.current = false;
-        redraw((n) => n + 1);
-      },
-      () => {
-        article.isLiked = liked;
-        article.likes += liked ? 1 : -1;
-        liking.current = false;
-        redraw((n) => n + 1);
-      },
+  const onLikeButtonTap = (liked: boolean) =>
+    toggleArticle(
+      { article, kind: "like", busy: liking, redraw: () => redraw((n) => n + 1), gate: DataUtils.checkLogin },
+      liked,
     );
-    await new Promise((r) => setTimeout(r, 0));
-    return !liked;
-  };
 
   return (
     <article className="article-card" data-article-id={article.id}>

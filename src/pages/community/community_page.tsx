@@ -9,8 +9,10 @@ import { CommunityHeader, communityTabs, findTabIndex } from "./community_header
 import { getIsGiveVip } from "./new_user_vip.tsx";
 
 const FindPage = lazy(() => import("./find_page.tsx"));
+const FollowArticleListWidget = lazy(() => import("./follow_article_list_widget.tsx"));
+const SameCityPage = lazy(() => import("./same_city_page.tsx"));
 
-/** A feed that is not in the app yet. */
+/** What a feed shows while its code loads. */
 function EmptyFeed() {
   return <div className="community-empty-feed" />;
 }
@@ -28,7 +30,14 @@ export function CommunityPage() {
   useEffect(() => getIsGiveVip(), []);
   const pages = useMemo(
     () => [
-      { key: communityTabs[0], build: () => <EmptyFeed /> },
+      {
+        key: communityTabs[0],
+        build: () => (
+          <Suspense fallback={<EmptyFeed />}>
+            <FollowArticleListWidget />
+          </Suspense>
+        ),
+      },
       {
         key: communityTabs[1],
         build: () => (
@@ -38,7 +47,14 @@ export function CommunityPage() {
           </Suspense>
         ),
       },
-      { key: communityTabs[2], build: () => <EmptyFeed /> },
+      {
+        key: communityTabs[2],
+        build: () => (
+          <Suspense fallback={<EmptyFeed />}>
+            <SameCityPage />
+          </Suspense>
+        ),
+      },
     ],
     [],
   );

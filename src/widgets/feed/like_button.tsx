@@ -19,6 +19,8 @@ export interface LikeButtonProps {
   onTap: (isLiked: boolean) => Promise<boolean>;
   /** The heart in either state, instead of the feed's. */
   icon?: (isLiked: boolean) => ReactNode;
+  /** The names of the tap that sets and of the tap that clears; "点赞" and "取消点赞" when absent. */
+  labels?: { on: string; off: string };
   className?: string;
   /** Whether a change of the count rolls the whole number in (up when it grows, down when it falls). */
   animateCount?: boolean;
@@ -41,7 +43,17 @@ function useCountRoll(count: number, animate: boolean): "up" | "down" | null {
   return roll;
 }
 
-export function LikeButton({ isLiked, likeCount, onTap, icon, className, animateCount = false }: LikeButtonProps) {
+const likeLabels = { on: "点赞", off: "取消点赞" };
+
+export function LikeButton({
+  isLiked,
+  likeCount,
+  onTap,
+  icon,
+  labels = likeLabels,
+  className,
+  animateCount = false,
+}: LikeButtonProps) {
   const [burst, setBurst] = useState(0);
   const roll = useCountRoll(likeCount, animateCount);
   const mounted = useRef(true);
@@ -58,7 +70,7 @@ export function LikeButton({ isLiked, likeCount, onTap, icon, className, animate
   return (
     <Tapper
       className={className ? `like-button ${className}` : "like-button"}
-      aria-label={isLiked ? "取消点赞" : "点赞"}
+      aria-label={isLiked ? labels.off : labels.on}
       aria-pressed={isLiked}
       onTap={() => void tap()}
     >
