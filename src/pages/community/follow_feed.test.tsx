@@ -108,27 +108,30 @@ describe("the follow card's like and collect", () => {
   it.each([
     ["点赞", "requestPraise", { likes: 7, isLiked: false }, "7", "8"],
     ["收藏", "requestCollection", { collections: 0, isCollected: false }, "0", "1"],
-  ] as const)("%s shows the change at once, ignores a second tap while sent, and comes back on failure", async (label, api, extra, before, after) => {
-    vi.spyOn(ArticleAPI, "getArticleList").mockResolvedValue(
-      reply({ items: [articleJson(3, { title: "卡片", ...extra })], totalCount: 1 }),
-    );
-    let fail: (e: Error) => void = () => {};
-    const request = vi
-      .spyOn(PraiseAPI, api)
-      .mockImplementation(() => new Promise<Response<unknown>>((_resolve, reject) => (fail = reject)));
-    logIn("t");
-    render(<FollowArticleListWidget />);
-    const button = await screen.findByRole("button", { name: label });
-    expect(button).toHaveTextContent(before);
-    await act(async () => fireEvent.click(button));
-    expect(button).toHaveTextContent(after);
-    expect(button).toHaveAttribute("aria-pressed", "true");
-    await act(async () => fireEvent.click(button));
-    expect(request).toHaveBeenCalledTimes(1);
-    await act(async () => fail(new Error("500")));
-    expect(button).toHaveTextContent(before);
-    expect(button).toHaveAttribute("aria-pressed", "false");
-  });
+  ] as const)(
+    "%s shows the change at once, ignores a second tap while sent, and comes back on failure",
+    async (label, api, extra, before, after) => {
+      vi.spyOn(ArticleAPI, "getArticleList").mockResolvedValue(
+        reply({ items: [articleJson(3, { title: "卡片", ...extra })], totalCount: 1 }),
+      );
+      let fail: (e: Error) => void = () => {};
+      const request = vi
+        .spyOn(PraiseAPI, api)
+        .mockImplementation(() => new Promise<Response<unknown>>((_resolve, reject) => (fail = reject)));
+      logIn("t");
+      render(<FollowArticleListWidget />);
+      const button = await screen.findByRole("button", { name: label });
+      expect(button).toHaveTextContent(before);
+      await act(async () => fireEvent.click(button));
+      expect(button).toHaveTextContent(after);
+      expect(button).toHaveAttribute("aria-pressed", "true");
+      await act(async () => fireEvent.click(button));
+      expect(request).toHaveBeenCalledTimes(1);
+      await act(async () => fail(new Error("500")));
+      expect(button).toHaveTextContent(before);
+      expect(button).toHaveAttribute("aria-pressed", "false");
+    },
+  );
 });
 
 describe("articleDate", () => {
@@ -197,7 +200,10 @@ describe("shareExternal", () => {
   });
 
   it.each([
-    ["a thumbnail that does not download", () => (fakes.http.handler = () => ({ status: 404, statusText: "", headers: {}, body: "" }))],
+    [
+      "a thumbnail that does not download",
+      () => (fakes.http.handler = () => ({ status: 404, statusText: "", headers: {}, body: "" })),
+    ],
     ["WeChat refusing the share", () => (fakes.wechat.shareError = new Error("WeChat gone"))],
   ])("%s: 分享失败,请稍后再试, loading gone, nothing reported", async (_case, breakIt) => {
     breakIt();
