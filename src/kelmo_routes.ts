@@ -60,6 +60,7 @@ const FabulousListPage = lazyPage<PageProps<"fabulous-list">>(() =>
 const CommentListPage = lazyPage<PageProps<"comment-list">>(() =>
   import("./pages/user/notice/notice_pages.tsx").then((m) => ({ default: m.CommentListPage })),
 );
+const SearchPage = lazyPage(() => import("./pages/search/search_page.tsx"));
 const FirstUpdateProfilesPage = lazyPage(
   () => import("./pages/user/first_update_profiles/first_update_profiles_page.tsx"),
 );
@@ -89,6 +90,7 @@ export const kelmoPages: { readonly [K in RouteName]?: ComponentType<PageProps<K
   "kelmo://welcome-page": WelcomePage,
   "old-my": MyPage,
   profiles: ProfilesPage,
+  search: SearchPage,
   "tab-navigator": TabNavigator,
   setting: SettingPage,
   about: AboutPage,
