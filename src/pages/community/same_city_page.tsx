@@ -106,7 +106,7 @@ export function SameCityPage() {
     <div className="same-city-page" data-testid="same-city-page">
       <LocationTipWidget />
       <div className="same-city-feed">
-        <MasonryFeed source={articlePageRepository} card={ArticleCardWidget} itemKey={articleKey} label="同城" />
+        <MasonryFeed source={articlePageRepository} card={ArticleCardWidget} itemKey={articleKey} />
       </div>
     </div>
   );
