@@ -1,12 +1,13 @@
 // The community's "关注" and "同城" feeds at 375 x 667 against the seeded stand-in: the log-in
 // prompt, the followed users' cards with like, collect and the WeChat share, the next account's
 // own feed, and the same-city feed with and without the location permission.
-import type { BrowserContext, Locator, Page } from "@playwright/test";
+import type { BrowserContext, Page } from "@playwright/test";
 import {
   expect,
   logInBySms,
   openApp,
   settled,
+  shown,
   skipFirstRun,
   snap,
   test,
@@ -25,11 +26,6 @@ const followCard = (page: Page, title: string) =>
     .locator("article.follow-card")
     .filter({ has: page.getByRole("link", { name: title, exact: true }) });
 const sameCity = (page: Page) => top(page).getByTestId("same-city-page");
-
-/** Waits until the feed's page has glided fully into view after its tab was chosen. */
-async function shown(locator: Locator) {
-  await expect.poll(async () => Math.round((await locator.boundingBox())?.x ?? -1)).toBe(0);
-}
 
 async function openAsVisitor(page: Page) {
   await skipFirstRun(page);

@@ -1,6 +1,6 @@
 import { mkdirSync } from "node:fs";
 import AxeBuilder from "@axe-core/playwright";
-import { type APIRequestContext, test as base, expect, type Page } from "@playwright/test";
+import { type APIRequestContext, test as base, expect, type Locator, type Page } from "@playwright/test";
 
 export { expect };
 
@@ -203,4 +203,9 @@ export async function openRouteOpener(page: Page): Promise<void> {
   await skipFirstRun(page);
   await page.goto("/__test/routes/");
   await expect(page.locator('[data-route="tab-navigator"]')).toBeVisible();
+}
+
+/** Waits until a tab's page has glided fully into view (its left edge at the screen's) after its tab was chosen. */
+export async function shown(locator: Locator): Promise<void> {
+  await expect.poll(async () => Math.round((await locator.boundingBox())?.x ?? -1)).toBe(0);
 }

@@ -33,7 +33,7 @@ function SearchTopWidget({ model }: { model: SearchModel }) {
     field.current?.focus();
   }, []);
   return (
-    <header className="search-top">
+    <div className="search-top">
       <Tapper className="search-top-back" aria-label="返回" onTap={() => navigator?.pop()}>
         <BackArrow />
       </Tapper>
@@ -75,7 +75,7 @@ function SearchTopWidget({ model }: { model: SearchModel }) {
           </Tapper>
         ) : null}
       </form>
-    </header>
+    </div>
   );
 }
 
