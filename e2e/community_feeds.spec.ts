@@ -207,8 +207,17 @@ test.describe("同城 with the location allowed", () => {
     await logInBySms(page, request, "13900000001");
     const put = page.waitForRequest((r) => r.method() === "PUT" && r.url().includes("/my/profiles"));
     await communityTab(page, "同城").click();
-    expect((await put).postDataJSON()).toMatchObject({ adcode: 110105 });
+    const sent = await put;
+    const profile = sent.postDataJSON();
+    expect(profile).toMatchObject({ adcode: 110105 });
     await expect(sameCity(page).getByText("阿黄的晚饭时间")).toBeVisible();
+
+    // Put the seed's area code back, as that session.
+    const back = await request.put(sent.url(), {
+      headers: { authorization: (await sent.allHeaders()).authorization },
+      data: { ...profile, adcode: 310104 },
+    });
+    expect(back.status()).toBe(200);
   });
 });
 
