@@ -30,6 +30,8 @@ function shareItems(): ShareItem[] {
   ];
 }
 
+const picture = (path: string) => <img src={assetUrl(path)} alt="" />;
+
 function Cover({ article }: { article: Article }) {
   const cover = coverOf(article);
   const [state, setState] = useState<"loading" | "ready" | "failed">("loading");
@@ -77,6 +79,9 @@ function FollowArticleCard({ item: article }: { item: Article }) {
       onItemTap: (_row, index) => void shareExternal(article, index === 0 ? 0 : 1),
     }).show();
 
+  // Both counts roll while the likes are below a thousand, and change at once from then on.
+  const animated = article.likes < 1000;
+
   return (
     <article className="follow-card" data-article-id={article.id}>
       <Tapper
@@ -101,14 +106,16 @@ function FollowArticleCard({ item: article }: { item: Article }) {
           className="follow-card-count"
           isLiked={article.isLiked}
           likeCount={article.likes}
-          icons={{ on: "assets/icons/favorite-bold-fill.svg", off: "assets/icons/favorite-bold.svg" }}
+          icon={(on) => picture(on ? "assets/icons/favorite-bold-fill.svg" : "assets/icons/favorite-bold.svg")}
+          animateCount={animated}
           onTap={(was) => toggleArticle({ article, kind: "like", busy: liking, redraw }, was)}
         />
         <LikeButton
           className="follow-card-count follow-card-collect"
           isLiked={article.isCollected}
           likeCount={article.collections}
-          icons={{ on: "assets/icons/star-fill.svg", off: "assets/icons/star.svg" }}
+          icon={(on) => picture(on ? "assets/icons/star-fill.svg" : "assets/icons/star.svg")}
+          animateCount={animated}
           labels={{ on: "收藏", off: "取消收藏" }}
           onTap={(was) => toggleArticle({ article, kind: "collect", busy: collecting, redraw }, was)}
         />
