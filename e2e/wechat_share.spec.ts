@@ -55,6 +55,10 @@ test("a picture given by its address is shown, and 取消 sends nothing", async 
   const frame = sharePage(page);
   await expect(frame.getByText("发送给朋友")).toBeVisible();
   await expect(frame.getByAltText("分享的图片")).toBeVisible();
+  // The drawn picture is shown, not a broken one.
+  await expect
+    .poll(() => frame.getByAltText("分享的图片").evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0);
   await frame.getByRole("button", { name: "取消" }).click();
   expect(await answer).toMatchObject({ kind: "share", errCode: -2 });
   expect(await weChatShares(request)).toHaveLength(before);

@@ -125,9 +125,14 @@ const shareScript = `(function () {
     $("cancel").disabled = true;
     if (target && p.origin) target.postMessage({ type: "wechat.share", errCode: errCode, errStr: errStr }, p.origin);
   };
+  // A drawn picture (SVG) shows only with its type; the other kinds are told by their bytes.
+  var typeOf = function (bytes) {
+    var head = String.fromCharCode.apply(null, Array.prototype.slice.call(bytes.subarray(0, 64)));
+    return head.trim().charAt(0) === "<" ? "image/svg+xml" : "";
+  };
   var picture = function (bytes, el) {
     if (!bytes || !bytes.byteLength) return;
-    el.src = URL.createObjectURL(new Blob([bytes]));
+    el.src = URL.createObjectURL(new Blob([bytes], { type: typeOf(bytes) }));
     el.hidden = false;
   };
   var show = function (s) {
