@@ -13,7 +13,6 @@ import { DataUtils } from "../../utils/data_utils.ts";
 import { LogUtils, textOf } from "../../utils/log_utils.ts";
 import { assetUrl } from "../../utils/ui_utils.ts";
 import { SearchArticleResultModel, SearchUserResultModel } from "../../view_model/search_models.ts";
-import { feedPadding } from "../../widgets/feed/masonry_feed.tsx";
 import { ScrollableTabBar } from "../../widgets/feed/scrollable_tab_bar.tsx";
 import { SwipeTabView } from "../../widgets/feed/swipe_tab_view.tsx";
 import { Tapper } from "../../widgets/tapper.tsx";
@@ -116,7 +115,7 @@ function SearchArticleResultWidget({ keyword }: { keyword: string }) {
       builder={(model) => (
         <div className="search-result-page" data-testid="search-articles">
           <ListState model={model}>
-            <div className="search-articles-grid" style={{ padding: `${feedPadding}px 10px` }}>
+            <div className="search-articles-grid">
               {columnsOf(model.list).map((col, i) => (
                 <div key={i} className="search-articles-column" role="list">
                   {col.map((a) => (
