@@ -4,8 +4,26 @@
 // account ids.
 import { config } from "../config.ts";
 import type { AppContext } from "../constants/instances.ts";
-import { type ImConversation, type ImMessage, type ImResult, ImSdk, type ImSdkListener } from "../platform/im/index.ts";
-import { LogUtils } from "./log_utils.ts";
+import {
+  type ImConversation,
+  type ImFriend,
+  type ImMessage,
+  type ImResult,
+  ImSdk,
+  type ImSdkListener,
+} from "../platform/im/index.ts";
+import { LogUtils, textOf } from "./log_utils.ts";
+
+/** The reader's chat friends without the system-notice account; empty when the list cannot be read. */
+export async function chatFriends(tag: string): Promise<ImFriend[]> {
+  try {
+    const r = await ImSdk.getFriendList();
+    return r.code === 0 && Array.isArray(r.data) ? r.data.filter((f) => f.userID !== "SystemNotice") : [];
+  } catch (e) {
+    LogUtils.e(`好友列表读取失败: ${textOf(e)}`, { tag });
+    return [];
+  }
+}
 
 /**
  * Where the listeners put conversations: the app's conversation store, provided under this type

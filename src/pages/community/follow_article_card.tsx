@@ -6,9 +6,10 @@ import type { Article } from "../../model/article.ts";
 import { assetUrl } from "../../utils/ui_utils.ts";
 import { LikeButton } from "../../widgets/feed/like_button.tsx";
 import { specialTextTapRecognizer, SpecialTextView } from "../../widgets/rich_text/index.ts";
-import { ShareActionSheet, ShareItem } from "../../widgets/sheets/index.ts";
+import { ShareActionSheet } from "../../widgets/sheets/index.ts";
 import { Tapper } from "../../widgets/tapper.tsx";
 import { coverOf, openArticle } from "./article_card.tsx";
+import { weChatShareItems } from "./article_share.tsx";
 import { toggleArticle } from "./article_toggle.ts";
 import { shareExternal } from "./share_external.ts";
 import "./follow_article_card.css";
@@ -21,13 +22,6 @@ export function articleDate(creationTime: string): string {
   if (!m) return creationTime;
   const [, y, mo, d, h = "0", mi = "0"] = m;
   return `${y}-${pad(mo)}-${pad(d)} ${pad(h)}:${pad(mi)}`;
-}
-
-function shareItems(): ShareItem[] {
-  return [
-    new ShareItem("微信好友", <img src={assetUrl("assets/icons/wechat-linear.svg")} alt="" width={40} height={40} />),
-    new ShareItem("朋友圈", <img src={assetUrl("assets/icons/moments-linear.svg")} alt="" width={40} height={40} />),
-  ];
 }
 
 const picture = (path: string) => <img src={assetUrl(path)} alt="" />;
@@ -73,7 +67,7 @@ function FollowArticleCard({ item: article }: { item: Article }) {
   const collecting = useRef(false);
   const share = () =>
     new ShareActionSheet({
-      firstRow: shareItems(),
+      firstRow: weChatShareItems(),
       interceptTap: () => false,
       // The sheet closes first; the share goes on after it.
       onItemTap: (_row, index) => void shareExternal(article, index === 0 ? 0 : 1),

@@ -20,12 +20,16 @@ export function articlePageUrl(articleId: string): string {
   return `${config.sharePageBase}/#/pages/article/article?id=${encodeURIComponent(articleId)}`;
 }
 
-/** The address of the thumbnail WeChat shows with the article: its picture, or a video's poster. */
-export function shareThumbnailUrl(article: Article): string {
+/** The picture that stands for a shared article: its first picture, or a video's poster. */
+export function sharePicture(article: Article): string {
   const media = article.medias[0];
   const extra = (media?.extraProperties ?? {}) as Record<string, unknown>;
-  const base = media?.type === 1 ? media.url : typeof extra.thumb === "string" ? extra.thumb : "";
-  return base + thumbnailSuffix;
+  return media?.type === 1 ? media.url : typeof extra.thumb === "string" ? extra.thumb : "";
+}
+
+/** The address of the thumbnail WeChat shows with the article. */
+export function shareThumbnailUrl(article: Article): string {
+  return sharePicture(article) + thumbnailSuffix;
 }
 
 /** The text WeChat shows under the title, its mentions as plain "@name". */

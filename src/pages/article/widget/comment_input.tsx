@@ -6,12 +6,12 @@
 // above it.
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { Instances } from "../../../constants/instances.ts";
-import { ImSdk } from "../../../platform/im/index.ts";
 import type { ImFriend } from "../../../platform/im/index.ts";
 import { Keyboard } from "../../../platform/keyboard/index.ts";
 import { useRoute } from "../../../platform/navigator/index.ts";
 import { useListenable } from "../../../provider/change_notifier.ts";
 import { DataUtils } from "../../../utils/data_utils.ts";
+import { chatFriends } from "../../../utils/im_utils.ts";
 import { LogUtils, textOf } from "../../../utils/log_utils.ts";
 import { accountIdOfImUser } from "../../../utils/mention_ids.ts";
 import { assetUrl, debounceFun } from "../../../utils/ui_utils.ts";
@@ -38,7 +38,6 @@ export const CommentPublicData = {
   maxLength: 200,
 } as const;
 
-const SYSTEM_NOTICE = "SystemNotice";
 const tag = "CommentInput";
 
 /** The mention a friend of the strip inserts; null for a friend whose chat id is no account's. */
@@ -96,12 +95,9 @@ export function CommentInput({ hint, ancestorId, commentTo, type, onSend }: Comm
 
   useEffect(() => {
     let live = true;
-    ImSdk.getFriendList().then(
-      (r) => {
-        if (live && r.code === 0 && Array.isArray(r.data)) setFriends(r.data.filter((f) => f.userID !== SYSTEM_NOTICE));
-      },
-      (e) => LogUtils.e(`好友列表读取失败: ${textOf(e)}`, { tag }),
-    );
+    void chatFriends(tag).then((list) => {
+      if (live) setFriends(list);
+    });
     return () => {
       live = false;
     };
