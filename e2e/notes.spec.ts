@@ -1,4 +1,5 @@
 import type { APIRequestContext, Page } from "@playwright/test";
+import { Fingers } from "./fingers.ts";
 import { closeGiftIfShown, expect, settled, snap, test, watchErrors } from "./helpers.ts";
 
 const MAIN = "13900000001"; // 橘子 and 豆豆; a relative of 阿福
@@ -360,5 +361,123 @@ test("the pets list shows every pet with its days, and a tap makes one current a
   await expect
     .poll(() => page.evaluate(() => localStorage.getItem("box:kelmo_app_settings") ?? ""))
     .toContain('"hasPet":true');
+  expect(errors).toEqual([]);
+});
+
+test("the pet header scrolls away ahead of a long list, the tab bar stays, and the list keeps its pull and paging", async ({
+  page,
+  request,
+}) => {
+  const errors = watchErrors(page);
+  // 25 memos on 豆豆, the pet the tab picks by itself: more than one page.
+  const owner = await tokenOf(request, MAIN);
+  const doudou = (await petsOf(request, owner)).find((p) => p.name === "豆豆");
+  const ids: string[] = [];
+  for (let i = 1; i <= 25; i++) {
+    ids.push(
+      await addEvent(request, owner, {
+        petId: doudou!.id,
+        categoryId: 5,
+        state: 2,
+        extraProperties: { remark: `长列表${i}` },
+      }),
+    );
+  }
+  const listRequests: string[] = [];
+  page.on("request", (r) => {
+    if (r.method() === "GET" && r.url().includes("/content/events?")) listRequests.push(r.url());
+  });
+
+  await openNotesAs(page, request, MAIN);
+  await expect(notes(page).getByTestId("pet-info")).toContainText("豆豆");
+  await innerTab(page, "记事").click();
+  const memos = visibleList(page);
+  await expect(memos.getByText("长列表25")).toBeVisible();
+
+  const outer = notes(page).getByTestId("notes-scroll");
+  const outerTop = async () => outer.evaluate((el) => el.scrollTop);
+  const listTop = async () => memos.evaluate((el) => el.scrollTop);
+  const headerHeight = await notes(page)
+    .getByTestId("pet-info")
+    .evaluate((el) => el.getBoundingClientRect().height);
+  const box = await outer.boundingBox();
+  if (!box) throw new Error("the notes are not on screen");
+  const tabBarTop = async () => (await notes(page).getByRole("tablist").boundingBox())?.y ?? -1;
+  const fingers = await Fingers.of(page);
+  // Slow moves held still before lifting: no fling, so each move lands exactly.
+  const slow = { steps: 10, stepMs: 20, holdMs: 200 };
+  const x = box.x + box.width / 2;
+  const low = box.y + box.height - 60;
+
+  // A short move up takes the header part of the way, the list stays at its top.
+  await fingers.swipe({ x, y: low }, { x, y: low - 40 }, slow);
+  await expect.poll(outerTop).toBeCloseTo(40, 0);
+  expect(await listTop()).toBe(0);
+
+  // A pull down while the header is partly away brings the header back and does not refresh.
+  const before = listRequests.length;
+  await fingers.swipe({ x, y: low - 200 }, { x, y: low }, slow);
+  await expect.poll(outerTop).toBe(0);
+  await expect(memos.getByTestId("pull-header")).toHaveCount(0);
+  expect(listRequests.length).toBe(before);
+
+  // A long move up: the header goes first, the rest scrolls the list; the tab bar stays on top.
+  await fingers.swipe({ x, y: low }, { x, y: low - 300 }, slow);
+  await expect.poll(outerTop).toBeCloseTo(headerHeight, 0);
+  expect(await listTop()).toBeGreaterThan(300 - headerHeight - 5);
+  expect(Math.abs((await tabBarTop()) - box.y)).toBeLessThan(2);
+  await expect(notes(page).getByTestId("pet-info")).not.toBeInViewport();
+  await settled(page);
+  await snap(page, "notes-header-scrolled-away");
+
+  // Sideways swipes change the tab and come back to the list where it was left.
+  const kept = await listTop();
+  await fingers.swipe({ x: box.x + box.width - 30, y: low - 100 }, { x: box.x + 30, y: low - 100 });
+  await expect(innerTab(page, "成长记录")).toHaveAttribute("aria-selected", "true");
+  await fingers.swipe({ x: box.x + 30, y: low - 100 }, { x: box.x + box.width - 30, y: low - 100 });
+  await expect(innerTab(page, "记事")).toHaveAttribute("aria-selected", "true");
+  expect(await listTop()).toBe(kept);
+  expect(await outerTop()).toBeCloseTo(headerHeight, 0);
+
+  // Moving down, the list goes back to its top before the header shows again.
+  await fingers.swipe({ x, y: low - 300 }, { x, y: low - 300 + kept - 20 }, slow);
+  await expect.poll(listTop).toBeCloseTo(20, 0);
+  expect(await outerTop()).toBeCloseTo(headerHeight, 0);
+  await fingers.swipe({ x, y: low - 300 }, { x, y: low }, slow);
+  await expect.poll(outerTop).toBe(0);
+  expect(await listTop()).toBe(0);
+
+  // With the whole header shown a pull refreshes the list.
+  const beforePull = listRequests.length;
+  await fingers.swipe({ x, y: box.y + 150 }, { x, y: box.y + 400 }, { ...slow, release: false });
+  await expect(memos.getByTestId("pull-header")).toHaveAttribute("data-mode", "armed");
+  await settled(page);
+  await snap(page, "notes-pull-armed");
+  await fingers.lift();
+  await expect(memos.getByTestId("pull-header")).toContainText("刷新成功");
+  expect(listRequests.length).toBe(beforePull + 1);
+  expect(listRequests.at(-1)).toContain("SkipCount=0");
+
+  // The wheel: the header goes first, then the list, whose end asks for the next page.
+  await page.mouse.move(x, low - 100);
+  await page.mouse.wheel(0, 30);
+  await expect.poll(outerTop).toBeGreaterThan(0);
+  expect(await outerTop()).toBeLessThan(headerHeight - 1);
+  expect(await listTop()).toBe(0);
+  for (let i = 0; i < 12; i++) await page.mouse.wheel(0, 400);
+  await expect.poll(outerTop).toBeCloseTo(headerHeight, 0);
+  await expect.poll(() => listRequests.some((u) => u.includes("SkipCount=20"))).toBe(true);
+  await expect(memos.getByText("长列表1", { exact: true })).toBeAttached();
+  for (let i = 0; i < 30; i++) await page.mouse.wheel(0, -400);
+  await expect.poll(listTop).toBe(0);
+  await expect.poll(outerTop).toBe(0);
+
+  // A quick flick goes on after the finger lifts: the header, then the list.
+  await fingers.swipe({ x, y: low }, { x, y: low - 150 }, { steps: 5, stepMs: 16 });
+  await expect.poll(async () => (await outerTop()) + (await listTop())).toBeGreaterThan(250);
+  expect(await outerTop()).toBeCloseTo(headerHeight, 0);
+
+  for (const id of ids)
+    await request.delete(`/content/events/${id}`, { headers: { authorization: `Bearer ${owner}` } });
   expect(errors).toEqual([]);
 });

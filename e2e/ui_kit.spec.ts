@@ -1,7 +1,8 @@
 // The UI kit in the browser at 375 x 667 with touch input, one fixture page of the widget harness
 // (e2e/harness, served under /__test/harness/ with the test hooks) per widget.
 import { createHash } from "node:crypto";
-import type { CDPSession, Locator, Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
+import { Fingers, type Point } from "./fingers.ts";
 import { expect, holds, settled, snap, test, watchErrors } from "./helpers.ts";
 
 const guid = "3fa85f64-5717-4562-b3fc-2c963f66afa6";
@@ -19,62 +20,6 @@ test.beforeEach(({ page }) => {
 test.afterEach(() => {
   expect(errors.filter((e) => e.startsWith("pageerror"))).toEqual([]);
 });
-
-type Point = { x: number; y: number };
-type TraceOptions = { steps?: number; stepMs?: number; holdMs?: number; release?: boolean };
-
-/** Real touch sequences through the DevTools protocol: the browser scrolls and flings as for a finger. */
-class Fingers {
-  private static sessions = new WeakMap<Page, Promise<CDPSession>>();
-
-  private constructor(
-    private readonly page: Page,
-    private readonly cdp: CDPSession,
-  ) {}
-
-  static async of(page: Page): Promise<Fingers> {
-    let s = Fingers.sessions.get(page);
-    if (!s) {
-      s = page.context().newCDPSession(page);
-      Fingers.sessions.set(page, s);
-    }
-    return new Fingers(page, await s);
-  }
-
-  private send(type: "touchStart" | "touchMove" | "touchEnd", points: Point[]) {
-    return this.cdp.send("Input.dispatchTouchEvent", {
-      type,
-      touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id })),
-    });
-  }
-
-  /** Moves each finger from its start to its end in `steps` moves of `stepMs`; lifts unless told not to. */
-  drag(paths: [Point, Point][], opts: TraceOptions = {}): Promise<void> {
-    return this.trace((t) => paths.map(([a, b]) => ({ x: a.x + (b.x - a.x) * t, y: a.y + (b.y - a.y) * t })), opts);
-  }
-
-  /** The fingers where `at(t)` puts them, for t from 0 to 1. */
-  async trace(
-    at: (t: number) => Point[],
-    { steps = 12, stepMs = 16, holdMs = 0, release = true }: TraceOptions = {},
-  ): Promise<void> {
-    await this.send("touchStart", at(0));
-    for (let i = 1; i <= steps; i++) {
-      await this.send("touchMove", at(i / steps));
-      await this.page.waitForTimeout(stepMs);
-    }
-    if (holdMs) await this.page.waitForTimeout(holdMs);
-    if (release) await this.send("touchEnd", []);
-  }
-
-  async lift(): Promise<void> {
-    await this.send("touchEnd", []);
-  }
-
-  async swipe(from: Point, to: Point, opts?: TraceOptions) {
-    await this.drag([[from, to]], opts);
-  }
-}
 
 async function centre(locator: Locator): Promise<Point> {
   const b = await locator.boundingBox();

@@ -1,7 +1,7 @@
 // The notes tab: the current pet's header and its four diary tabs (reminders, memos, growth
 // records, the cloud album), with one add button whose action follows the open tab. A visitor
 // sees the log-in notice; a user without a current pet the empty pet state.
-import { type PointerEvent, useRef, useState } from "react";
+import { type PointerEvent, type TouchEvent, useRef, useState } from "react";
 import { Instances } from "../../constants/instances.ts";
 import { useModel } from "../../provider/app_models.tsx";
 import { assetUrl } from "../../utils/asset_url.ts";
@@ -9,6 +9,7 @@ import { GlobalLoginStateModel } from "../../view_model/global_login_state_model
 import { PetsModel } from "../../view_model/pets_model.ts";
 import { UserModel } from "../../view_model/user_model.ts";
 import { LazyIndexedStack } from "../../widgets/lazy_indexed_stack.tsx";
+import { NestedScrollView } from "../../widgets/nested_scroll/nested_scroll_view.tsx";
 import { LabelTabBar } from "../../widgets/tab_header/label_tab_bar.tsx";
 import { NoLoginPage } from "../no_login/no_login_page.tsx";
 import { GrowingPage, MemoPage, ReminderPage } from "./diary_lists.tsx";
@@ -67,11 +68,7 @@ function NotesContent({ tabIndex, onTab }: { tabIndex: number; onTab: (index: nu
         ) : null}
       </div>
       {pet ? (
-        <>
-          <PetInfoWidget />
-          <div className="notes-divider" />
-          <NotesTabs tabIndex={tabIndex} onTab={onTab} petId={pet.id} />
-        </>
+        <NotesTabs tabIndex={tabIndex} onTab={onTab} petId={pet.id} />
       ) : (
         <div className="notes-no-pet">
           <NoPet />
@@ -82,28 +79,59 @@ function NotesContent({ tabIndex, onTab }: { tabIndex: number; onTab: (index: nu
 }
 
 function NotesTabs({ tabIndex, onTab, petId }: { tabIndex: number; onTab: (index: number) => void; petId: string }) {
+  // A finger is followed by its touches: the browser cancels a finger's pointer as soon as the
+  // move might pan something, which a sideways move over a list does.
   const start = useRef<{ x: number; y: number } | null>(null);
-  const onPointerDown = (e: PointerEvent) => {
-    start.current = { x: e.clientX, y: e.clientY };
+  const begin = (x: number, y: number) => {
+    start.current = { x, y };
   };
-  const onPointerUp = (e: PointerEvent) => {
+  const end = (x: number, y: number) => {
     const s = start.current;
     start.current = null;
     if (!s) return;
-    const dx = e.clientX - s.x;
-    if (Math.abs(dx) < swipePx || Math.abs(dx) < 2 * Math.abs(e.clientY - s.y)) return;
+    const dx = x - s.x;
+    if (Math.abs(dx) < swipePx || Math.abs(dx) < 2 * Math.abs(y - s.y)) return;
     const next = tabIndex + (dx < 0 ? 1 : -1);
     if (next >= 0 && next < tabLabels.length) onTab(next);
   };
+  const onPointerDown = (e: PointerEvent) => {
+    if (e.pointerType !== "touch") begin(e.clientX, e.clientY);
+  };
+  const onPointerUp = (e: PointerEvent) => {
+    if (e.pointerType !== "touch") end(e.clientX, e.clientY);
+  };
+  const onTouchStart = (e: TouchEvent) => {
+    if (e.touches.length === 1) begin(e.touches[0].clientX, e.touches[0].clientY);
+    else start.current = null;
+  };
+  const onTouchEnd = (e: TouchEvent) => {
+    const t = e.changedTouches[0];
+    if (t && e.touches.length === 0) end(t.clientX, t.clientY);
+  };
 
+  // The pet header scrolls away ahead of the lists; the tab bar then stays at the top.
   return (
-    <>
-      <LabelTabBar labels={tabLabels} index={tabIndex} onTab={onTab} />
+    <NestedScrollView
+      className="notes-scroll"
+      testId="notes-scroll"
+      header={<PetInfoWidget />}
+      pinned={
+        <>
+          <div className="notes-divider" />
+          <LabelTabBar labels={tabLabels} index={tabIndex} onTab={onTab} />
+        </>
+      }
+    >
       <div
         className="notes-tab-bodies"
         onPointerDown={onPointerDown}
         onPointerUp={onPointerUp}
-        onPointerCancel={() => {
+        onPointerCancel={(e) => {
+          if (e.pointerType !== "touch") start.current = null;
+        }}
+        onTouchStart={onTouchStart}
+        onTouchEnd={onTouchEnd}
+        onTouchCancel={() => {
           start.current = null;
         }}
       >
@@ -116,7 +144,7 @@ function NotesTabs({ tabIndex, onTab, petId }: { tabIndex: number; onTab: (index
           ]}
         </LazyIndexedStack>
       </div>
-    </>
+    </NestedScrollView>
   );
 }
 

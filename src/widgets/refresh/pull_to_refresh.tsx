@@ -1,7 +1,8 @@
 // The pull-down gesture of the app's lists and the header that follows it. The drag offset stays
 // between 0 and `maxDragOffset`; reaching it arms the pull, and releasing an armed pull refreshes.
 // A refresh that fails leaves the header in the error mode with "点击重试".
-import { type RefObject, useCallback, useEffect, useRef, useState } from "react";
+import { type RefObject, useCallback, useContext, useEffect, useRef, useState } from "react";
+import { NestedOuterContext } from "../nested_scroll/nested_scroll.ts";
 import { Tapper } from "../tapper.tsx";
 import { LoadMoreSpinningIcon } from "./indicators.tsx";
 import "./pull_to_refresh.css";
@@ -46,6 +47,10 @@ export function usePullToRefresh({ scrollRef, onRefresh, enabled = true }: PullT
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
   const refreshRef = useRef(onRefresh);
   refreshRef.current = onRefresh;
+  // Under a header that scrolls away, a pull starts only while the whole header shows.
+  const outer = useContext(NestedOuterContext);
+  const outerRef = useRef(outer);
+  outerRef.current = outer;
 
   const set = (m: PullMode | null, o?: number) => {
     modeRef.current = m;
@@ -107,7 +112,7 @@ export function usePullToRefresh({ scrollRef, onRefresh, enabled = true }: PullT
     const start = (y: number) => {
       const m = modeRef.current;
       if (m === "refresh" || m === "snap") return;
-      if (el.scrollTop > 0) return;
+      if (el.scrollTop > 0 || outerRef.current?.atTop() === false) return;
       startY = y;
       pulling = false;
     };
