@@ -5,9 +5,9 @@ import {
   openApp,
   settled,
   skipFirstRun,
-  smsCodeOf,
   snap,
   test,
+  tokenOf,
   top,
   watchErrors,
 } from "./helpers.ts";
@@ -98,20 +98,6 @@ async function pull(page: Page): Promise<void> {
 async function back(page: Page): Promise<void> {
   await chatPage(page).getByRole("button", { name: "返回" }).click();
   await expect(chatPage(page)).toHaveCount(0);
-}
-
-/** A bearer token of a seeded user, for acting as them through the service. */
-async function tokenOf(request: APIRequestContext, phone: string): Promise<string> {
-  const am = "/account/api/AuthCenter/accountmanage";
-  const before = await request.get(`/__test/sms/last?phone=${phone}`);
-  const old = before.ok() ? (await before.json()).code : null;
-  await request.post(`${am}/send-verification-code`, { data: { area: "+86", phoneNumber: phone } });
-  await expect.poll(async () => (await smsCodeOf(request, phone)) !== old, { timeout: 10_000 }).toBe(true);
-  const r = await request.post(`${am}/login-by-phone-with-verification-code`, {
-    data: { area: "+86", phoneNumber: phone, verificationCode: await smsCodeOf(request, phone) },
-  });
-  expect(r.status()).toBe(200);
-  return (await r.json()).accessToken as string;
 }
 
 const idOf = (im: string) =>

@@ -209,3 +209,17 @@ export async function openRouteOpener(page: Page): Promise<void> {
 export async function shown(locator: Locator): Promise<void> {
   await expect.poll(async () => Math.round((await locator.boundingBox())?.x ?? -1)).toBe(0);
 }
+
+/** A bearer token of a seeded user, for acting as them through the service. */
+export async function tokenOf(request: APIRequestContext, phone: string): Promise<string> {
+  const am = "/account/api/AuthCenter/accountmanage";
+  const before = await request.get(`/__test/sms/last?phone=${phone}`);
+  const old = before.ok() ? (await before.json()).code : null;
+  await request.post(`${am}/send-verification-code`, { data: { area: "+86", phoneNumber: phone } });
+  await expect.poll(async () => (await smsCodeOf(request, phone)) !== old, { timeout: 10_000 }).toBe(true);
+  const r = await request.post(`${am}/login-by-phone-with-verification-code`, {
+    data: { area: "+86", phoneNumber: phone, verificationCode: await smsCodeOf(request, phone) },
+  });
+  expect(r.status()).toBe(200);
+  return (await r.json()).accessToken as string;
+}

@@ -61,6 +61,8 @@ const CommentListPage = lazyPage<PageProps<"comment-list">>(() =>
   import("./pages/user/notice/notice_pages.tsx").then((m) => ({ default: m.CommentListPage })),
 );
 const SearchPage = lazyPage(() => import("./pages/search/search_page.tsx"));
+const ChatSettingPage = lazyPage(() => import("./pages/chat/chat_setting_page.tsx"));
+const ChatRemarkPage = lazyPage(() => import("./pages/chat/chat_remark_page.tsx"));
 const FirstUpdateProfilesPage = lazyPage(
   () => import("./pages/user/first_update_profiles/first_update_profiles_page.tsx"),
 );
@@ -114,4 +116,6 @@ export const kelmoPages: { readonly [K in RouteName]?: ComponentType<PageProps<K
   "kelmo://friend-picker-page": FriendPickerPage,
   "fabulous-list": FabulousListPage,
   "comment-list": CommentListPage,
+  "kelmo://chat-setting": ChatSettingPage,
+  "kelmo://chat-remark": ChatRemarkPage,
 };

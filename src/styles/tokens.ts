@@ -131,6 +131,14 @@ export const palette = {
   posterNotch: "#8EABE1",
   /** The letter headers of the alphabet-indexed lists. */
   indexHeader: "#F3F4F5",
+  /** The shadow under a chat card: black at 4 %. */
+  chatCardShadow: "#0000000A",
+  /** The destructive action of an alert. */
+  alertDestructive: "#FF3B30",
+  /** The alert's thin lines. */
+  alertLine: "#3C3C434A",
+  /** The line around the remark field: black at 20 %. */
+  remarkBorder: "#00000033",
 } as const;
 
 /** One colour group of the theme: its main colour and the text on main-coloured buttons. */

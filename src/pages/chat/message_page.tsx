@@ -18,6 +18,7 @@ import { Refresher } from "../../widgets/refresh/refresher.tsx";
 import { WaterDropHeader } from "../../widgets/refresh/water_drop_header.tsx";
 import { Tapper } from "../../widgets/tapper.tsx";
 import { NoLoginPage } from "../no_login/no_login_page.tsx";
+import { AddressList } from "./address_book/address_list.tsx";
 import { ChatIconBox, ConversionList } from "./conversion_list.tsx";
 import "./message_page.css";
 
@@ -85,11 +86,6 @@ export function MessagePage() {
       </div>
     </div>
   );
-}
-
-/** The address book, not in the app yet. */
-function AddressList() {
-  return <div className="message-page-empty-tab" />;
 }
 
 /** The pairing notices, not in the app yet. */
