@@ -44,7 +44,7 @@ async function hookSend(request: APIRequestContext, body: Record<string, unknown
   expect(r.status(), await r.text()).toBe(200);
 }
 
-async function backFrom(page: Page, scope: ReturnType<typeof chatPage>): Promise<void> {
+async function backFrom(scope: ReturnType<typeof chatPage>): Promise<void> {
   await scope.getByRole("button", { name: "返回" }).click();
   await expect(scope).toHaveCount(0);
 }
@@ -91,7 +91,7 @@ test("the address book: counters, letter sections in the service's order, the se
   await chatPage(page).getByRole("button", { name: "发送" }).click();
   await expect(bubbles(page)).toHaveCount(1);
   await expect(bubbles(page).first()).toHaveAttribute("data-own", "true");
-  await backFrom(page, chatPage(page));
+  await backFrom(chatPage(page));
 
   await counters.getByRole("button", { name: "我关注的(3)" }).click();
   await expect(top(page)).toHaveAttribute("data-route", "follow-list");
@@ -137,7 +137,7 @@ test("chat settings: unfollow and follow back, do-not-disturb kept, the history 
   await expect(mute).toHaveAttribute("aria-checked", "false");
   await mute.click();
   await expect(mute).toHaveAttribute("aria-checked", "true");
-  await backFrom(page, settings);
+  await backFrom(settings);
   await openSettings();
   await expect(mute).toHaveAttribute("aria-checked", "true");
   await mute.click();
@@ -153,7 +153,7 @@ test("chat settings: unfollow and follow back, do-not-disturb kept, the history 
   await settings.getByText("举报该用户").click();
   await expect(top(page)).toHaveAttribute("data-route", "complainPage");
   await top(page).getByRole("button", { name: "返回" }).click();
-  await backFrom(page, settings);
+  await backFrom(settings);
   await expect(bubbles(page)).toHaveCount(0);
   await settled(page);
   await snap(page, "chat-after-clear");
@@ -211,7 +211,7 @@ test("cards: a pairing notice opens the liking pet, a forged one fails, a shared
   await expect(page.locator(".overlay-loading")).toHaveCount(0);
   await expect(top(page)).toHaveAttribute("data-route", "kelmo://pair-pet-info");
   await top(page).getByRole("button", { name: "返回" }).click();
-  await backFrom(page, chatPage(page));
+  await backFrom(chatPage(page));
 
   // A user who writes a pairing notice forges nothing; a shared article opens its page.
   const forged = { type: "pairing.like", image: "x", name: "假的", title: "喜欢了橘子", petId: orange.id };

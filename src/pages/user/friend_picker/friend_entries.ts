@@ -17,7 +17,8 @@ export function isNumeric(text: string): boolean {
  * whose pinyin form is empty goes under "#" too.
  */
 export function tagOf(nickName: string): string {
-  const first = pinyin(nickName, { pattern: "first", toneType: "none" }).trim().charAt(0);
+  // A whole character, so that one outside the basic plane (an emoji) is not cut in half.
+  const [first = ""] = pinyin(nickName, { pattern: "first", toneType: "none" }).trim();
   if (first === "" || isNumeric(first)) return "#";
   return first;
 }
