@@ -83,7 +83,9 @@ describe("the follow button", () => {
     expect(follow()).toHaveTextContent("已互粉");
     expect(follow()).not.toHaveClass("is-idol");
     fireEvent.click(follow());
-    fireEvent.click(within(await screen.findByRole("alertdialog", { name: "确认不在关注？" })).getByText("取消"));
+    const ask = await screen.findByRole("alertdialog", { name: "确认不在关注？" });
+    expect(within(ask).getByRole("button", { name: "取消" })).toHaveClass("is-destructive");
+    fireEvent.click(within(ask).getByText("取消"));
     await waitFor(() => expect(screen.queryByRole("alertdialog")).toBeNull());
     expect(follow()).toHaveTextContent("已互粉");
     expect(follows()).toHaveLength(0);

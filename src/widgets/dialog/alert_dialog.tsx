@@ -1,9 +1,9 @@
 // A question in the platform's alert style: a title over a row of actions split by thin lines, any
 // of them drawn as destructive. Shown as a route on the navigator, so back and the barrier close
 // it; it answers the value of the action tapped, or null when closed without one.
-import { Instances } from "../../constants/instances.ts";
-import { showDialogRoute, useRoute } from "../../platform/navigator/index.ts";
+import { showDialogRoute } from "../../platform/navigator/index.ts";
 import { Tapper } from "../tapper.tsx";
+import { useCloseOwnRoute } from "./close_own_route.ts";
 import "./alert_dialog.css";
 
 export interface AlertAction<T> {
@@ -13,13 +13,7 @@ export interface AlertAction<T> {
 }
 
 function AlertDialogView<T>({ title, actions }: { title: string; actions: readonly AlertAction<T>[] }) {
-  const route = useRoute();
-  const close = (value: T) => {
-    const navigator = Instances.navigatorKey.currentState;
-    if (!route || !navigator) return;
-    if (navigator.routes[navigator.routes.length - 1]?.id === route.id) void navigator.maybePop(value);
-    else navigator.removeRoute(route, value);
-  };
+  const close = useCloseOwnRoute();
   return (
     <div className="alert-dialog" data-testid="alert-dialog">
       <div className="alert-dialog-card" role="alertdialog" aria-label={title}>

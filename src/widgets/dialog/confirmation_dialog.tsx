@@ -2,8 +2,8 @@
 // through `ConfirmationDialog.show` it is a route on the navigator (back and the barrier answer
 // no); placed in the overlay it only runs its callbacks.
 import type { ReactNode } from "react";
-import { Instances } from "../../constants/instances.ts";
-import { showDialogRoute, useRoute } from "../../platform/navigator/index.ts";
+import { showDialogRoute } from "../../platform/navigator/index.ts";
+import { useCloseOwnRoute } from "./close_own_route.ts";
 import { SpecialTextView } from "../rich_text/index.ts";
 import { Tapper } from "../tapper.tsx";
 import { LineDivider } from "../topvars.tsx";
@@ -38,16 +38,8 @@ function ConfirmationDialogView({
   onConfirm,
   onCancel,
 }: ConfirmationDialogProps) {
-  const route = useRoute();
-
-  // Closes the route the dialog sits in with the answer; a pop the route may refuse.
-  const close = (answer: boolean) => {
-    if (!route) return;
-    const navigator = Instances.navigatorKey.currentState;
-    if (!navigator) return;
-    if (navigator.routes[navigator.routes.length - 1]?.id === route.id) void navigator.maybePop(answer);
-    else navigator.removeRoute(route, answer);
-  };
+  // Closes the route the dialog sits in with the answer.
+  const close = useCloseOwnRoute();
 
   return (
     <div data-testid="confirmation-dialog" className="confirmation-dialog">

@@ -1,7 +1,7 @@
 // A card with a picture, one or two lines of text and "取消" / "确认", shown as a dialog route:
 // it answers true for "确认", false for "取消", and nothing when the barrier or back closed it.
-import { Instances } from "../../constants/instances.ts";
-import { showDialogRoute, useRoute } from "../../platform/navigator/index.ts";
+import { showDialogRoute } from "../../platform/navigator/index.ts";
+import { useCloseOwnRoute } from "./close_own_route.ts";
 import { Tapper } from "../tapper.tsx";
 import { VGap } from "../topvars.tsx";
 import "./custom_image_text_modal.css";
@@ -22,15 +22,7 @@ export function customImageTextModal(
 }
 
 function ImageTextCard({ imageAsset, text, text2 }: { imageAsset: string; text: string; text2: string | null }) {
-  const route = useRoute();
-
-  // Closes this card's own route (a pop that the route may refuse), never another one.
-  const close = (answer: boolean) => {
-    const navigator = Instances.navigatorKey.currentState;
-    if (!navigator || !route) return;
-    if (navigator.routes[navigator.routes.length - 1]?.id === route.id) void navigator.maybePop(answer);
-    else navigator.removeRoute(route, answer);
-  };
+  const close = useCloseOwnRoute();
 
   return (
     <div data-testid="image-text-modal" className={text2 ? "image-text-modal has-second-line" : "image-text-modal"}>
