@@ -138,9 +138,13 @@ export function AddressList() {
 
   const loadMyFollowList = async (load: number) => {
     try {
-      const items = await itemsResponse(UserAPI.getIdols({ maxResultCount: ADDRESS_PAGE_SIZE, skipCount: 0 }));
+      // The pinyin dictionary is large: it loads with the first follows, not with the message tab.
+      const [items, { tagOf }] = await Promise.all([
+        itemsResponse(UserAPI.getIdols({ maxResultCount: ADDRESS_PAGE_SIZE, skipCount: 0 })),
+        import("../../user/friend_picker/friend_entries.ts"),
+      ]);
       if (!mounted.current || load !== loads.current) return;
-      full.current = addressEntries(decodeEach(items, PrivateLetterList.fromJson, "PrivateLetterList"));
+      full.current = addressEntries(decodeEach(items, PrivateLetterList.fromJson, "PrivateLetterList"), tagOf);
       setSections(addressSections(full.current));
     } catch (e) {
       // The previous list stays.

@@ -3,6 +3,7 @@
 // counters entry.
 import { describe, expect, it } from "vitest";
 import { PrivateLetterList } from "../../../model/private_letter_list.ts";
+import { tagOf } from "../../user/friend_picker/friend_entries.ts";
 import { addressEntries, addressSections, COUNTERS_TAG, searchAddressEntries } from "./address_sections.ts";
 
 const follow = (nickName: string, id = nickName) => PrivateLetterList.fromJson({ id, nickName, avatar: null });
@@ -18,12 +19,12 @@ describe("the address book's sections", () => {
     ["", "#"],
     ["😺喵", "😺"],
   ])("%j is filed under %j", (nickName, letter) => {
-    const sections = addressSections(addressEntries([follow(nickName)]));
+    const sections = addressSections(addressEntries([follow(nickName)], tagOf));
     expect(sections.map((s) => s.letter)).toEqual([COUNTERS_TAG, letter]);
   });
 
   it("keeps the order in which letters first occur, the counters entry first", () => {
-    expect(shape(addressEntries([follow("小白"), follow("阿黄"), follow("小黑")]))).toEqual([
+    expect(shape(addressEntries([follow("小白"), follow("阿黄"), follow("小黑")], tagOf))).toEqual([
       ["*", ["*"]],
       ["X", ["小白", "小黑"]],
       ["A", ["阿黄"]],
@@ -31,11 +32,11 @@ describe("the address book's sections", () => {
   });
 
   it("a user who follows nobody has the counters section alone", () => {
-    expect(shape(addressEntries([]))).toEqual([["*", ["*"]]]);
+    expect(shape(addressEntries([], tagOf))).toEqual([["*", ["*"]]]);
   });
 
   it("files lower and upper case under one letter", () => {
-    expect(shape(addressEntries([follow("alpha"), follow("Bob"), follow("Alpha")]))).toEqual([
+    expect(shape(addressEntries([follow("alpha"), follow("Bob"), follow("Alpha")], tagOf))).toEqual([
       ["*", ["*"]],
       ["A", ["alpha", "Alpha"]],
       ["B", ["Bob"]],
@@ -43,7 +44,7 @@ describe("the address book's sections", () => {
   });
 
   it("searches nicknames case-sensitively and keeps the counters entry", () => {
-    const full = addressEntries([follow("阿黄不黄"), follow("咪咪和我"), follow("大黄"), follow("alpha")]);
+    const full = addressEntries([follow("阿黄不黄"), follow("咪咪和我"), follow("大黄"), follow("alpha")], tagOf);
     expect(shape(searchAddressEntries(full, "黄"))).toEqual([
       ["*", ["*"]],
       ["A", ["阿黄不黄"]],
@@ -53,7 +54,7 @@ describe("the address book's sections", () => {
   });
 
   it("takes the chat id of a follow without its dashes", () => {
-    const [, entry] = addressEntries([follow("豆豆爸爸", "5f0c8e2a-3b1d-4c6e-9a7f-1d2e3f4a5b02")]);
+    const [, entry] = addressEntries([follow("豆豆爸爸", "5f0c8e2a-3b1d-4c6e-9a7f-1d2e3f4a5b02")], tagOf);
     expect(entry.id).toBe("5f0c8e2a3b1d4c6e9a7f1d2e3f4a5b02");
   });
 });

@@ -2,7 +2,6 @@
 // pinyin, behind one synthetic entry that stands for the counters block, and the letter sections
 // they fall into, in the order their letters first occur.
 import { PrivateLetterList } from "../../../model/private_letter_list.ts";
-import { tagOf } from "../../user/friend_picker/friend_entries.ts";
 
 /** The tag of the synthetic entry and of its section, the first one. */
 export const COUNTERS_TAG = "*";
@@ -19,8 +18,14 @@ export function countersEntry(): PrivateLetterList {
   return entry;
 }
 
-/** The full list: the counters entry, then the followed users in the service's order, each tagged. */
-export function addressEntries(follows: readonly PrivateLetterList[]): PrivateLetterList[] {
+/**
+ * The full list: the counters entry, then the followed users in the service's order, each tagged
+ * by `tagOf` (the pinyin letter, which the caller loads with its dictionary only when needed).
+ */
+export function addressEntries(
+  follows: readonly PrivateLetterList[],
+  tagOf: (nickName: string) => string,
+): PrivateLetterList[] {
   for (const e of follows) e.tag = tagOf(e.nickName);
   return [countersEntry(), ...follows];
 }
