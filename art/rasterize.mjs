@@ -43,6 +43,11 @@ const pictures = [
   "images/pair/left-gesture",
   "images/pair/right-gesture",
   "images/pair/top-gesture",
+  "icons/chat/who_like_i",
+  "icons/chat/i_like_who",
+  "icons/chat/all_pair",
+  "images/pair/star",
+  "images/pair/star-hollow",
 ];
 // Names given on the command line draw only those.
 const chosen = process.argv.slice(2);

@@ -66,6 +66,17 @@ const ChatRemarkPage = lazyPage(() => import("./pages/chat/chat_remark_page.tsx"
 const FirstUpdateProfilesPage = lazyPage(
   () => import("./pages/user/first_update_profiles/first_update_profiles_page.tsx"),
 );
+const PairPetDetail = lazyPage(() => import("./pages/pair/pair_pet_detail.tsx"));
+const PairLikeMy = lazyPage<PageProps<"pair-like-my">>(() =>
+  import("./pages/pair/pair_log_list.tsx").then((m) => ({ default: m.PairLikeMy })),
+);
+const PairMyLike = lazyPage<PageProps<"pair-my-like">>(() =>
+  import("./pages/pair/pair_log_list.tsx").then((m) => ({ default: m.PairMyLike })),
+);
+const AllPair = lazyPage<PageProps<"pair-all-list">>(() =>
+  import("./pages/pair/pair_log_list.tsx").then((m) => ({ default: m.AllPair })),
+);
+const AppointList = lazyPage(() => import("./pages/appoint_list/appoint_list.tsx"));
 
 export const kelmoPages: { readonly [K in RouteName]?: ComponentType<PageProps<K>> } = {
   "add-pet-page": AddPet,
@@ -118,4 +129,9 @@ export const kelmoPages: { readonly [K in RouteName]?: ComponentType<PageProps<K
   "comment-list": CommentListPage,
   "kelmo://chat-setting": ChatSettingPage,
   "kelmo://chat-remark": ChatRemarkPage,
+  "kelmo://pair-pet-info": PairPetDetail,
+  "pair-like-my": PairLikeMy,
+  "pair-my-like": PairMyLike,
+  "pair-all-list": AllPair,
+  "/appoint-list": AppointList,
 };

@@ -430,7 +430,8 @@ function pairingList(ctx: ServerContext, userId: string, q: Query) {
         AND NOT EXISTS (SELECT 1 FROM account_blacklist x WHERE (x.owner_id = @user AND x.blocked_id = p.creator_id)
           OR (x.owner_id = p.creator_id AND x.blocked_id = @user))
     )
-    WHERE @maxDistance IS NULL OR (pair_distance IS NOT NULL AND pair_distance <= @maxDistance)
+    -- A pet whose distance is unknown passes a distance limit: the lists always send one.
+    WHERE @maxDistance IS NULL OR pair_distance IS NULL OR pair_distance <= @maxDistance
     ORDER BY ${
       // The deck: nearest first, pets without a place last.
       source === "pairing" ? "pair_distance IS NULL, pair_distance, pair_at DESC" : `pair_at ${dir}`

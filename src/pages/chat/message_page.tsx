@@ -20,6 +20,7 @@ import { Tapper } from "../../widgets/tapper.tsx";
 import { NoLoginPage } from "../no_login/no_login_page.tsx";
 import { AddressList } from "./address_book/address_list.tsx";
 import { ChatIconBox, ConversionList } from "./conversion_list.tsx";
+import { PairMessage } from "./pair_message.tsx";
 import "./message_page.css";
 
 export const messageTabs = ["通讯录", "聊天", "配对"] as const;
@@ -86,13 +87,6 @@ export function MessagePage() {
       </div>
     </div>
   );
-}
-
-/** The pairing notices, not in the app yet. */
-function PairMessage() {
-  const isLogin = useIsLogin();
-  if (!isLogin) return <NoLoginPage caption={NO_LOGIN_CAPTION} />;
-  return <div className="message-page-empty-tab" />;
 }
 
 /** "聊天": the entry boxes, a divider and the conversations, pulled down to reload. */

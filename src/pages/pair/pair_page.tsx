@@ -25,6 +25,7 @@ import { showSelectPet } from "../notes/select_pet.tsx";
 import { pushRecharge } from "../vip/recharge_page.tsx";
 import { PairCardWidget } from "./pair_card_widget.tsx";
 import { PairPageModel } from "./pair_page_model.ts";
+import { showPairSetting } from "./pair_setting.tsx";
 import "./pair_page.css";
 
 /** The tab: a visitor sees the log-in notice; the state lives while someone is logged in. */
@@ -63,7 +64,11 @@ function PairPageBody({ model }: { model: PairPageModel }) {
       <div className="pair-app-bar">
         <div className="pair-app-bar-side">
           {pet ? (
-            <Tapper className="pair-filter" aria-label="筛选" onTap={() => {}}>
+            <Tapper
+              className="pair-filter"
+              aria-label="筛选"
+              onTap={() => void showPairSetting((query) => model.search(query))}
+            >
               <span className="pair-icon pair-filter-icon" />
             </Tapper>
           ) : null}
