@@ -317,6 +317,37 @@ describe("the pairing lists and a card's detail", () => {
     ).toEqual([...names].sort());
   });
 
+  it("lets a pet without a place through a distance limit, with no distance on its card", async () => {
+    c.signIn(c.users[7]);
+    const breeds = (await PetAPI.getPetBreedList()).data as Array<{ id: string; type: number }>;
+    const photo = { type: 1, url: "https://example.com/away.jpg", extraProperties: { width: 1, height: 1, scale: 1 } };
+    const away = PetInfo.fromJson(
+      (
+        await PetAPI.addPet({
+          name: "远方",
+          avatar: photo.url,
+          breedId: breeds.find((b) => b.type === 1)?.id,
+          birthday: "2025-06-01T00:00:00",
+          gotHomeDate: "2025-07-01T00:00:00",
+          gender: 2,
+          color: "白色",
+          status: 1,
+          weight: 3,
+          sterilizationState: 1,
+          medias: [photo],
+          motto: "你好",
+        })
+      ).data,
+    );
+    await PairApi.like(away.id, cat.id);
+    c.signIn(owner);
+    const near = await cards({ MaxDistance: 5, MinAge: 0, MaxAge: 3680, BreedName: "" }, PairListSource.petLikeMe);
+    const found = near.find((p) => p.id === away.id);
+    expect(found).toBeDefined();
+    expect(found?.distance).toBeUndefined();
+    expect(near.map((p) => p.name)).not.toContain("灰灰");
+  });
+
   it("shows a candidate's card by its id", async () => {
     c.signIn(owner);
     const [candidate] = await cards({ ...HERE });
