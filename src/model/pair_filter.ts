@@ -21,6 +21,9 @@ export interface PairFilterFields {
 /** Any breed or colour. */
 export const ANY = "全部";
 
+/** The pet kind of a breed's type for the breed and colour lists: 1 (cats) unless it is 2 (dogs). */
+export const petKindOf = (type: number | null | undefined): number => (type === 2 ? 2 : 1);
+
 const intKeys = ["minAge", "maxAge", "maxDistance", "gender"] as const;
 
 export class PairFilter implements PairFilterFields {
@@ -54,7 +57,7 @@ export class PairFilter implements PairFilterFields {
       gender: petGender === 1 ? 2 : 1,
       breedName: ANY,
       color: ANY,
-      type: petType === 1 || petType === 2 ? petType : 1,
+      type: petKindOf(petType),
     });
   }
 

@@ -10,7 +10,12 @@ import { fakeOverlay, shownToasts } from "../../test/overlay.ts";
 import { type ScriptedService, scriptedService } from "../../test/page_on_stack.tsx";
 import { pairPetMap } from "../../test/pair_fixture.ts";
 import { LogUtils } from "../../utils/log_utils.ts";
-import { PetCardItem } from "./pair_log_list.tsx";
+import { Instances } from "../../constants/instances.ts";
+import { PetInfo } from "../../model/pet_info.ts";
+import { renderPageOnStack } from "../../test/page_on_stack.tsx";
+import { petMap } from "../../test/pet_fixture.ts";
+import { PetsModel } from "../../view_model/pets_model.ts";
+import { PairLikeMy, PetCardItem } from "./pair_log_list.tsx";
 import { PairLogListModel } from "./pair_log_list_model.ts";
 
 let service: ScriptedService;
@@ -121,6 +126,34 @@ describe("the pairing list's filters", () => {
     await other.loadMyPets();
     expect(other.petTitle("小黑")).toBe("小黑");
     other.dispose();
+  });
+});
+
+describe("the pairing list page", () => {
+  it("lists the breeds of the current pet's kind in its breed panel, and a chosen one reloads the list", async () => {
+    const pets = new PetsModel();
+    pets.setProfiles(PetInfo.fromJson(petMap({ id: "7", breed: { id: "2001", type: 2, name: "柯基", index: "K" } })));
+    Instances.models.set(PetsModel, pets);
+    service.answers["GET /pet/api/breed/all"] = () =>
+      fakeReply(200, [
+        { id: "1001", type: 1, name: "橘猫", index: "J" },
+        { id: "2002", type: 2, name: "柴犬", index: "C" },
+      ]);
+    try {
+      renderPageOnStack("pair-like-my", () => <PairLikeMy />);
+      await flush();
+      fireEvent.click(screen.getByRole("button", { name: /品种/ }));
+      await flush();
+      expect([...document.querySelectorAll(".breed-picker-row")].map((r) => r.textContent)).toEqual(["柴犬"]);
+      fireEvent.click(screen.getByRole("button", { name: "柴犬" }));
+      await act(async () => await new Promise((r) => setTimeout(r, 200)));
+      expect(pageQueries().at(-1)).toMatchObject({ BreedName: "柴犬", curPetId: "7" });
+      fireEvent.click(screen.getByRole("button", { name: /品种/ }));
+      await flush();
+      expect(screen.getByRole("button", { name: "选择：柴犬" })).toBeTruthy();
+    } finally {
+      Instances.models.delete(PetsModel);
+    }
   });
 });
 

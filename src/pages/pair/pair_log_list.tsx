@@ -6,6 +6,7 @@ import { useRef, useState } from "react";
 import { PairApi } from "../../api/pair_api.ts";
 import { GlobalKey } from "../../constants/global_key.ts";
 import { Instances } from "../../constants/instances.ts";
+import { petKindOf } from "../../model/pair_filter.ts";
 import { PairListSource } from "../../model/pair_list_source.ts";
 import { PairPet, PairRelation } from "../../model/pair_pet.ts";
 import { Overlay } from "../../platform/overlay/index.ts";
@@ -146,7 +147,7 @@ function DistancePanel({ model }: { model: PairLogListModel }) {
   );
 }
 
-function BreedPanel({ model, height }: { model: PairLogListModel; height: number }) {
+function BreedPanel({ model, height, petType }: { model: PairLogListModel; height: number; petType: number }) {
   const name = useListenable(model.breedName).value;
   return (
     <div className="pair-list-breed" style={{ height }}>
@@ -155,7 +156,7 @@ function BreedPanel({ model, height }: { model: PairLogListModel; height: number
         <span className="pair-list-breed-arrow" aria-hidden="true" />
       </Tapper>
       <div className="pair-list-breed-picker" style={{ height: height - 50 }}>
-        <BreedPickerPage petType={1} isPage={false} onChanged={(breed) => model.chooseBreed(breed)} />
+        <BreedPickerPage petType={petType} isPage={false} onChanged={(breed) => model.chooseBreed(breed)} />
       </div>
     </div>
   );
@@ -193,7 +194,12 @@ export function ParLogList({ title, source }: ParLogListProps) {
       model={new PairLogListModel(source, petsModel?.petInfo?.id ?? "")}
       onModelReady={(m) => void m.loadMyPets()}
       builder={(model) => (
-        <ParLogListBody title={title} model={model} currentPetName={petsModel?.petInfo?.name ?? null} />
+        <ParLogListBody
+          title={title}
+          model={model}
+          currentPetName={petsModel?.petInfo?.name ?? null}
+          petType={petKindOf(petsModel?.petInfo?.breed?.type)}
+        />
       )}
     />
   );
@@ -203,10 +209,13 @@ function ParLogListBody({
   title,
   model,
   currentPetName,
+  petType,
 }: {
   title: string;
   model: PairLogListModel;
   currentPetName: string | null;
+  /** The kind whose breeds the breed panel lists: the current pet's. */
+  petType: number;
 }) {
   const [stackKey] = useState(() => new GlobalKey<HTMLElement>("pair-list-body"));
   useListenable(model.selectedIndex);
@@ -216,7 +225,7 @@ function ParLogListBody({
   const menus = [
     new QuvDropdownMenuBuilder(<PetPanel model={model} />, sw(40) * Math.max(petCount, 1) + sw(44)),
     new QuvDropdownMenuBuilder(<AgePanel model={model} />, sw(100)),
-    new QuvDropdownMenuBuilder(<BreedPanel model={model} height={breedHeight} />, breedHeight),
+    new QuvDropdownMenuBuilder(<BreedPanel model={model} height={breedHeight} petType={petType} />, breedHeight),
     new QuvDropdownMenuBuilder(<DistancePanel model={model} />, sw(80)),
   ];
   const headers = [model.petTitle(currentPetName), "年龄", "品种", "距离"].map((t) => new QuvDropDownHeaderItem(t));
