@@ -46,6 +46,107 @@ export async function waitForServer(origin, child) {
   throw new Error("stand-in did not start within 30 s");
 }
 
+/** The feed's scroller on the board shown. */
+const FEED_SCROLLER = '[data-testid="find-page"] [role="tabpanel"]:not([aria-hidden]) [data-testid="masonry-feed"]';
+
+/** A page of `count` still boxes in two columns in a scroller of its own, with the feed's end row. */
+function plainPage(count) {
+  const boxes = Array.from(
+    { length: count },
+    (_, i) => `<div style="height:${200 + ((i * 37) % 120)}px;margin:0 0 6px;background:#eee;border-radius:6px"></div>`,
+  );
+  return `<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width">
+<body style="margin:0"><div id="plain" style="height:100vh;overflow-y:auto">
+<div style="columns:2;column-gap:5px;padding:5px">${boxes.join("")}</div>
+<div data-testid="load-more-end">${END_ROW}</div></div></body>`;
+}
+
+const longFrames = (frames, interval) => frames.filter((d) => d > 1.5 * interval).length;
+
+/**
+ * Scrolls the scroller of a page from its top until its end row is in view, with mouse-wheel
+ * gestures, and answers the frame intervals (from requestAnimationFrame) and the main thread's work
+ * per frame (from a trace) of that scroll.
+ */
+async function scrollToEnd(browser, page, cdp, { scroller, keepTrace, keepProfile, debug }) {
+  await browser.startTracing(page, {
+    categories: [
+      "toplevel",
+      "disabled-by-default-devtools.timeline",
+      "disabled-by-default-devtools.timeline.frame",
+      // Diagnosis: with a kept trace, what the work was (scripts, style, layout, paint).
+      ...(keepTrace ? ["devtools.timeline", "v8.execute", "blink.user_timing"] : []),
+    ],
+  });
+  await page.evaluate(() => {
+    const w = window;
+    w.__frames = [];
+    w.__recording = true;
+    let last = performance.now();
+    const tick = (t) => {
+      w.__frames.push(t - last);
+      last = t;
+      if (w.__recording) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  // Diagnosis: a kept CPU profile of the scroll.
+  if (keepProfile) {
+    await cdp.send("Profiler.enable");
+    await cdp.send("Profiler.start");
+  }
+  // Whether the end row is on screen, asked with one small expression: the selector engine of
+  // a locator costs the page tens of milliseconds of main-thread work at this CPU rate, which
+  // would count against the page.
+  const endInView = async () => {
+    const { result } = await cdp.send("Runtime.evaluate", {
+      expression: `(() => {
+        const row = document.querySelector(${JSON.stringify(`${scroller} [data-testid="load-more-end"]`)});
+        if (!row || !row.textContent.includes(${JSON.stringify(END_ROW)})) return false;
+        const r = row.getBoundingClientRect();
+        return r.bottom > 0 && r.top < innerHeight;
+      })()`,
+      returnByValue: true,
+    });
+    return result.value === true;
+  };
+  const started = Date.now();
+  let gestures = 0;
+  for (;;) {
+    await cdp.send("Input.synthesizeScrollGesture", {
+      x: 187,
+      y: 420,
+      yDistance: -1800,
+      speed: 1800,
+      gestureSourceType: "mouse",
+      repeatCount: 1,
+    });
+    gestures++;
+    if (await endInView()) break;
+    if (debug)
+      console.log(
+        await page
+          .locator(scroller)
+          .evaluate((el) => [el.scrollTop, el.scrollHeight, el.querySelectorAll("article").length]),
+      );
+    if (Date.now() - started > 240_000) throw new Error("the page did not reach its end within 4 minutes");
+  }
+  const seconds = (Date.now() - started) / 1000;
+  const frames = await page.evaluate(() => {
+    window.__recording = false;
+    return window.__frames;
+  });
+  if (keepProfile) {
+    const { profile } = await cdp.send("Profiler.stop");
+    writeFileSync(keepProfile, JSON.stringify(profile));
+  }
+  const traced = await browser.stopTracing();
+  // Diagnosis: the kept trace, to open in the browser's performance panel.
+  if (keepTrace) writeFileSync(keepTrace, traced);
+  const trace = JSON.parse(traced.toString("utf8"));
+  return { frames, work: workPerFrame(trace.traceEvents ?? trace), seconds, gestures };
+}
+
 function percentile(values, p) {
   if (values.length === 0) return Number.NaN;
   const v = [...values].sort((a, b) => a - b);
@@ -163,101 +264,52 @@ export async function benchFeed({ dist, chromiumPath }) {
         }),
     );
 
-    await browser.startTracing(page, {
-      categories: [
-        "toplevel",
-        "disabled-by-default-devtools.timeline",
-        "disabled-by-default-devtools.timeline.frame",
-        // Diagnosis: with a kept trace, what the work was (scripts, style, layout, paint).
-        ...(process.env.BENCH_FEED_TRACE ? ["devtools.timeline", "v8.execute", "blink.user_timing"] : []),
-      ],
+    const feedRun = await scrollToEnd(browser, page, cdp, {
+      scroller: FEED_SCROLLER,
+      keepTrace: process.env.BENCH_FEED_TRACE,
+      keepProfile: process.env.BENCH_FEED_PROFILE,
+      debug: process.env.BENCH_FEED_DEBUG,
     });
-    await page.evaluate(() => {
-      const w = window;
-      w.__frames = [];
-      w.__recording = true;
-      let last = performance.now();
-      const tick = (t) => {
-        w.__frames.push(t - last);
-        last = t;
-        if (w.__recording) requestAnimationFrame(tick);
-      };
-      requestAnimationFrame(tick);
-    });
-
-    // Diagnosis: BENCH_FEED_PROFILE=FILE keeps a CPU profile of the scroll.
-    if (process.env.BENCH_FEED_PROFILE) {
-      await cdp.send("Profiler.enable");
-      await cdp.send("Profiler.start");
-    }
-    // Whether the end row is on screen, asked with one small expression: the selector engine of
-    // a locator costs the page tens of milliseconds of main-thread work at this CPU rate, which
-    // would count against the feed.
-    const endInView = async () => {
-      const { result } = await cdp.send("Runtime.evaluate", {
-        expression: `(() => {
-          const row = document.querySelector('[data-testid="find-page"] [role="tabpanel"]:not([aria-hidden]) [data-testid="load-more-end"]');
-          if (!row || !row.textContent.includes(${JSON.stringify(END_ROW)})) return false;
-          const r = row.getBoundingClientRect();
-          return r.bottom > 0 && r.top < innerHeight;
-        })()`,
-        returnByValue: true,
-      });
-      return result.value === true;
-    };
-    const started = Date.now();
-    let pages = 0;
-    for (;;) {
-      await cdp.send("Input.synthesizeScrollGesture", {
-        x: 187,
-        y: 420,
-        yDistance: -1800,
-        speed: 1800,
-        gestureSourceType: "mouse",
-        repeatCount: 1,
-      });
-      if (await endInView()) break;
-      if (process.env.BENCH_FEED_DEBUG)
-        console.log(
-          await feed
-            .getByTestId("masonry-feed")
-            .evaluate((el) => [el.scrollTop, el.scrollHeight, el.querySelectorAll("article").length]),
-        );
-      if (Date.now() - started > 240_000) throw new Error("the feed did not reach its end within 4 minutes");
-      pages++;
-    }
-
-    const frames = await page.evaluate(() => {
-      window.__recording = false;
-      return window.__frames;
-    });
-    if (process.env.BENCH_FEED_PROFILE) {
-      const { profile } = await cdp.send("Profiler.stop");
-      writeFileSync(process.env.BENCH_FEED_PROFILE, JSON.stringify(profile));
-    }
-    const traced = await browser.stopTracing();
-    // Diagnosis: BENCH_FEED_TRACE=FILE keeps the trace, to open in the browser's performance panel.
-    if (process.env.BENCH_FEED_TRACE) writeFileSync(process.env.BENCH_FEED_TRACE, traced);
-    const trace = JSON.parse(traced.toString("utf8"));
-    const work = workPerFrame(trace.traceEvents ?? trace);
+    const { frames, work } = feedRun;
     await cdp.send("HeapProfiler.collectGarbage");
     await cdp.send("Performance.enable");
     const { metrics } = await cdp.send("Performance.getMetrics");
     const heap = metrics.find((m) => m.name === "JSHeapUsedSize")?.value ?? Number.NaN;
     const cards = await feed.locator("article").count();
     const listed = await feed.locator("[role=listitem]").count();
+    await page.close();
 
-    const long = frames.filter((d) => d > 1.5 * interval).length;
+    // The same scroll over a plain page of as many still boxes, in the same browser and run: what
+    // the machine and the browser cost at this CPU rate before the feed does anything, to tell the
+    // feed's share on a machine whose load changes from run to run.
+    const plain = await context.newPage();
+    const plainCdp = await context.newCDPSession(plain);
+    await plainCdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    await plain.route(`${origin}/__bench_plain`, (route) =>
+      route.fulfill({ contentType: "text/html; charset=utf-8", body: plainPage(ARTICLES) }),
+    );
+    await plain.goto(`${origin}/__bench_plain`);
+    await plain.waitForTimeout(1000);
+    const plainRun = await scrollToEnd(browser, plain, plainCdp, { scroller: "#plain" });
+
+    const long = longFrames(frames, interval);
+    const plainLong = longFrames(plainRun.frames, interval);
     const figures = {
       articles: ARTICLES,
-      gestures: pages + 1,
-      seconds: (Date.now() - started) / 1000,
+      gestures: feedRun.gestures,
+      seconds: feedRun.seconds,
       interval,
       frames: frames.length,
       longShare: frames.length ? long / frames.length : Number.NaN,
       workP95: percentile(work, 95),
+      workMean: work.length ? work.reduce((a, b) => a + b, 0) / work.length : Number.NaN,
       heapMB: heap / (1024 * 1024),
       cardsInPage: Math.max(cards, listed),
+      plain: {
+        frames: plainRun.frames.length,
+        longShare: plainRun.frames.length ? plainLong / plainRun.frames.length : Number.NaN,
+        workP95: percentile(plainRun.work, 95),
+      },
     };
     console.log("");
     console.log(
@@ -266,9 +318,14 @@ export async function benchFeed({ dist, chromiumPath }) {
     console.log(
       `  长帧 (> 1.5 x ${interval.toFixed(1)} ms) ${(figures.longShare * 100).toFixed(1)} %  (${long} / ${frames.length} 帧; 目标 ≤ 5 %)`,
     );
-    console.log(`  每帧主线程工作 p95 ${figures.workP95.toFixed(1)} ms  (${work.length} 帧; 目标 ≤ 10 ms)`);
+    console.log(
+      `  每帧主线程工作 p95 ${figures.workP95.toFixed(1)} ms  (${work.length} 帧, 平均 ${figures.workMean.toFixed(1)} ms; 目标 ≤ 10 ms)`,
+    );
     console.log(`  滚动后 JS 堆 ${figures.heapMB.toFixed(1)} MB  (目标 ≤ 100 MB)`);
     console.log(`  结束时页面中的卡片 ${figures.cardsInPage} 张`);
+    console.log(
+      `  对照: 同样滚动 ${ARTICLES} 个静止方块的空白页 长帧 ${(figures.plain.longShare * 100).toFixed(1)} % (${plainLong} / ${figures.plain.frames} 帧), 每帧主线程工作 p95 ${figures.plain.workP95.toFixed(1)} ms`,
+    );
     return figures;
   } finally {
     await browser?.close().catch(() => {});
