@@ -6,6 +6,7 @@ import { memo, useRef, useState } from "react";
 import { Instances } from "../../constants/instances.ts";
 import type { Article } from "../../model/article.ts";
 import { DataUtils } from "../../utils/data_utils.ts";
+import { sw } from "../../utils/screens.ts";
 import { assetUrl } from "../../utils/ui_utils.ts";
 import { LikeButton } from "../../widgets/feed/like_button.tsx";
 import { Tapper } from "../../widgets/tapper.tsx";
@@ -31,6 +32,51 @@ export function coverOf(article: Article): { url: string | null; ratio: number; 
     return { url: typeof extra.thumb === "string" && extra.thumb !== "" ? extra.thumb : null, ratio, video: true };
   }
   return { url: media.type === imageType ? media.url : null, ratio, video: false };
+}
+
+// The card's lengths in design units, as its style sheet lays them out (article_card.css).
+const titleSize = 14;
+const titleLine = titleSize * 1.4;
+/** The gap above the title and its padding above and below. */
+const titleFrame = [9, 3, 3];
+/** The title's padding on each side. */
+const titleSide = 15;
+/** The gap above the bottom row, the row's padding above and below, and the avatar it centres on. */
+const bottomRow = [4, 10, 10, 18];
+
+let titleMeasure: { context: OffscreenCanvasRenderingContext2D; family: string } | null | undefined;
+
+/** How many lines (one or two: the title is cut after two) a title takes at a text width, if it can be told. */
+function titleLines(title: string, textWidth: number): 1 | 2 | undefined {
+  if (titleMeasure === undefined) {
+    const context = typeof OffscreenCanvas === "function" ? new OffscreenCanvas(1, 1).getContext("2d") : null;
+    titleMeasure = context ? { context, family: getComputedStyle(document.body).fontFamily } : null;
+  }
+  if (!titleMeasure) return undefined;
+  const { context, family } = titleMeasure;
+  context.font = `700 ${sw(titleSize)}px ${family}`;
+  // The title breaks between any two characters, so it takes one line exactly when it fits in one.
+  return context.measureText(title.replace(/\s+/g, " ").trim()).width <= textWidth ? 1 : 2;
+}
+
+/** A length in design units as the browser's layout holds it: in 64ths of a pixel, the rest cut off. */
+const laidOut = (designUnits: number) => Math.floor(sw(designUnits) * 64) / 64;
+const sumLaidOut = (lengths: readonly number[]) => lengths.reduce((sum, n) => sum + laidOut(n), 0);
+
+/**
+ * The card's height at a column width, from the article alone: the cover's box has the media's
+ * aspect, the title takes one or two lines, the bottom row is fixed. Whole pixels, as the grid
+ * measures cells; undefined when the title's lines cannot be told (no canvas to measure with).
+ */
+export function articleCardHeight(article: Article, width: number): number | undefined {
+  const cover = coverOf(article);
+  let height = (cover ? Math.floor((width / cover.ratio) * 64) / 64 : 0) + sumLaidOut(bottomRow);
+  if (article.title) {
+    const lines = titleLines(article.title, width - 2 * sw(titleSide));
+    if (lines === undefined) return undefined;
+    height += sumLaidOut(titleFrame) + lines * laidOut(titleLine);
+  }
+  return Math.round(height);
 }
 
 export function openArticle(article: Article) {

@@ -12,9 +12,7 @@ import { LogUtils, textOf } from "../../utils/log_utils.ts";
 import { AmapService } from "../../utils/services/amap_service.ts";
 import { ArticlePageRepository, ArticleSource } from "../../view_model/article_page_repository.ts";
 import { UserModel } from "../../view_model/user_model.ts";
-import { MasonryFeed } from "../../widgets/feed/masonry_feed.tsx";
-import { ArticleCardWidget } from "./article_card.tsx";
-import { articleKey } from "./article_list_widget.tsx";
+import { ArticleWaterfall } from "./article_list_widget.tsx";
 import { askLocationPermission, LocationTipWidget, locationGranted } from "./location_tip.tsx";
 import "./community_page.css";
 
@@ -106,7 +104,7 @@ export function SameCityPage() {
     <div className="same-city-page" data-testid="same-city-page">
       <LocationTipWidget />
       <div className="same-city-feed">
-        <MasonryFeed source={articlePageRepository} card={ArticleCardWidget} itemKey={articleKey} />
+        <ArticleWaterfall source={articlePageRepository} />
       </div>
     </div>
   );

@@ -4,9 +4,7 @@
 // that the page's header scrolls away first.
 import { type RefObject, useState } from "react";
 import { ArticlePageRepository } from "../../view_model/article_page_repository.ts";
-import { MasonryFeed } from "../../widgets/feed/masonry_feed.tsx";
-import { ArticleCardWidget } from "./article_card.tsx";
-import { articleKey } from "./article_list_widget.tsx";
+import { ArticleWaterfall } from "./article_list_widget.tsx";
 
 export interface UserArticleWidgetProps {
   userId: string;
@@ -17,12 +15,5 @@ export interface UserArticleWidgetProps {
 
 export function UserArticleWidget({ userId, source, hostScroller }: UserArticleWidgetProps) {
   const [articlePageRepository] = useState(() => new ArticlePageRepository(source, { userId }));
-  return (
-    <MasonryFeed
-      source={articlePageRepository}
-      card={ArticleCardWidget}
-      itemKey={articleKey}
-      hostScroller={hostScroller}
-    />
-  );
+  return <ArticleWaterfall source={articlePageRepository} hostScroller={hostScroller} />;
 }

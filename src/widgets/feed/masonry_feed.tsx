@@ -15,7 +15,7 @@ import {
   useRef,
   useState,
 } from "react";
-import { type RenderComponentProps, useMasonry, usePositioner, useResizeObserver } from "masonic";
+import { type Positioner, type RenderComponentProps, useMasonry, usePositioner, useResizeObserver } from "masonic";
 import { useListenable } from "../../provider/change_notifier.ts";
 import { type LoadMoreListSource, mayLoadMore, nearEnd, shownStatus, statusRow } from "../refresh/index.ts";
 import { buildRefreshHeader, usePullToRefresh } from "../refresh/pull_to_refresh.tsx";
@@ -36,8 +36,15 @@ export function columnsFor(width: number): { count: number; width: number } {
 
 export interface MasonryFeedProps<T> {
   source: LoadMoreListSource<T>;
-  /** Draws one card; its height is measured. */
+  /** Draws one card; its height is measured unless `cardHeight` tells it. */
   card: ComponentType<{ item: T }>;
+  /**
+   * A card's height at a column width, worked out from its data, or undefined where the data does
+   * not tell it. A told card is placed at once; one not told is first drawn hidden and measured, a
+   * forced layout of the page and a second drawing. Either way its size is followed afterwards,
+   * so a height told wrongly is put right once the card is in the page.
+   */
+  cardHeight?: (item: T, columnWidth: number) => number | undefined;
   itemKey: (item: T) => string;
   /** The host page's scroller the feed lies in; without it the feed scrolls in its own box. */
   hostScroller?: RefObject<HTMLElement | null>;
@@ -165,9 +172,28 @@ export function inItemOrder(grid: ReactElement, indexOf: ReadonlyMap<string, num
   return cloneElement(grid, { children: sorted } as Partial<unknown>);
 }
 
+/**
+ * Places the items after the last placed one, in order, as long as their heights are told: the
+ * layout then has nothing to measure for them. Placing is idempotent for a layout, so a drawing
+ * that is thrown away and done again places nothing twice.
+ */
+export function placeTold<T>(
+  positioner: Pick<Positioner, "size" | "set" | "columnWidth">,
+  items: readonly T[],
+  heightOf: ((item: T, columnWidth: number) => number | undefined) | undefined,
+): void {
+  if (!heightOf) return;
+  for (let i = positioner.size(); i < items.length; i++) {
+    const height = heightOf(items[i], positioner.columnWidth);
+    if (height === undefined || !Number.isFinite(height) || height < 0) return;
+    positioner.set(i, height);
+  }
+}
+
 function Grid<T>({
   source,
   card: Card,
+  cardHeight,
   itemKey,
   scroller,
   label,
@@ -182,6 +208,7 @@ function Grid<T>({
     generation,
   ]);
   const resizeObserver = useResizeObserver(positioner);
+  placeTold(positioner, items, cardHeight);
   // One component for the life of the feed: masonic keeps the cells it has and React keeps the cards.
   const render = useMemo(
     () =>
