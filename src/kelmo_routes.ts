@@ -77,6 +77,7 @@ const AllPair = lazyPage<PageProps<"pair-all-list">>(() =>
   import("./pages/pair/pair_log_list.tsx").then((m) => ({ default: m.AllPair })),
 );
 const AppointList = lazyPage(() => import("./pages/appoint_list/appoint_list.tsx"));
+const ArticleDetailPage = lazyPage(() => import("./pages/article/article_detail_page.tsx"));
 
 export const kelmoPages: { readonly [K in RouteName]?: ComponentType<PageProps<K>> } = {
   "add-pet-page": AddPet,
@@ -134,4 +135,5 @@ export const kelmoPages: { readonly [K in RouteName]?: ComponentType<PageProps<K
   "pair-my-like": PairMyLike,
   "pair-all-list": AllPair,
   "/appoint-list": AppointList,
+  "article-detail": ArticleDetailPage,
 };

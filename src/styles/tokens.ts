@@ -139,6 +139,12 @@ export const palette = {
   alertLine: "#3C3C434A",
   /** The line around the remark field: black at 20 %. */
   remarkBorder: "#00000033",
+  /** An article's text on its page. */
+  articleText: "#6C6F7D",
+  /** An article's place under its author. */
+  articlePlace: "#A2A6B2",
+  /** The swiper dots not current: black at 26 %. */
+  dotBlack: "#00000042",
 } as const;
 
 /** One colour group of the theme: its main colour and the text on main-coloured buttons. */
