@@ -1,7 +1,7 @@
 // The comments of an article and the report page at 375 x 667 against the seeded stand-in: the
 // list with its replies, the input with mentions of chat friends, replies, likes, deleting one's
-// own comment and reporting another's. Until the article's page hosts them, a page opened through
-// the route opener does, in the running app with its session.
+// own comment and reporting another's, on the article's page opened by id through the route
+// opener, in the running app with its session.
 import type { APIRequestContext, Page, Request } from "@playwright/test";
 import { expect, holds, logInBySms, openRouteOpener, snap, test, top, watchErrors } from "./helpers.ts";
 
@@ -17,15 +17,15 @@ async function articleOf(request: APIRequestContext, title: string): Promise<{ i
 }
 
 async function openComments(page: Page, request: APIRequestContext, title = ARTICLE) {
-  const { id, creatorId } = await articleOf(request, title);
-  await page.evaluate(([a, c]) => window.openComments(a, c), [id, creatorId]);
-  const host = page.getByTestId("comment-host");
+  const { id } = await articleOf(request, title);
+  await page.evaluate((a) => window.openRoute("article-detail", { articleId: a }), id);
+  const host = page.locator('[data-route="article-detail"]');
   await expect(host.locator(".article-comments-count")).toBeVisible();
   return { host, id };
 }
 
 const row = (page: Page, text: string) =>
-  page.getByTestId("comment-host").locator(".comment-item-row", { hasText: text });
+  page.locator('[data-route="article-detail"]').locator(".comment-item-row", { hasText: text });
 const input = (page: Page) => page.getByTestId("comment-input");
 const field = (page: Page) => input(page).locator("textarea");
 const posts = (page: Page) => {
@@ -37,7 +37,9 @@ const posts = (page: Page) => {
 };
 
 async function longPress(page: Page, text: string): Promise<void> {
-  const box = await row(page, text).locator(".comment-item-main").boundingBox();
+  const main = row(page, text).locator(".comment-item-main");
+  await main.scrollIntoViewIfNeeded();
+  const box = await main.boundingBox();
   if (!box) throw new Error(`no row "${text}"`);
   await page.mouse.move(box.x + 20, box.y + 10);
   await page.mouse.down();
@@ -127,6 +129,7 @@ test("a logged-in reader comments with a mention, replies, likes, deletes and re
   const sent = posts(page);
   const { host } = await openComments(page, request);
   await expect(host.locator(".article-comments-count")).toHaveText("4条评论");
+  const stored = Number(await host.getByRole("button", { name: "评论", exact: true }).textContent());
 
   // The strip holds the reader's follows, never the system account.
   await host.getByRole("button", { name: "写评论" }).click();
@@ -163,6 +166,8 @@ test("a logged-in reader comments with a mention, replies, likes, deletes and re
   expect(mentioned?.[1]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/);
   await expect(host.locator(".article-comments-count")).toHaveText("5条评论");
   await expect(row(page, "好可爱@小橘的铲屎官")).toBeVisible();
+  // The bar keeps the count the article came with.
+  await expect(host.getByRole("button", { name: "评论", exact: true })).toHaveText(String(stored));
 
   // Putting the keyboard away closes an empty input, not one with text.
   await host.getByRole("button", { name: "写评论" }).click();
@@ -234,7 +239,7 @@ test("a logged-in reader comments with a mention, replies, likes, deletes and re
   await report.getByRole("button", { name: "提交" }).click();
   await expect(page.getByText("您的举报我们已经收到!")).toBeVisible();
   await expect(report).toHaveCount(0);
-  await expect(top(page)).toHaveAttribute("data-route", "comment-host");
+  await expect(top(page)).toHaveAttribute("data-route", "article-detail");
   expect(JSON.stringify(complaints[1].postDataJSON())).toBe(
     JSON.stringify({ type: "垃圾营销", content: "卖粉卖赞信息", CommentId: targetId }),
   );

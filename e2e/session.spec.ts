@@ -49,5 +49,7 @@ test("after an SMS log-in the push account is bound, and a tapped notification o
   await snap(page, "session-push-banner");
   await banner.click();
   await expect(page.locator('[data-route="article-detail"]')).toBeVisible();
-  expect(errors).toEqual([]);
+  // No article has that id: the page says so, after the service's 404.
+  await expect(page.getByText("文章不存在哦😯")).toBeVisible();
+  expect(errors.filter((e) => !e.includes("404"))).toEqual([]);
 });

@@ -4,8 +4,6 @@
 // A record argument is built with its class's fromJson, since the route checks it with instanceof;
 // every other value is handed as it is and goes through the route's own conversion.
 import "../../src/main.tsx";
-import { createElement } from "react";
-import { CommentHost } from "./comment_host.tsx";
 import { Instances } from "../../src/constants/instances.ts";
 import { type RouteName, routeMap, type RouteRow } from "../../src/pages/route_map.ts";
 import type { UntypedNavigator } from "../../src/platform/navigator/index.ts";
@@ -22,8 +20,6 @@ declare global {
         | { kind: "webpage"; scene: 0 | 1; title: string; description: string; webPage: string; thumbnail?: number[] }
         | { kind: "image"; scene: 0 | 1; image: string | number[] },
     ): Promise<WeChatResponse>;
-    /** Pushes a page with the comments of the article and the bar that opens their input. */
-    openComments(articleId: string, authorId: string | null): Promise<void>;
   }
 }
 
@@ -79,8 +75,3 @@ window.shareToWeChat = (share) =>
       reject(e);
     });
   });
-
-window.openComments = async (articleId, authorId) => {
-  const nav = await navigator();
-  void nav.push({ builder: () => createElement(CommentHost, { articleId, authorId }) }, { name: "comment-host" });
-};

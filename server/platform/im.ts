@@ -584,6 +584,16 @@ export const imPeer: Area = {
       if (typeof user !== "string" || user === "") throw badRequest("缺少 user");
       return { connections: imConnectionsOf(ctx, user).length };
     });
+    // The latest one-to-one messages between two chat users, newest first, as the owner sees
+    // them: {"owner", "peer", "count"?} → {"messages"}.
+    app.get("/im/history", async (req) => {
+      const q = req.query as Record<string, unknown>;
+      const owner = typeof q.owner === "string" ? q.owner : "";
+      const peer = typeof q.peer === "string" ? q.peer : "";
+      if (owner === "" || peer === "") throw badRequest("缺少 owner 或 peer");
+      const count = Math.min(Math.max(Number(q.count) || 20, 1), 100);
+      return { messages: historyOf(ctx, owner, peer, count, null).map((row) => messageView(ctx, row, owner)) };
+    });
     // A message of any element type, relayed as a client's would be:
     // {"from" (chat id or "SystemNotice"), "to", "elemType", "elem"?, "groupID"?, "offlinePushInfo"?}
     // → {"message"} as the receiver sees it.

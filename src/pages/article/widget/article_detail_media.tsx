@@ -84,7 +84,7 @@ export function ArticleDetailMedia({ article }: { article: Article }) {
               data-hero={heroTagOf(heroPrefix, bean)}
               onTap={() => open(index)}
             >
-              {preload.showPreloadImage(index, bean.imageUrl, index === 0 ? "contain" : "cover")}
+              {preload.showPreloadImage(index, bean.imageUrl, index === 0 ? "fitWidth" : "cover")}
             </Tapper>
           </Swiper.Item>
         ))}
