@@ -168,6 +168,7 @@ test("by id: loaded; a missing article, a failing service, a reply that does not
     await openById(page, articleId);
     await expect(detail(page).getByText(text)).toBeVisible();
     await expect(detail(page).getByTestId("detail-app-bar")).toHaveCount(0);
+    await settled(page);
     if (name === "missing") await snap(page, "article-detail-03-missing");
     if (name === "failing") await snap(page, "article-detail-04-failed");
     await page.unroute(`**/content/articles/${id}`);
