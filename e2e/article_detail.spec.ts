@@ -184,7 +184,7 @@ test("by id: loaded; a missing article, a failing service, a reply that does not
   expect(errors.filter((e) => !/404|500|文章加载失败/.test(e))).toEqual([]);
 });
 
-test("a reader who follows the author: follow, share to a friend and to WeChat", async ({ page, request }) => {
+test("a reader who follows the author: follow, like and collect, share to a friend and to WeChat", async ({ page, request }) => {
   test.setTimeout(120_000);
   const errors = watchErrors(page);
   await openRouteOpener(page);
@@ -209,6 +209,23 @@ test("a reader who follows the author: follow, share to a friend and to WeChat",
   await expect(follow).toHaveText("回粉");
   await follow.click();
   await expect(follow).toHaveText("已互粉");
+  await expect(page.getByText("坏了")).toHaveCount(0, { timeout: 5000 });
+
+  // Like and collect change at once; a refused collect comes back; each is put back after.
+  const footer = detail(page).getByTestId("detail-bar");
+  const like = footer.locator(".like-button").first();
+  const [liked, likes] = [await like.getAttribute("aria-pressed"), Number(await like.textContent())];
+  await like.click();
+  await expect(like).toHaveText(String(liked === "true" ? likes - 1 : likes + 1));
+  await like.click();
+  await expect(like).toHaveText(String(likes));
+  const collects = /\/content\/articles\/\d+\/collect$/;
+  await page.route(collects, (r) => r.fulfill({ status: 500, json: { error: { message: "坏了" } } }));
+  const collect = footer.getByRole("button", { name: "收藏", exact: true });
+  const stars = await collect.textContent();
+  await collect.click();
+  await expect(footer.getByRole("button", { name: "收藏", exact: true })).toHaveText(stars ?? "");
+  await page.unroute(collects);
   await expect(page.getByText("坏了")).toHaveCount(0, { timeout: 5000 });
 
   // The sheet: the reader's follows (no system account), WeChat, 举报 only.
