@@ -184,7 +184,10 @@ test("by id: loaded; a missing article, a failing service, a reply that does not
   expect(errors.filter((e) => !/404|500|文章加载失败/.test(e))).toEqual([]);
 });
 
-test("a reader who follows the author: follow, like and collect, share to a friend and to WeChat", async ({ page, request }) => {
+test("a reader who follows the author: follow, like and collect, share to a friend and to WeChat", async ({
+  page,
+  request,
+}) => {
   test.setTimeout(120_000);
   const errors = watchErrors(page);
   await openRouteOpener(page);
