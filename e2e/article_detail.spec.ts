@@ -11,6 +11,7 @@ import {
   settled,
   skipFirstRun,
   smsCodeOf,
+  smsSendWindow,
   snap,
   test,
   top,
@@ -69,6 +70,7 @@ async function tokenOf(request: APIRequestContext, phone: string): Promise<strin
   const am = "/account/api/AuthCenter/accountmanage";
   const before = await request.get(`/__test/sms/last?phone=${phone}`);
   const old = before.ok() ? (await before.json()).code : null;
+  await smsSendWindow(phone);
   await request.post(`${am}/send-verification-code`, { data: { area: "+86", phoneNumber: phone } });
   await expect.poll(async () => (await smsCodeOf(request, phone)) !== old, { timeout: 10_000 }).toBe(true);
   const r = await request.post(`${am}/login-by-phone-with-verification-code`, {

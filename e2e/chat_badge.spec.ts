@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { closeGiftIfShown, expect, smsCodeOf, snap, test, watchErrors } from "./helpers.ts";
+import { closeGiftIfShown, expect, smsCodeOf, smsSendWindow, snap, test, watchErrors } from "./helpers.ts";
 
 // The unread count of the chat on the bottom bar: a message from another user shows on the
 // message tab at once, and it belongs to the session: gone after a log-out, and the next account
@@ -13,6 +13,7 @@ async function smsLogIn(page: Page, phone: string): Promise<void> {
   const login = page.locator('[data-route="login"]');
   await expect(login).toBeVisible();
   await login.getByPlaceholder("请输入手机号").fill(phone);
+  await smsSendWindow(phone);
   await login.getByTestId("send_sms_code").click();
   await login.getByPlaceholder("请输入验证码").fill(await smsCodeOf(page.request, phone));
   await login.getByTestId("checkbox_agreement").click();

@@ -113,10 +113,25 @@ export async function holds(check: () => Promise<void>, forMs = 500): Promise<vo
 /** The route on top of the app's stack. */
 export const top = (page: Page) => page.locator("[data-route]").last();
 
+// The stand-in refuses a second code to one phone within its resend time (1 s in the browser
+// tests, see playwright.config.ts), which a set-up through the service followed at once by a
+// log-in through the app can hit. Every send in the browser tests goes through this, so one
+// asked for sooner waits out the rest of that time.
+const SMS_RESEND_MS = 1_100;
+const lastSmsSend = new Map<string, number>();
+
+/** Waits until the stand-in will send the phone another code, and notes the send about to happen. */
+export async function smsSendWindow(phone: string): Promise<void> {
+  const since = Date.now() - (lastSmsSend.get(phone) ?? Number.NEGATIVE_INFINITY);
+  if (since < SMS_RESEND_MS) await new Promise((r) => setTimeout(r, SMS_RESEND_MS - since));
+  lastSmsSend.set(phone, Date.now());
+}
+
 /** Types the phone into the top page, sends the code and types the code the stand-in sent. */
 export async function sendAndTypeCode(page: Page, request: APIRequestContext, phone: string) {
   const scope = top(page);
   await scope.getByPlaceholder("请输入手机号").fill(phone);
+  await smsSendWindow(phone);
   await scope.getByTestId("send_sms_code").click();
   await expect(scope.getByTestId("send_sms_code")).toHaveText(/^\d+s$/);
   await scope.getByPlaceholder("请输入验证码").fill(await smsCodeOf(request, phone));
@@ -215,6 +230,7 @@ export async function tokenOf(request: APIRequestContext, phone: string): Promis
   const am = "/account/api/AuthCenter/accountmanage";
   const before = await request.get(`/__test/sms/last?phone=${phone}`);
   const old = before.ok() ? (await before.json()).code : null;
+  await smsSendWindow(phone);
   await request.post(`${am}/send-verification-code`, { data: { area: "+86", phoneNumber: phone } });
   await expect.poll(async () => (await smsCodeOf(request, phone)) !== old, { timeout: 10_000 }).toBe(true);
   const r = await request.post(`${am}/login-by-phone-with-verification-code`, {

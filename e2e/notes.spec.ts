@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import { Fingers } from "./fingers.ts";
-import { closeGiftIfShown, expect, settled, snap, test, watchErrors } from "./helpers.ts";
+import { closeGiftIfShown, expect, settled, smsSendWindow, snap, test, watchErrors } from "./helpers.ts";
 
 const MAIN = "13900000001"; // 橘子 and 豆豆; a relative of 阿福
 const AFU_OWNER = "13900000002";
@@ -19,6 +19,7 @@ async function freshCode(request: APIRequestContext, phone: string, send: () => 
     return r.status() === 200 ? ((await r.json()).code as string) : null;
   };
   const before = await last();
+  await smsSendWindow(phone);
   await send();
   let code: string | null = null;
   await expect
