@@ -63,6 +63,7 @@ const CommentListPage = lazyPage<PageProps<"comment-list">>(() =>
 const SearchPage = lazyPage(() => import("./pages/search/search_page.tsx"));
 const ChatSettingPage = lazyPage(() => import("./pages/chat/chat_setting_page.tsx"));
 const ChatRemarkPage = lazyPage(() => import("./pages/chat/chat_remark_page.tsx"));
+const ArticleListPage = lazyPage(() => import("./pages/article/article_list_page.tsx"));
 const FirstUpdateProfilesPage = lazyPage(
   () => import("./pages/user/first_update_profiles/first_update_profiles_page.tsx"),
 );
@@ -136,4 +137,5 @@ export const kelmoPages: { readonly [K in RouteName]?: ComponentType<PageProps<K
   "pair-all-list": AllPair,
   "/appoint-list": AppointList,
   "article-detail": ArticleDetailPage,
+  "kelmo://article-video-list-page": ArticleListPage,
 };

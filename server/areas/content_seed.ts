@@ -62,11 +62,12 @@ const HOT_WORDS: Array<[string, number]> = [
 interface SeedArticle {
   by: number;
   board: string | null;
-  title: string;
+  title: string | null;
   /** "{n}" stands for a mention of seed user n. */
-  content: string;
+  content: string | null;
   pictures: string[];
-  video?: boolean;
+  /** The poster of a short video (its picture name). */
+  video?: string;
   topics: string[];
   place?: string;
   hoursAgo: number;
@@ -129,7 +130,7 @@ const ARTICLES: SeedArticle[] = [
     title: "小短腿追球",
     content: "柯基追球的样子，腿短但是速度不慢！#柯基#",
     pictures: [],
-    video: true,
+    video: "video-poster",
     topics: ["柯基", "短视频"],
     place: "人民公园",
     hoursAgo: 52,
@@ -200,6 +201,67 @@ const ARTICLES: SeedArticle[] = [
     pictures: [],
     topics: ["换季掉毛"],
     hoursAgo: 220,
+  },
+  // More short videos, older than every other article, so the video board has pages to swipe.
+  {
+    by: 6,
+    board: VIDEO_BOARD,
+    title: null,
+    content: null,
+    pictures: [],
+    video: "video-poster-night",
+    topics: [],
+    hoursAgo: 230,
+  },
+  {
+    by: 7,
+    board: VIDEO_BOARD,
+    title: "二哈第一次见雪",
+    content: "{1} 你家雪球见过雪吗？",
+    pictures: [],
+    video: "video-poster-snow",
+    topics: ["哈士奇"],
+    hoursAgo: 240,
+  },
+  {
+    by: 1,
+    board: VIDEO_BOARD,
+    title: "雪球学会握手了",
+    content: "教了三天终于学会了！",
+    pictures: [],
+    video: "video-poster-paw",
+    topics: [],
+    hoursAgo: 250,
+  },
+  {
+    by: 3,
+    board: VIDEO_BOARD,
+    title: "阿黄的晨跑",
+    content: "每天早上六点准时叫我起床跑步。",
+    pictures: [],
+    video: "video-poster-run",
+    topics: [],
+    hoursAgo: 260,
+  },
+  {
+    by: 4,
+    board: VIDEO_BOARD,
+    title: "奶茶抓逗猫棒",
+    content: "反应速度太快了，慢放才看清。",
+    pictures: [],
+    video: "video-poster-toy",
+    topics: [],
+    hoursAgo: 270,
+  },
+  {
+    by: 2,
+    board: VIDEO_BOARD,
+    title: "咪咪洗澡记",
+    content: "第一次洗澡，全程委屈巴巴。",
+    pictures: [],
+    video: "video-poster-bath",
+    topics: [],
+    hoursAgo: 280,
   },
 ];
 
@@ -282,7 +344,7 @@ function picture(name: string) {
   };
 }
 
-function video() {
+function video(poster: string) {
   return {
     id: snowflake().toString(),
     type: 2,
@@ -291,7 +353,7 @@ function video() {
       width: seedVideo.width,
       height: seedVideo.height,
       scale: seedVideo.height / seedVideo.width,
-      thumb: "peers:/cos/seed/community/video-poster.svg",
+      thumb: `peers:/cos/seed/community/${poster}.svg`,
     },
   };
 }
@@ -324,15 +386,15 @@ export function seedCommunity(ctx: ServerContext): void {
     const ms = t0 - a.hoursAgo * 3600_000;
     const time = wallText(ms);
     const creator = who(a.by);
-    const body = content(a.content, users, ctx);
-    const medias = a.video ? [video()] : a.pictures.map(picture);
+    const body = content(a.content ?? "", users, ctx);
+    const medias = a.video ? [video(a.video)] : a.pictures.map(picture);
     const p = a.place ? placeNamed(a.place) : undefined;
     insertArticle.run(
       id,
       creator,
       a.board,
       a.title,
-      body.text,
+      body.text || null,
       JSON.stringify(medias),
       JSON.stringify(a.topics),
       p?.place.location[0] ?? null,
@@ -350,13 +412,13 @@ export function seedCommunity(ctx: ServerContext): void {
         from: creator,
         type: MENTION_NOTICE,
         title: "在文章中@了你",
-        content: excerpt(a.title),
+        content: excerpt(a.title ?? ""),
         articleId: id,
         ms,
         time,
       });
     }
-    return { id, creator, ms, title: a.title };
+    return { id, creator, ms, title: a.title ?? "" };
   });
 
   const like = db.prepare(

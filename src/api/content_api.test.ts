@@ -85,7 +85,7 @@ describe("the feeds", () => {
       query: `SkipCount=0&MaxResultCount=20&Desc=true&withDetail=true&Source=2&UserId&Topic&Adcode&ThreadId=${RECOMMEND}`,
     });
     // The recommended board shows every article, newest first, with its author.
-    expect(page.totalCount).toBe(13);
+    expect(page.totalCount).toBe(19);
     expect(page.items[0].title).toBe("周末在沙发上睡成一摊橘子");
     expect(page.items[0].creator.nickName).toBe("小橘的铲屎官");
     expect(page.items[0].medias[0].url).toMatch(/\/cos\/seed\/community\/nap-sofa\.svg$/);
@@ -97,12 +97,16 @@ describe("the feeds", () => {
     expect(third.items.map((a) => a.id)).toEqual(page.items.slice(10, 15).map((a) => a.id));
   });
 
-  it("gives the short-video board its one video, served as a video", async () => {
+  it("gives the short-video board its videos five a page, served as videos", async () => {
     const page = articlesOf(await ArticleAPI.getArticleList(5, VIDEO, 0, 2));
     expect(c.last().query).toBe(
       `SkipCount=0&MaxResultCount=5&Desc=true&withDetail=true&Source=2&UserId&Topic&Adcode&ThreadId=${VIDEO}`,
     );
-    expect(page.items).toHaveLength(1);
+    expect(page.totalCount).toBe(7);
+    expect(page.items).toHaveLength(5);
+    expect(page.items.every((a) => a.medias[0]?.type === 2)).toBe(true);
+    const second = articlesOf(await ArticleAPI.getArticleList(5, VIDEO, 1, 2));
+    expect(second.items.map((a) => a.title)).toEqual(["奶茶抓逗猫棒", "咪咪洗澡记"]);
     const [media] = page.items[0].medias;
     expect(media.type).toBe(2);
     expect(media.extraProperties.thumb).toMatch(/video-poster\.svg$/);

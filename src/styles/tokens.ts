@@ -145,6 +145,11 @@ export const palette = {
   articlePlace: "#A2A6B2",
   /** The swiper dots not current: black at 26 %. */
   dotBlack: "#00000042",
+  /** The short-video page: the comment field's 16 % white and the seek label's 87 % black cover. */
+  videoField: "#FFFFFF29",
+  videoCover: "#000000DE",
+  /** The grey chip of a video's place. */
+  videoChip: "#9E9E9E80",
 } as const;
 
 /** One colour group of the theme: its main colour and the text on main-coloured buttons. */

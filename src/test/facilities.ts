@@ -22,6 +22,8 @@ import { AppLifecycle } from "../platform/lifecycle/index.ts";
 import { FakeLifecycle } from "../platform/lifecycle/fake.ts";
 import { MediaPicker } from "../platform/media/index.ts";
 import { FakeMediaPicker } from "../platform/media/fake.ts";
+import { VideoPlayers } from "../platform/media/video_player/index.ts";
+import { FakeVideoPlayers } from "../platform/media/video_player/fake.ts";
 import { ObjectStorage } from "../platform/object_storage/index.ts";
 import { FakeObjectStorage } from "../platform/object_storage/fake.ts";
 import type { FakeOverlay } from "../platform/overlay/fake.ts";
@@ -65,6 +67,7 @@ export interface Fakes {
   readonly push: FakePushSdk;
   readonly screenshot: FakeScreenshot;
   readonly secureStore: FakeSecureStore;
+  readonly videoPlayers: FakeVideoPlayers;
   readonly webView: FakeWebView;
   readonly wechat: FakeWeChat;
 }
@@ -92,6 +95,7 @@ export function fakeFacilities(): Fakes {
     push: new FakePushSdk(),
     screenshot: new FakeScreenshot(),
     secureStore: new FakeSecureStore(),
+    videoPlayers: new FakeVideoPlayers(),
     webView: new FakeWebView(),
     wechat: new FakeWeChat(),
   };
@@ -112,6 +116,7 @@ export function fakeFacilities(): Fakes {
   PushSdk.use(fakes.push);
   Screenshot.setImplementation(fakes.screenshot);
   SecureStore.use(fakes.secureStore);
+  VideoPlayers.use(fakes.videoPlayers);
   setWebViewFacility(fakes.webView.facility);
   WeChat.use(fakes.wechat);
   return fakes;

@@ -14,9 +14,11 @@ export interface ArticleCommentListProps {
   model: ArticleCommentModel;
   /** The article's author, for the "作者" badges. */
   authorId: string | null;
+  /** Whether the total stands over the rows (a sheet that has its own title leaves it out). */
+  counted?: boolean;
 }
 
-export function ArticleCommentList({ model, authorId }: ArticleCommentListProps) {
+export function ArticleCommentList({ model, authorId, counted = true }: ArticleCommentListProps) {
   useListenable(model);
   let section: ReactNode;
   if (model.isBusy) section = <div className="article-comments-note">加载中</div>;
@@ -36,21 +38,27 @@ export function ArticleCommentList({ model, authorId }: ArticleCommentListProps)
   return (
     <ArticleCommentScope.Provider value={model}>
       <section className="article-comments" aria-label="评论">
-        <div className="article-comments-count">{model.allCount}条评论</div>
+        {counted ? <div className="article-comments-count">{model.allCount}条评论</div> : null}
         {section}
       </section>
     </ArticleCommentScope.Provider>
   );
 }
 
-/** Opens the input for a comment on the article; no log-in is asked before sending. */
-export function openArticleCommentInput(model: ArticleCommentModel): Promise<string | undefined> {
+/**
+ * Opens the input for a comment on the article; no log-in is asked before sending. The detail
+ * page's bar opens it at once with its hint; a sheet may fade it in or leave the hint out.
+ */
+export function openArticleCommentInput(
+  model: ArticleCommentModel,
+  { hint = "喜欢就评论告诉TA", transitionMs = 0 }: { hint?: string; transitionMs?: 0 | 300 } = {},
+): Promise<string | undefined> {
   return PopRoute.show({
-    hint: "喜欢就评论告诉TA",
+    hint,
     ancestorId: "",
     commentTo: "",
     type: CommentType.comment,
-    transitionMs: 0,
+    transitionMs,
     onSend: (ancestorId, commentTo, type, text) =>
       model.sendComments(ancestorId, model.articleId, text, commentTo, type),
   });

@@ -1,0 +1,88 @@
+// One page of the short-video list: the player of one video article with its view. The card
+// starts (report, player, play when current) once, tells the list it is mounted, and disposes
+// its player when the list drops it. Until the player is ready it shows the cover under the
+// loading animation, with no slider and no taps on the video.
+import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from "react";
+import type { Article } from "../../../model/article.ts";
+import { VideoPlayerView } from "../../../platform/media/video_player/view.tsx";
+import { useListenable } from "../../../provider/change_notifier.ts";
+import type { DecodedImage } from "../../../utils/image_cache/cache_util.ts";
+import { videoLoadingWidget } from "../../../utils/ui_utils.ts";
+import { type ArticleListState, thumbOf } from "./article_list_state.ts";
+import { ArticleVideoCardState } from "./article_video_card_state.ts";
+import { ArticleVideoWidget, ProgressLabel, ProgressSlider, VideoarticleInfo } from "./article_video_widget.tsx";
+import { useVideoShare } from "./video_share.ts";
+
+export interface ArticleVideoCardProps {
+  article: Article;
+  index: number;
+  /** The list's current page when the card was built. */
+  currentIndex: number;
+  thumb: DecodedImage | null;
+  /** The key of the card's slot, under which it tells the list it is mounted. */
+  slotKey: number;
+  list: ArticleListState;
+}
+
+export function ArticleVideoCard({ article, index, currentIndex, thumb, slotKey, list }: ArticleVideoCardProps) {
+  const [card] = useState(() => new ArticleVideoCardState(article, index === currentIndex));
+  useListenable(card);
+  const share = useVideoShare(card);
+
+  // Refs outlive StrictMode's trial unmount and remount: the card starts once and is disposed
+  // only when it really goes.
+  const disposeScheduled = useRef(false);
+  useLayoutEffect(() => card.start(), [card]);
+  useEffect(() => {
+    disposeScheduled.current = false;
+    const unregister = list.register(slotKey, card);
+    return () => {
+      unregister();
+      disposeScheduled.current = true;
+      queueMicrotask(() => {
+        if (disposeScheduled.current) card.dispose();
+      });
+    };
+  }, [card, list, slotKey]);
+
+  const ready = card.initialized;
+  const aspect = card.controller.value.aspectRatio;
+  const cover = thumb?.src ?? thumbOf(article);
+  const video = (
+    <div className="video-content">
+      <VideoPlayerView controller={card.controller} className="video-player" key="player" />
+      {ready ? null : (
+        <div className="video-cover">
+          {cover ? <img src={cover} alt="" /> : null}
+          <div className="video-loading">{videoLoadingWidget()}</div>
+        </div>
+      )}
+    </div>
+  );
+  return (
+    <div
+      className="video-card"
+      data-testid="video-card"
+      data-index={index}
+      data-paused={ready ? String(card.paused) : undefined}
+      style={{ "--video-aspect": String(aspect) } as CSSProperties}
+    >
+      <ArticleVideoWidget
+        video={video}
+        info={
+          <VideoarticleInfo
+            article={article}
+            isSelf={card.isSelf}
+            onAuthorTap={ready ? () => void card.openAuthor() : undefined}
+          />
+        }
+        progressLabel={ready ? <ProgressLabel progress={card.progress} /> : null}
+        slider={ready ? <ProgressSlider card={card} /> : null}
+        playing={ready ? !card.paused : true}
+        onTap={ready ? () => card.togglePlay() : undefined}
+        article={article}
+        onShare={share}
+      />
+    </div>
+  );
+}

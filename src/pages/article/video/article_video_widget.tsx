@@ -1,0 +1,234 @@
+// What one page of the short-video list shows over and around its player: the back arrow and the
+// share icon at the top, the video (with the play mark while paused), the author and text over
+// its bottom, the progress slider, the seek label while the slider is dragged, and the bar with
+// the comment field, like, collect and the comment count.
+import { Slider } from "antd-mobile";
+import { LeftOutline } from "antd-mobile-icons";
+import { type ReactNode, useRef, useState } from "react";
+import { UserAPI, UserButtonStatus } from "../../../api/user_api.ts";
+import { navigatorState } from "../../../constants/instances.ts";
+import type { Article } from "../../../model/article.ts";
+import { UserInfo } from "../../../model/user_info.ts";
+import { useListenable } from "../../../provider/change_notifier.ts";
+import { DataUtils } from "../../../utils/data_utils.ts";
+import { LogUtils, textOf } from "../../../utils/log_utils.ts";
+import { assetUrl, KDateUtils } from "../../../utils/ui_utils.ts";
+import { LikeButton } from "../../../widgets/feed/like_button.tsx";
+import { MentionText } from "../../../widgets/rich_text/index.ts";
+import { Tapper } from "../../../widgets/tapper.tsx";
+import { toggleArticle } from "../../community/article_toggle.ts";
+import type { ArticleVideoCardState, ProgressInfoNotifier } from "./article_video_card_state.ts";
+import { showArticleVideoComments } from "./article_video_comment_bottom_sheet.tsx";
+import "./article_video_widget.css";
+
+/** A glyph of the like and collect buttons, in a colour of the stylesheet. */
+const glyph = (name: string, className: string) => (
+  <span
+    className={`video-glyph ${className}`}
+    style={{ maskImage: `url(${assetUrl(`assets/icons/iconfont/${name}.svg`)})` }}
+    aria-hidden
+  />
+);
+
+/** The author as the follow button reads it: made once from the article's creator. */
+function authorOf(article: Article): UserInfo {
+  return new UserInfo({
+    id: article.creator.id,
+    nickName: article.creator.nickName,
+    userName: article.creator.nickName,
+    creationTime: "",
+    gender: 1,
+    isWeixinBound: false,
+    isAppleBound: false,
+  });
+}
+
+export interface VideoarticleInfoProps {
+  article: Article;
+  isSelf: boolean;
+  /** The avatar's and the nickname's tap; none while the player is not ready. */
+  onAuthorTap?: () => void;
+}
+
+export function VideoarticleInfo({ article, isSelf, onAuthorTap }: VideoarticleInfoProps) {
+  const [articleUserInfo] = useState(() => authorOf(article));
+  const [, rebuild] = useState(0);
+  const status = UserAPI.getUserButtonStatus(articleUserInfo);
+  const follow = async () => {
+    if (!(await DataUtils.checkLogin())) return;
+    const now = UserAPI.getUserButtonStatus(articleUserInfo);
+    try {
+      if (now === UserButtonStatus.stranger || now === UserButtonStatus.fans)
+        await UserAPI.addIdol(true, articleUserInfo);
+      else if (now === UserButtonStatus.idol || now === UserButtonStatus.mutual)
+        await UserAPI.addIdol(false, articleUserInfo);
+    } catch (e) {
+      LogUtils.e(`Follow change failed: ${textOf(e)}`);
+    }
+    rebuild((n) => n + 1);
+  };
+  const authorTap = () => onAuthorTap?.();
+  const content = article.content ? MentionText.removeTagsFromContent(article.content) : null;
+  return (
+    <div className="video-info" data-testid="video-info">
+      <div className="video-info-author">
+        <Tapper role="link" className="video-info-who" aria-label={article.creator.nickName} onTap={authorTap}>
+          <img className="video-info-avatar" src={article.creator.avatar ?? ""} alt="" />
+          <span className="video-info-nick">{article.creator.nickName}</span>
+        </Tapper>
+        {isSelf ? null : (
+          <Tapper role="button" className="video-info-follow" data-testid="video-follow" onTap={() => void follow()}>
+            {UserAPI.getButtonText(status)}
+          </Tapper>
+        )}
+      </div>
+      {article.title ? <div className="video-info-title">{article.title}</div> : null}
+      {content ? <div className="video-info-text">{content}</div> : null}
+      {article.position ? <span className="video-info-place">{article.position}</span> : null}
+      <div className="video-info-time">{KDateUtils.duTimeLineFormat(article.creationTime)}发布</div>
+    </div>
+  );
+}
+
+/** The seek label: the page covered in black with "position / duration" while the slider is held. */
+export function ProgressLabel({ progress }: { progress: ProgressInfoNotifier }) {
+  useListenable(progress);
+  const p = progress.value;
+  if (!p.show) return null;
+  return (
+    <div className="video-progress-label" data-testid="video-progress-label">
+      <span>
+        {p.position} / {p.duration}
+      </span>
+    </div>
+  );
+}
+
+/** The progress slider; hidden while the value is not a percentage (a zero duration). */
+export function ProgressSlider({ card }: { card: ArticleVideoCardState }) {
+  useListenable(card.sliderValue);
+  const v = card.sliderValue.value;
+  const held = useRef(false);
+  if (!Number.isFinite(v) || v < 0 || v > 100) return null;
+  const start = () => {
+    if (held.current) return;
+    held.current = true;
+    card.onSliderStart();
+  };
+  const end = () => {
+    if (!held.current) return;
+    held.current = false;
+    card.onSliderEnd();
+  };
+  return (
+    // The list swipes on drags that start anywhere else on the page.
+    <div
+      className="video-slider"
+      data-testid="video-slider"
+      onPointerDown={(e) => {
+        e.stopPropagation();
+        start();
+      }}
+      onTouchStart={(e) => e.stopPropagation()}
+    >
+      <Slider
+        min={0}
+        max={100}
+        step={1}
+        value={Math.round(v)}
+        onChange={(value) => {
+          start();
+          card.onSliderChange(typeof value === "number" ? value : value[0]);
+        }}
+        onAfterChange={end}
+        aria-label="播放进度"
+      />
+    </div>
+  );
+}
+
+export interface ArticleVideoWidgetProps {
+  video: ReactNode;
+  /** The info overlay. */
+  info: ReactNode;
+  progressLabel: ReactNode;
+  slider: ReactNode;
+  playing: boolean;
+  onTap?: () => void;
+  article: Article;
+  onShare: () => void;
+}
+
+export function ArticleVideoWidget({
+  video,
+  info,
+  progressLabel,
+  slider,
+  playing,
+  onTap,
+  article,
+  onShare,
+}: ArticleVideoWidgetProps) {
+  const [, rebuild] = useState(0);
+  const redraw = () => rebuild((n) => n + 1);
+  const liking = useRef(false);
+  const collecting = useRef(false);
+  const gate = () => DataUtils.checkLogin();
+  const comments = (openInput: boolean) => void showArticleVideoComments(article, openInput);
+  return (
+    <div className="video-page">
+      <Tapper role="none" className="video-area" onTap={() => onTap?.()}>
+        <div className="video-box">{video}</div>
+        {playing ? null : (
+          <img
+            className="video-play-mark"
+            data-testid="video-play-mark"
+            src={assetUrl("assets/icons/play-round.svg")}
+            alt="已暂停"
+          />
+        )}
+      </Tapper>
+      <div className="video-info-place-holder">{info}</div>
+      {progressLabel}
+      <div className="video-bottom">
+        {slider}
+        <div className="video-bar">
+          <Tapper className="video-fake-input" aria-label="写评论" onTap={() => comments(true)}>
+            喜欢就评论告诉TA
+          </Tapper>
+          <div className="video-actions">
+            <LikeButton
+              className="video-count"
+              isLiked={article.isLiked}
+              likeCount={article.likes}
+              icon={(on) => (on ? glyph("e641", "video-glyph-liked") : glyph("e63f", "video-glyph-plain"))}
+              animateCount
+              onTap={(was) => toggleArticle({ article, kind: "like", busy: liking, redraw, gate }, was)}
+            />
+            <LikeButton
+              className="video-count"
+              isLiked={article.isCollected}
+              likeCount={article.collections}
+              icon={(on) => (on ? glyph("e640", "video-glyph-collected") : glyph("e63d", "video-glyph-plain"))}
+              animateCount
+              labels={{ on: "收藏", off: "取消收藏" }}
+              onTap={(was) => toggleArticle({ article, kind: "collect", busy: collecting, redraw, gate }, was)}
+            />
+            <Tapper className="video-comments" aria-label="评论" onTap={() => comments(false)}>
+              <img src={assetUrl("assets/icons/chat-round.svg")} alt="" />
+              <span>{article.numOfComments}</span>
+            </Tapper>
+          </div>
+        </div>
+      </div>
+      <div className="video-top">
+        <Tapper className="video-back" aria-label="返回" onTap={() => navigatorState()?.pop()}>
+          <LeftOutline />
+        </Tapper>
+        <Tapper className="video-share" aria-label="分享" onTap={onShare}>
+          <img src={assetUrl("assets/icons/share_round.svg")} alt="" />
+        </Tapper>
+      </div>
+    </div>
+  );
+}
