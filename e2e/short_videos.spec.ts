@@ -55,7 +55,11 @@ test("the opening video plays and the board's first page is asked once", async (
   const errors = watchErrors(page);
   const queries: string[] = [];
   page.on("request", (r) => {
-    if (r.url().includes("/content/articles?") && r.url().includes(`ThreadId=${VIDEO_BOARD}`) && r.url().includes("MaxResultCount=5"))
+    if (
+      r.url().includes("/content/articles?") &&
+      r.url().includes(`ThreadId=${VIDEO_BOARD}`) &&
+      r.url().includes("MaxResultCount=5")
+    )
       queries.push(new URL(r.url()).search.slice(1));
   });
   await openFirstVideo(page);
@@ -63,7 +67,9 @@ test("the opening video plays and the board's first page is asked once", async (
   const first = await videoOf(page, 0);
   await expect.poll(async () => (await videoOf(page, 0)).time).toBeGreaterThan(first.time);
   expect((await videoOf(page, 0)).paused).toBe(false);
-  expect(queries).toEqual([`SkipCount=0&MaxResultCount=5&Desc=true&withDetail=true&Source=2&UserId&Topic&Adcode&ThreadId=${VIDEO_BOARD}`]);
+  expect(queries).toEqual([
+    `SkipCount=0&MaxResultCount=5&Desc=true&withDetail=true&Source=2&UserId&Topic&Adcode&ThreadId=${VIDEO_BOARD}`,
+  ]);
   await settled(page);
   await snap(page, "short-videos-01-playing");
   expect(errors).toEqual([]);
@@ -90,7 +96,7 @@ test("swipes pause the old video and play the new, keep at most five players and
   await snap(page, "short-videos-02-second");
   for (const n of [2, 3, 4]) {
     await swipe(page, "up");
-      await expect(cardAt(page, n)).toHaveAttribute("data-paused", "false");
+    await expect(cardAt(page, n)).toHaveAttribute("data-paused", "false");
     expect(await list(page).locator("video").count()).toBeLessThanOrEqual(5);
   }
   // At index 4 of 6 the second page was asked, once.

@@ -8,10 +8,10 @@ import { VideoPlayerView } from "../../../platform/media/video_player/view.tsx";
 import { useListenable } from "../../../provider/change_notifier.ts";
 import type { DecodedImage } from "../../../utils/image_cache/cache_util.ts";
 import { videoLoadingWidget } from "../../../utils/ui_utils.ts";
+import { useArticleShare } from "../../community/article_share.tsx";
 import { type ArticleListState, thumbOf } from "./article_list_state.ts";
 import { ArticleVideoCardState } from "./article_video_card_state.ts";
 import { ArticleVideoWidget, ProgressLabel, ProgressSlider, VideoarticleInfo } from "./article_video_widget.tsx";
-import { useVideoShare } from "./video_share.ts";
 
 export interface ArticleVideoCardProps {
   article: Article;
@@ -27,7 +27,12 @@ export interface ArticleVideoCardProps {
 export function ArticleVideoCard({ article, index, currentIndex, thumb, slotKey, list }: ArticleVideoCardProps) {
   const [card] = useState(() => new ArticleVideoCardState(article, index === currentIndex));
   useListenable(card);
-  const share = useVideoShare(card);
+  // Sent to a chat as a video; the video pauses while the chat or the report page covers it.
+  const share = useArticleShare(article, {
+    cardExtra: { articleType: "video" },
+    onLeave: () => void card.videoPause(),
+    onReturn: () => void card.videoPlay(),
+  });
 
   // Refs outlive StrictMode's trial unmount and remount: the card starts once and is disposed
   // only when it really goes.
@@ -72,7 +77,7 @@ export function ArticleVideoCard({ article, index, currentIndex, thumb, slotKey,
         info={
           <VideoarticleInfo
             article={article}
-            isSelf={card.isSelf}
+            isSelf={share.isSelf}
             onAuthorTap={ready ? () => void card.openAuthor() : undefined}
           />
         }
@@ -81,7 +86,7 @@ export function ArticleVideoCard({ article, index, currentIndex, thumb, slotKey,
         playing={ready ? !card.paused : true}
         onTap={ready ? () => card.togglePlay() : undefined}
         article={article}
-        onShare={share}
+        onShare={() => share.show()}
       />
     </div>
   );

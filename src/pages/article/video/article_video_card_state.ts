@@ -3,14 +3,13 @@
 // slider's percentage and the seek label. The app leaving the front pauses the video; coming
 // back leaves it paused. A refused play (a browser's autoplay rule, a pause meanwhile) is
 // logged and shows the card paused.
-import { Instances, navigatorState } from "../../../constants/instances.ts";
+import { navigatorState } from "../../../constants/instances.ts";
 import { BdcAppService } from "../../../features/bdc/bdc_app_service.ts";
 import type { Article } from "../../../model/article.ts";
 import { AppLifecycle } from "../../../platform/lifecycle/index.ts";
 import { type VideoPlayerController, VideoPlayers } from "../../../platform/media/video_player/index.ts";
 import { ChangeNotifier, ValueNotifier } from "../../../provider/change_notifier.ts";
 import { LogUtils, textOf } from "../../../utils/log_utils.ts";
-import { UserModel } from "../../../view_model/user_model.ts";
 import type { VideoCardHandle } from "./article_list_state.ts";
 
 const tag = "ArticleVideoCard";
@@ -54,11 +53,6 @@ export function seekOf(durationMs: number, v: number): { targetMs: number; posit
   };
 }
 
-/** The signed-in reader's id; the empty text for a visitor. */
-export function readerId(): string {
-  return (Instances.models.get(UserModel) as UserModel | undefined)?.userInfo?.id ?? "";
-}
-
 /** The first medium's "url": what the player plays. */
 function videoUrlOf(article: Article): string {
   return article.medias[0]?.url ?? "";
@@ -81,10 +75,6 @@ export class ArticleVideoCardState extends ChangeNotifier implements VideoCardHa
   ) {
     super();
     this.controller = VideoPlayers.network(videoUrlOf(article));
-  }
-
-  get isSelf(): boolean {
-    return readerId() === this.article.creatorId;
   }
 
   /** Runs once, when the card first appears. */
