@@ -112,3 +112,60 @@ test("swipes pause the old video and play the new, keep at most five players and
   expect(await list(page).locator("video").count()).toBeLessThanOrEqual(5);
   expect(errors).toEqual([]);
 });
+
+test("a tap pauses with the play mark; a hidden tab pauses and the video stays paused on return", async ({ page }) => {
+  const errors = watchErrors(page);
+  await openFirstVideo(page);
+  const first = cardAt(page, 0);
+  await expect(first).toHaveAttribute("data-paused", "false");
+  await first.locator(".video-area").click();
+  await expect(first.getByTestId("video-play-mark")).toBeVisible();
+  expect((await videoOf(page, 0)).paused).toBe(true);
+  await settled(page);
+  await snap(page, "short-videos-03-paused");
+  await first.locator(".video-area").click();
+  await expect(first.getByTestId("video-play-mark")).toHaveCount(0);
+  // The tab goes to the background and comes back.
+  const visibility = (state: "hidden" | "visible") =>
+    page.evaluate((s) => {
+      Object.defineProperty(document, "visibilityState", { value: s, configurable: true });
+      document.dispatchEvent(new Event("visibilitychange"));
+    }, state);
+  await visibility("hidden");
+  await expect(first).toHaveAttribute("data-paused", "true");
+  await visibility("visible");
+  await page.waitForTimeout(300);
+  await expect(first.getByTestId("video-play-mark")).toBeVisible();
+  expect((await videoOf(page, 0)).paused).toBe(true);
+  expect(errors).toEqual([]);
+});
+
+test("a play the browser refuses shows the play mark, with nothing unhandled", async ({ page }) => {
+  const errors = watchErrors(page);
+  await page.addInitScript(() => {
+    HTMLMediaElement.prototype.play = () => Promise.reject(new DOMException("refused", "NotAllowedError"));
+  });
+  await openFirstVideo(page);
+  await expect(cardAt(page, 0).getByTestId("video-play-mark")).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test("dragging the slider pauses, covers the page with the seek label, and plays on release", async ({ page }) => {
+  await openFirstVideo(page);
+  const first = cardAt(page, 0);
+  await expect(first).toHaveAttribute("data-paused", "false");
+  const slider = first.getByTestId("video-slider");
+  const box = (await slider.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + 8, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.3, y, { steps: 4 });
+  await page.mouse.move(box.x + box.width * 0.5, y, { steps: 4 });
+  const label = first.getByTestId("video-progress-label");
+  await expect(label).toHaveText(/^\d+:\d+ \/ \d+:\d+$/);
+  expect((await videoOf(page, 0)).paused).toBe(true);
+  await snap(page, "short-videos-04-seek-label");
+  await page.mouse.up();
+  await expect(label).toHaveCount(0);
+  await expect.poll(async () => (await videoOf(page, 0)).paused).toBe(false);
+});

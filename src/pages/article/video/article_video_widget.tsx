@@ -2,7 +2,6 @@
 // share icon at the top, the video (with the play mark while paused), the author and text over
 // its bottom, the progress slider, the seek label while the slider is dragged, and the bar with
 // the comment field, like, collect and the comment count.
-import { Slider } from "antd-mobile";
 import { LeftOutline } from "antd-mobile-icons";
 import { type ReactNode, useRef, useState } from "react";
 import { UserAPI, UserButtonStatus } from "../../../api/user_api.ts";
@@ -104,45 +103,63 @@ export function ProgressLabel({ progress }: { progress: ProgressInfoNotifier }) 
   );
 }
 
-/** The progress slider; hidden while the value is not a percentage (a zero duration). */
+/** The percentage (whole steps of 100) at the pointer's place along the track. */
+function valueAt(track: HTMLElement, clientX: number): number {
+  const r = track.getBoundingClientRect();
+  if (r.width <= 0) return 0;
+  return Math.round(Math.max(0, Math.min(1, (clientX - r.left) / r.width)) * 100);
+}
+
+/**
+ * The progress slider: a thin line without a thumb, from 0 to 100 in 100 steps. Holding it pauses
+ * and shows the seek label, each move seeks, letting go plays on. Hidden while the value is not a
+ * percentage (a zero duration).
+ */
 export function ProgressSlider({ card }: { card: ArticleVideoCardState }) {
   useListenable(card.sliderValue);
   const v = card.sliderValue.value;
   const held = useRef(false);
   if (!Number.isFinite(v) || v < 0 || v > 100) return null;
-  const start = () => {
-    if (held.current) return;
-    held.current = true;
-    card.onSliderStart();
-  };
   const end = () => {
     if (!held.current) return;
     held.current = false;
     card.onSliderEnd();
   };
   return (
-    // The list swipes on drags that start anywhere else on the page.
+    // Drags here move the slider, not the list.
     <div
       className="video-slider"
       data-testid="video-slider"
+      role="slider"
+      tabIndex={0}
+      aria-label="播放进度"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(v)}
       onPointerDown={(e) => {
         e.stopPropagation();
-        start();
+        e.currentTarget.setPointerCapture?.(e.pointerId);
+        held.current = true;
+        card.onSliderStart();
+        card.onSliderChange(valueAt(e.currentTarget, e.clientX));
       }}
-      onTouchStart={(e) => e.stopPropagation()}
+      onPointerMove={(e) => {
+        if (held.current) card.onSliderChange(valueAt(e.currentTarget, e.clientX));
+      }}
+      onPointerUp={end}
+      onPointerCancel={end}
+      onKeyDown={(e) => {
+        const step = e.key === "ArrowRight" ? 1 : e.key === "ArrowLeft" ? -1 : 0;
+        if (step === 0) return;
+        e.preventDefault();
+        card.onSliderStart();
+        card.onSliderChange(Math.max(0, Math.min(100, Math.round(v) + step)));
+        card.onSliderEnd();
+      }}
     >
-      <Slider
-        min={0}
-        max={100}
-        step={1}
-        value={Math.round(v)}
-        onChange={(value) => {
-          start();
-          card.onSliderChange(typeof value === "number" ? value : value[0]);
-        }}
-        onAfterChange={end}
-        aria-label="播放进度"
-      />
+      <div className="video-slider-track">
+        <div className="video-slider-fill" style={{ width: `${v}%` }} />
+      </div>
     </div>
   );
 }
