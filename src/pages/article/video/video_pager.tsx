@@ -23,8 +23,7 @@ export function VideoPager({ count, onIndexChange, renderPage, pageFraction = 0.
   const moved = useRef(false);
 
   const bind = useDrag(
-    ({ first, last, movement: [, my], velocity: [, vy], direction: [, dy] }) => {
-      if (first) moved.current = false;
+    ({ last, movement: [, my], velocity: [, vy], direction: [, dy] }) => {
       if (Math.abs(my) > 8) moved.current = true;
       if (!last) {
         setDragging(true);
@@ -52,6 +51,9 @@ export function VideoPager({ count, onIndexChange, renderPage, pageFraction = 0.
       ref={box}
       className="video-pager"
       {...bind()}
+      onPointerDownCapture={() => {
+        moved.current = false;
+      }}
       onClickCapture={(e) => {
         if (moved.current) e.stopPropagation();
       }}
