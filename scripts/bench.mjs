@@ -24,6 +24,7 @@ import { join } from "node:path";
 import { chromium } from "playwright-core";
 import { benchChat } from "./bench_chat.mjs";
 import { benchFeed } from "./bench_feed.mjs";
+import { benchVideo } from "./bench_video.mjs";
 import { ensureEnvLocal, ensureModules, findChromium, root } from "./ensure.mjs";
 import { FIRST_SCREENS, firstScreenFiles, kb, sizes } from "./first_screen_files.mjs";
 
@@ -413,6 +414,8 @@ async function main() {
 
     console.log("> 信息流滚动");
     await benchFeed({ dist, chromiumPath: executablePath });
+    console.log("> 短视频滑动");
+    await benchVideo({ dist, chromiumPath: executablePath });
   } finally {
     await browser?.close().catch(() => {});
     if (child && child.exitCode === null) {
