@@ -124,6 +124,19 @@ describe("the short-video page", () => {
   });
 });
 
+describe("the author's page", () => {
+  it("pauses the video while it is open and plays on when it closes", async () => {
+    await openPage();
+    fireEvent.click(within(card(0)).getByRole("link", { name: "小橘的铲屎官" }));
+    await flush();
+    expect(routeNames().at(-1)).toBe("kelmo://user-page");
+    expect(fakes.videoPlayers.players[0].value.isPlaying).toBe(false);
+    act(() => Instances.navigatorKey.currentState?.pop());
+    await flush();
+    expect(fakes.videoPlayers.players[0].value.isPlaying).toBe(true);
+  });
+});
+
 describe("the video's comment sheet", () => {
   beforeEach(() => {
     service.answers["GET /content/articles/100/comments"] = () =>
