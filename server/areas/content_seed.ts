@@ -202,7 +202,7 @@ const ARTICLES: SeedArticle[] = [
     topics: ["换季掉毛"],
     hoursAgo: 220,
   },
-  // More short videos, older than every other article, so the video board has pages to swipe.
+  // More short videos, older than all but the last article, so the video board has pages to swipe.
   {
     by: 6,
     board: VIDEO_BOARD,
@@ -211,7 +211,7 @@ const ARTICLES: SeedArticle[] = [
     pictures: [],
     video: "video-poster-night",
     topics: [],
-    hoursAgo: 230,
+    hoursAgo: 196,
   },
   {
     by: 7,
@@ -221,7 +221,7 @@ const ARTICLES: SeedArticle[] = [
     pictures: [],
     video: "video-poster-snow",
     topics: ["哈士奇"],
-    hoursAgo: 240,
+    hoursAgo: 200,
   },
   {
     by: 1,
@@ -231,7 +231,7 @@ const ARTICLES: SeedArticle[] = [
     pictures: [],
     video: "video-poster-paw",
     topics: [],
-    hoursAgo: 250,
+    hoursAgo: 204,
   },
   {
     by: 3,
@@ -241,7 +241,7 @@ const ARTICLES: SeedArticle[] = [
     pictures: [],
     video: "video-poster-run",
     topics: [],
-    hoursAgo: 260,
+    hoursAgo: 208,
   },
   {
     by: 4,
@@ -251,7 +251,7 @@ const ARTICLES: SeedArticle[] = [
     pictures: [],
     video: "video-poster-toy",
     topics: [],
-    hoursAgo: 270,
+    hoursAgo: 212,
   },
   {
     by: 2,
@@ -261,7 +261,7 @@ const ARTICLES: SeedArticle[] = [
     pictures: [],
     video: "video-poster-bath",
     topics: [],
-    hoursAgo: 280,
+    hoursAgo: 216,
   },
 ];
 
