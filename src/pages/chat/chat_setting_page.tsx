@@ -19,6 +19,7 @@ import { AvatarImage } from "../me/avatar_image.tsx";
 import type { PageProps } from "../route_map.ts";
 import { SettingsScaffold } from "../setting/setting_scaffold.tsx";
 import "./chat_setting_page.css";
+import { useRelations } from "../../view_model/use_relations.ts";
 
 /** The chat service's answer for "receive normally". */
 const RECEIVE_NORMALLY = 0;
@@ -38,6 +39,7 @@ export function peerUser(userId: string, showName: string): UserInfo {
 }
 
 function PeerFollowButton({ user }: { user: UserInfo }) {
+  useRelations();
   const [, rebuild] = useState(0);
   const busy = useRef(false);
   const status = UserAPI.getUserButtonStatus(user);

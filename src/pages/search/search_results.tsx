@@ -17,6 +17,7 @@ import { ScrollableTabBar } from "../../widgets/feed/scrollable_tab_bar.tsx";
 import { SwipeTabView } from "../../widgets/feed/swipe_tab_view.tsx";
 import { Tapper } from "../../widgets/tapper.tsx";
 import { ArticleCardWidget, coverOf } from "../community/article_card.tsx";
+import { useRelations } from "../../view_model/use_relations.ts";
 
 const tabs = ["用户", "文章"] as const;
 const articleTab = 1;
@@ -31,6 +32,7 @@ function ListState<T>({ model, children }: { model: ViewStateListModel<T>; child
 }
 
 function FollowButton({ user, model }: { user: UserInfo; model: SearchUserResultModel }) {
+  useRelations();
   const status = UserAPI.getUserButtonStatus(user);
   const filled = status === UserButtonStatus.stranger || status === UserButtonStatus.fans;
   const tap = async () => {

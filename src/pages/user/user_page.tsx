@@ -17,6 +17,7 @@ import { ProfileLayout } from "../me/profile_layout.tsx";
 import type { UserCounts } from "../me/user_counts.ts";
 import type { PageProps } from "../route_map.ts";
 import "./user_page.css";
+import { useRelations } from "../../view_model/use_relations.ts";
 
 const notLoaded: UserCounts = { fans: null, follows: null, likes: null };
 
@@ -108,6 +109,7 @@ interface UserActionsProps {
 }
 
 function UserActions({ user, userId, isSelf, onChanged }: UserActionsProps) {
+  useRelations();
   const busy = useRef(false);
   if (isSelf) {
     return (

@@ -19,6 +19,7 @@ import { toggleArticle } from "../../community/article_toggle.ts";
 import type { ArticleVideoCardState, ProgressInfoNotifier } from "./article_video_card_state.ts";
 import { showArticleVideoComments } from "./article_video_comment_bottom_sheet.tsx";
 import "./article_video_widget.css";
+import { useRelations } from "../../../view_model/use_relations.ts";
 
 /** A glyph of the like and collect buttons, in a colour of the stylesheet. */
 const glyph = (name: string, className: string) => (
@@ -50,6 +51,7 @@ export interface VideoarticleInfoProps {
 }
 
 export function VideoarticleInfo({ article, isSelf, onAuthorTap }: VideoarticleInfoProps) {
+  useRelations();
   const [articleUserInfo] = useState(() => authorOf(article));
   const [, rebuild] = useState(0);
   const status = UserAPI.getUserButtonStatus(articleUserInfo);

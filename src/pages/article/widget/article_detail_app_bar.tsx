@@ -15,6 +15,7 @@ import { Tapper } from "../../../widgets/tapper.tsx";
 import { useArticleShare } from "../../community/article_share.tsx";
 import { AvatarImage } from "../../me/avatar_image.tsx";
 import "./article_detail_app_bar.css";
+import { useRelations } from "../../../view_model/use_relations.ts";
 
 /** The author as the follow sets know users: by id, with the article's name for both names. */
 export function authorOf(article: Article): UserInfo {
@@ -30,6 +31,7 @@ export function authorOf(article: Article): UserInfo {
 }
 
 function FollowButton({ article }: { article: Article }) {
+  useRelations();
   const [, rebuild] = useState(0);
   const busy = useRef(false);
   const user = authorOf(article);

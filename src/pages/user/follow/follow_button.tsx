@@ -8,6 +8,7 @@ import { LogUtils, textOf } from "../../../utils/log_utils.ts";
 import { ConfirmationDialog } from "../../../widgets/dialog/confirmation_dialog.tsx";
 import { Tapper } from "../../../widgets/tapper.tsx";
 import "./follow_button.css";
+import { useRelations } from "../../../view_model/use_relations.ts";
 
 /** Whether a tap on the status follows (true) or unfollows after a confirm (false). */
 export function followsOnTap(status: UserButtonStatus): boolean {
@@ -43,6 +44,7 @@ export interface FollowButtonProps {
 }
 
 export function FollowButton({ user, onChanged }: FollowButtonProps) {
+  useRelations();
   const [, rebuild] = useState(0);
   const busy = useRef(false);
   const status = UserAPI.getUserButtonStatus(user);
