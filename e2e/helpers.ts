@@ -239,3 +239,16 @@ export async function tokenOf(request: APIRequestContext, phone: string): Promis
   expect(r.status()).toBe(200);
   return (await r.json()).accessToken as string;
 }
+
+/** An 8 x 6 picture. */
+export const png = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAgAAAAGCAIAAABxZ0isAAAAEUlEQVR4nGM4UWGDFTEMpAQA+8JHQVZ08twAAAAASUVORK5CYII=",
+  "base64",
+);
+/** Another 8 x 6 picture: the service keeps one copy of equal files, so a file it has is not sent again. */
+export const otherPng = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAgAAAAGCAIAAABxZ0isAAAAEUlEQVR4nGPQmBaFFTEMpAQAWZc0gVr1RR0AAAAASUVORK5CYII=",
+  "base64",
+);
+/** A picture file for a file chooser. */
+export const picture = (name: string, buffer = png) => ({ name, mimeType: "image/png", buffer });

@@ -1,23 +1,11 @@
 // The pet editor: adding a pet (the checks, the breed and colour pickers, the pairing tab's
 // nearby places and photos), editing the current pet and its pairing profile, and a refused edit.
 import type { Page, Request } from "@playwright/test";
-import { expect, logInBySms, settled, snap, test, top, watchErrors } from "./helpers.ts";
+import { expect, logInBySms, otherPng, picture, settled, snap, test, top, watchErrors } from "./helpers.ts";
 
 const MAIN = "13900000001"; // 橘子 and 豆豆
 
 test.use({ geolocation: { latitude: 31.2304, longitude: 121.4737 }, permissions: ["geolocation"] });
-
-/** An 8 x 6 picture. */
-const png = Buffer.from(
-  "iVBORw0KGgoAAAANSUhEUgAAAAgAAAAGCAIAAABxZ0isAAAAEUlEQVR4nGM4UWGDFTEMpAQA+8JHQVZ08twAAAAASUVORK5CYII=",
-  "base64",
-);
-/** Another 8 x 6 picture: the service keeps one copy of equal files, so a file it has is not sent again. */
-const otherPng = Buffer.from(
-  "iVBORw0KGgoAAAANSUhEUgAAAAgAAAAGCAIAAABxZ0isAAAAEUlEQVR4nGPQmBaFFTEMpAQAWZc0gVr1RR0AAAAASUVORK5CYII=",
-  "base64",
-);
-const picture = (name: string, buffer = png) => ({ name, mimeType: "image/png", buffer });
 
 async function openLoggedIn(page: Page, request: Parameters<typeof logInBySms>[1]): Promise<void> {
   await page.addInitScript(() => {

@@ -64,6 +64,10 @@ const SearchPage = lazyPage(() => import("./pages/search/search_page.tsx"));
 const ChatSettingPage = lazyPage(() => import("./pages/chat/chat_setting_page.tsx"));
 const ChatRemarkPage = lazyPage(() => import("./pages/chat/chat_remark_page.tsx"));
 const ArticleListPage = lazyPage(() => import("./pages/article/article_list_page.tsx"));
+const PublishPage = lazyPage(() => import("./pages/publish/publish_page.tsx"));
+const AddTopicsPage = lazyPage(() => import("./pages/publish/add_topics_page.tsx"));
+const SelectAtFriendsPage = lazyPage(() => import("./pages/publish/select_at_friends_page.tsx"));
+const SearchPoiPage = lazyPage(() => import("./pages/search_poi/search_poi_page.tsx"));
 const FirstUpdateProfilesPage = lazyPage(
   () => import("./pages/user/first_update_profiles/first_update_profiles_page.tsx"),
 );
@@ -138,4 +142,8 @@ export const kelmoPages: { readonly [K in RouteName]?: ComponentType<PageProps<K
   "/appoint-list": AppointList,
   "article-detail": ArticleDetailPage,
   "kelmo://article-video-list-page": ArticleListPage,
+  publish: PublishPage,
+  "kelmo://add-topics": AddTopicsPage,
+  "kelmo://select-at-friends": SelectAtFriendsPage,
+  searchPoi: SearchPoiPage,
 };

@@ -101,9 +101,11 @@ function mediasOfBody(ctx: ServerContext, v: unknown): Json[] {
 function topicsOfBody(v: unknown): string[] {
   if (v === undefined || v === null) return [];
   if (!Array.isArray(v)) throw badRequest("topics 必须是列表");
-  if (v.length > 50) throw badRequest("话题太多");
+  if (v.length > 50) throw forbidden("话题太多");
   return v.map((t) => {
-    if (typeof t !== "string" || t.trim() === "" || [...t].length > 30) throw badRequest("话题必须是 1 到 30 个字");
+    // The app sends a topic as typed: blanks and repeats included.
+    if (typeof t !== "string" || t === "") throw badRequest("话题必须是文字");
+    if ([...t].length > 100) throw forbidden("话题最多 100 个字");
     return t;
   });
 }

@@ -150,6 +150,11 @@ export const palette = {
   videoCover: "#000000DE",
   /** The grey chip of a video's place. */
   videoChip: "#9E9E9E80",
+  /** The nearby-place chips of the publish page: their line (black at 20 %) and text (40 %). */
+  placeChipLine: "#00000033",
+  placeChipText: "#00000066",
+  /** The line under each found place: black at 5 %. */
+  placeRowLine: "#0000000D",
 } as const;
 
 /** One colour group of the theme: its main colour and the text on main-coloured buttons. */

@@ -39,6 +39,8 @@ import { FakeScreenshot } from "../platform/screenshot/fake.ts";
 import { BoxStores, SecureStore } from "../platform/storage/index.ts";
 import { FakeBoxStore, FakeSecureStore } from "../platform/storage/fake.ts";
 import { setWebViewFacility } from "../platform/web_view/index.ts";
+import { VideoThumbnail } from "../platform/video_thumbnail/index.ts";
+import { FakeVideoThumbnail } from "../platform/video_thumbnail/fake.ts";
 import { FakeWebView } from "../platform/web_view/fake.tsx";
 import { WeChat } from "../platform/wechat/index.ts";
 import { FakeWeChat } from "../platform/wechat/fake.ts";
@@ -68,6 +70,7 @@ export interface Fakes {
   readonly screenshot: FakeScreenshot;
   readonly secureStore: FakeSecureStore;
   readonly videoPlayers: FakeVideoPlayers;
+  readonly videoThumbnail: FakeVideoThumbnail;
   readonly webView: FakeWebView;
   readonly wechat: FakeWeChat;
 }
@@ -96,6 +99,7 @@ export function fakeFacilities(): Fakes {
     screenshot: new FakeScreenshot(),
     secureStore: new FakeSecureStore(),
     videoPlayers: new FakeVideoPlayers(),
+    videoThumbnail: new FakeVideoThumbnail(),
     webView: new FakeWebView(),
     wechat: new FakeWeChat(),
   };
@@ -117,6 +121,7 @@ export function fakeFacilities(): Fakes {
   Screenshot.setImplementation(fakes.screenshot);
   SecureStore.use(fakes.secureStore);
   VideoPlayers.use(fakes.videoPlayers);
+  VideoThumbnail.use(fakes.videoThumbnail);
   setWebViewFacility(fakes.webView.facility);
   WeChat.use(fakes.wechat);
   return fakes;

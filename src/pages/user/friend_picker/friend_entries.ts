@@ -35,7 +35,7 @@ function compareTags(a: string, b: string): number {
  * case before lower case; equal tags keep their order), the first of each run of equal tags
  * carrying the group header.
  */
-export function indexEntries(list: readonly PrivateLetterList[]): PrivateLetterList[] {
+export function indexEntries<T extends { tag: string; showTagHeader: boolean }>(list: readonly T[]): T[] {
   const sorted = [...list].sort((a, b) => compareTags(a.tag, b.tag));
   sorted.forEach((entry, i) => {
     entry.showTagHeader = i === 0 || sorted[i - 1].tag !== entry.tag;

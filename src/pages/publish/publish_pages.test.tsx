@@ -1,0 +1,156 @@
+// The mention picker (its letter groups, the ticking order it gives back, what a failed or odd
+// list shows) and the publish page's mentions, which go in at the caret only into a text field
+// that has had one.
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { UserAPI } from "../../api/user_api.ts";
+import { Instances } from "../../constants/instances.ts";
+import type { FriendList } from "../../model/friend_list.ts";
+import { freshAppState } from "../../test/app.ts";
+import { fakeFacilities } from "../../test/facilities.ts";
+import { shownToasts } from "../../test/overlay.ts";
+import { renderPageOnStack } from "../../test/page_on_stack.tsx";
+import { LogUtils } from "../../utils/log_utils.ts";
+import type { Response } from "../../utils/net_utils.ts";
+import AddTopicsPage from "./add_topics_page.tsx";
+import PublishPage, { MENTION_DELAY_MS } from "./publish_page.tsx";
+import SelectAtFriendsPage from "./select_at_friends_page.tsx";
+
+const reply = (data: unknown) => ({ status: 200, data }) as Response<unknown>;
+const guid = (n: number) => `5f0c8e2a-3b1d-4c6e-9a7f-1d2e3f4a5b${String(n).padStart(2, "0")}`;
+const follow = (n: number, nickName: string) => ({
+  id: guid(n),
+  userName: nickName,
+  nickName,
+  gender: 1,
+  creationTime: "2023-04-18T08:40:00",
+  isWeixinBound: false,
+  isAppleBound: false,
+});
+const settle = () => act(async () => new Promise((r) => setTimeout(r, 0)));
+
+beforeAll(() => {
+  LogUtils.setSink(() => {});
+});
+beforeEach(() => {
+  freshAppState();
+  fakeFacilities();
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+/** Opens a page over a first route and answers what it pops. */
+async function openForResult<T>(name: string, page: () => JSX.Element): Promise<{ result: Promise<T | undefined> }> {
+  renderPageOnStack("below", () => <h1>below</h1>);
+  let result!: Promise<T | undefined>;
+  act(() => {
+    result = Instances.navigatorKey.currentState!.push<T>({ builder: page }, { name });
+  });
+  await settle();
+  return { result };
+}
+
+const headers = () => Array.from(document.querySelectorAll(".adm-index-bar-anchor-title"), (e) => e.textContent);
+const rows = () => screen.queryAllByTestId("at-friend-row").map((r) => r.textContent);
+
+describe("the mention picker", () => {
+  it("groups the follows by the first letter of their pinyin, capitals before small letters, digits last", async () => {
+    vi.spyOn(UserAPI, "getIdols").mockResolvedValue(
+      reply({
+        items: [
+          follow(1, "1号猫"),
+          follow(2, "张三"),
+          follow(3, "Zoe"),
+          { id: guid(4), nickName: "坏数据" },
+          follow(5, "阿黄不黄"),
+          follow(6, "周周"),
+        ],
+      }),
+    );
+    await openForResult("kelmo://select-at-friends", () => <SelectAtFriendsPage />);
+    expect(headers()).toEqual(["Z", "a", "z", "#"]);
+    // The item that does not decode is left out; the others keep their order within a letter.
+    expect(rows()).toEqual(["Zoe", "阿黄不黄", "张三", "周周", "1号猫"]);
+  });
+
+  it("gives back the ticked follows in ticking order; one ticked again goes last", async () => {
+    vi.spyOn(UserAPI, "getIdols").mockResolvedValue(
+      reply({ items: [follow(1, "阿黄不黄"), follow(2, "豆豆爸爸"), follow(3, "咪咪和我")] }),
+    );
+    const { result } = await openForResult<FriendList[]>("kelmo://select-at-friends", () => <SelectAtFriendsPage />);
+    const tick = (name: string) => fireEvent.click(screen.getByRole("checkbox", { name }));
+    tick("咪咪和我");
+    tick("阿黄不黄");
+    tick("咪咪和我");
+    tick("豆豆爸爸");
+    tick("咪咪和我");
+    expect(screen.getByRole("checkbox", { name: "咪咪和我" })).toHaveAttribute("aria-checked", "true");
+    fireEvent.click(screen.getByRole("button", { name: "确认" }));
+    expect((await result)?.map((f) => f.nickName)).toEqual(["阿黄不黄", "豆豆爸爸", "咪咪和我"]);
+  });
+
+  it("a failed list shows 暂无好友, and 确认 with nothing ticked stays", async () => {
+    vi.spyOn(UserAPI, "getIdols").mockRejectedValue(new Error("500"));
+    await openForResult("kelmo://select-at-friends", () => <SelectAtFriendsPage />);
+    expect(screen.getByText("暂无好友")).toBeInTheDocument();
+    fireEvent.click(screen.getByRole("button", { name: "确认" }));
+    expect(shownToasts()).toEqual(["请选择一个好友"]);
+    expect(screen.getByTestId("select-at-friends-page")).toBeInTheDocument();
+  });
+});
+
+it.each([
+  ["", null],
+  ["   ", "   "],
+  [" 猫咪 ", " 猫咪 "],
+])("the topic page given %j answers %j", async (typed, answer) => {
+  const { result } = await openForResult<string>("kelmo://add-topics", () => <AddTopicsPage />);
+  fireEvent.change(screen.getByLabelText("话题"), { target: { value: typed } });
+  fireEvent.click(screen.getByRole("button", { name: "确认" }));
+  if (answer === null) {
+    expect(shownToasts()).toEqual(["请输入一个话题"]);
+    expect(screen.getByTestId("add-topics-page")).toBeInTheDocument();
+  } else {
+    expect(await result).toBe(answer);
+  }
+});
+
+describe("mentions on the publish page", () => {
+  async function mentionTwo(focusFirst: boolean): Promise<HTMLTextAreaElement> {
+    vi.spyOn(UserAPI, "getIdols").mockResolvedValue(reply({ items: [follow(1, "阿黄不黄"), follow(2, "豆豆爸爸")] }));
+    renderPageOnStack("publish", () => <PublishPage isUpdate={false} articleInfo={null} />);
+    await settle();
+    const field = screen.getByLabelText("正文") as HTMLTextAreaElement;
+    if (focusFirst) {
+      fireEvent.focus(field);
+      fireEvent.change(field, { target: { value: "你好" } });
+    }
+    // The picker is stood in for by an answer of two records.
+    const push = vi.spyOn(Instances.navigatorKey.currentState!, "pushNamed");
+    const { FriendList } = await import("../../model/friend_list.ts");
+    push.mockResolvedValue([FriendList.fromJson(follow(1, "阿黄不黄")), FriendList.fromJson(follow(2, "豆豆爸爸"))]);
+    vi.useFakeTimers();
+    fireEvent.click(screen.getByRole("button", { name: "提及好友" }));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(MENTION_DELAY_MS - 1);
+    });
+    expect(field.value).toBe(focusFirst ? "你好" : "");
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1);
+    });
+    return field;
+  }
+
+  it("go in at the caret, in order, 300 ms after the picker closes", async () => {
+    const field = await mentionTwo(true);
+    expect(field.value).toBe("你好@阿黄不黄 @豆豆爸爸 ");
+  });
+
+  it("go nowhere while the text field never had a caret", async () => {
+    const field = await mentionTwo(false);
+    expect(field.value).toBe("");
+  });
+});

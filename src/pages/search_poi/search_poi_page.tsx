@@ -1,0 +1,84 @@
+// The place search: places matching the text in a chosen city (the device's city at first, the
+// city's own name as the text while the field is empty); a tap gives the place back to the
+// opener (the publish page, the pet editor's place card); "取消" and the back key give nothing.
+import { useEffect, useRef, useState } from "react";
+import { navigatorState } from "../../constants/instances.ts";
+import type { AmapPoi } from "../../model/amap_poi.ts";
+import { useListenable } from "../../provider/change_notifier.ts";
+import { Tapper } from "../../widgets/tapper.tsx";
+import type { PageProps } from "../route_map.ts";
+import { CitySelector } from "./city_selector.tsx";
+import { regionLineOf, SearchPoiModel } from "./search_poi_model.ts";
+import "./search_poi_page.css";
+
+/** How close to the list's end a scroll asks the next page. */
+const LOAD_MORE_PX = 80;
+
+export default function SearchPoiPage({ location }: PageProps<"searchPoi">) {
+  const [model] = useState(() => new SearchPoiModel(location));
+  useListenable(model);
+  const [selecting, setSelecting] = useState(false);
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void model.refresh();
+  }, [model]);
+  useEffect(() => () => model.dispose(), [model]);
+
+  const pop = (place?: AmapPoi) => navigatorState()?.pop(place);
+
+  return (
+    <div className="search-poi-page" data-testid="search-poi-page">
+      <div className="search-poi-bar">
+        <Tapper
+          role="button"
+          aria-label={`城市 ${model.city}`}
+          className="search-poi-city"
+          onTap={() => setSelecting(true)}
+        >
+          <span>{model.city}</span>
+          <span className="search-poi-city-arrow" aria-hidden="true" />
+        </Tapper>
+        <input
+          className="search-poi-field"
+          type="search"
+          aria-label="搜索地址"
+          placeholder="搜索地址"
+          value={model.keyword}
+          onChange={(e) => model.setKeyword(e.target.value)}
+        />
+        <Tapper role="button" className="search-poi-cancel" onTap={() => pop()}>
+          取消
+        </Tapper>
+      </div>
+      <div
+        className="search-poi-list"
+        data-testid="search-poi-list"
+        onScroll={(e) => {
+          const el = e.currentTarget;
+          if (el.scrollHeight - el.scrollTop - el.clientHeight < LOAD_MORE_PX) void model.loadMore();
+        }}
+      >
+        {model.items.map((poi, i) => (
+          <Tapper key={`${i}-${poi.name ?? ""}`} role="button" className="search-poi-row" onTap={() => pop(poi)}>
+            <span className="search-poi-name">{poi.name}</span>
+            <span className="search-poi-region">{regionLineOf(poi)}</span>
+          </Tapper>
+        ))}
+        {model.items.length > 0 ? (
+          <div className="search-poi-footer">{model.hasMore ? "上拉加载更多" : "没有更多了"}</div>
+        ) : null}
+      </div>
+      <CitySelector
+        visible={selecting}
+        current={model.city}
+        onClose={(city) => {
+          setSelecting(false);
+          if (city) void model.chooseCity(city);
+        }}
+      />
+    </div>
+  );
+}
