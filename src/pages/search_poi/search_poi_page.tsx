@@ -1,10 +1,10 @@
 // The place search: places matching the text in a chosen city (the device's city at first, the
 // city's own name as the text while the field is empty); a tap gives the place back to the
 // opener (the publish page, the pet editor's place card); "取消" and the back key give nothing.
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import { navigatorState } from "../../constants/instances.ts";
 import type { AmapPoi } from "../../model/amap_poi.ts";
-import { useListenable } from "../../provider/change_notifier.ts";
+import { ProviderWidget } from "../../provider/provider_widget.tsx";
 import { Tapper } from "../../widgets/tapper.tsx";
 import type { PageProps } from "../route_map.ts";
 import { CitySelector } from "./city_selector.tsx";
@@ -15,18 +15,17 @@ import "./search_poi_page.css";
 const LOAD_MORE_PX = 80;
 
 export default function SearchPoiPage({ location }: PageProps<"searchPoi">) {
-  const [model] = useState(() => new SearchPoiModel(location));
-  useListenable(model);
+  return (
+    <ProviderWidget
+      model={new SearchPoiModel(location)}
+      onModelReady={(m) => void m.refresh()}
+      builder={(model) => <SearchPoiView model={model} />}
+    />
+  );
+}
+
+function SearchPoiView({ model }: { model: SearchPoiModel }) {
   const [selecting, setSelecting] = useState(false);
-  const started = useRef(false);
-
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void model.refresh();
-  }, [model]);
-  useEffect(() => () => model.dispose(), [model]);
-
   const pop = (place?: AmapPoi) => navigatorState()?.pop(place);
 
   return (
