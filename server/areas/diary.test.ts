@@ -46,3 +46,22 @@ describe("the older diary forms' times", () => {
     if (status !== 200) expect(r.body).toEqual({ error: { message: expect.any(String) } });
   });
 });
+
+describe("album entries", () => {
+  const photo = (i: number) => ({
+    type: 1,
+    url: `https://example.test/p${i}.jpg`,
+    extraProperties: { width: 600, height: 800, scale: 800 / 600 },
+  });
+
+  it("takes an entry of more than nine photos, as a retried upload sends the old ones again", async () => {
+    const created = await call("POST", `/content/albums/${petId}/collections`, {
+      medias: Array.from({ length: 14 }, (_, i) => photo(i)),
+    });
+    expect(created.status).toBe(200);
+    const list = await call("GET", `/content/albums/${petId}/collections?SkipCount=0&MaxResultCount=10`);
+    expect(list.body.items[0].medias.map((m: { url: string }) => m.url)).toEqual(
+      Array.from({ length: 14 }, (_, i) => `https://example.test/p${i}.jpg`),
+    );
+  });
+});

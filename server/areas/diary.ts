@@ -383,6 +383,7 @@ async function routes(app: FastifyInstance, ctx: ServerContext) {
   });
 
   // ---- cloud albums -------------------------------------------------------------------------
+  const ALBUM_MEDIA_MAX = 200;
   const petOfPath = (req: FastifyRequest) => (req.params as { petId: string }).petId;
 
   app.get("/content/albums/:petId/collections", async (req) => {
@@ -412,7 +413,9 @@ async function routes(app: FastifyInstance, ctx: ServerContext) {
     const user = requireUser(ctx, req);
     const pet = ownPet(ctx, petOfPath(req), user.id);
     const b = jsonBody(req);
-    const medias = readMedias(list(b, "medias", { required: true }), 9);
+    // The app sends a failed upload's pictures again with the next pick, so one entry may hold
+    // more than one pick of nine.
+    const medias = readMedias(list(b, "medias", { required: true }), ALBUM_MEDIA_MAX);
     if (medias.length === 0) throw badRequest("请至少上传一张照片");
     return ctx.db.transaction(() => insertAlbum(ctx, pet.id, user.id, medias))();
   });

@@ -155,6 +155,10 @@ export const palette = {
   placeChipText: "#00000066",
   /** The line under each found place: black at 5 %. */
   placeRowLine: "#0000000D",
+  /** The veil over album tiles: a "+N" tile, a tile in select mode. */
+  tileVeil: "#0000008A",
+  /** The grey track of the album's upload bar. */
+  progressTrack: "#E0E0E0",
 } as const;
 
 /** One colour group of the theme: its main colour and the text on main-coloured buttons. */

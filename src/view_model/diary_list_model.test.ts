@@ -32,6 +32,7 @@ describe("pet-change events", () => {
     [T.reminder]: [T.all, T.reminder],
     [T.memo]: [T.all, T.memo],
     [T.growing]: [T.all, T.growing],
+    [T.album]: [T.all, T.album],
   };
   const cases = (Object.keys(reaches) as DiaryKind[]).flatMap((kind) =>
     Object.values(T).flatMap((type) =>
@@ -40,10 +41,12 @@ describe("pet-change events", () => {
   );
 
   it.each(cases)("$kind list, $type event for the $pet pet: reacts $reacts", async ({ kind, type, pet, reacts }) => {
-    const model = new DiaryListModel(kind, "A");
+    // Album paths take the pet's id in its numeric form.
+    const [a, b] = kind === T.album ? ["1", "2"] : ["A", "B"];
+    const model = new DiaryListModel(kind, a);
     const first = model.source;
     const refresh = vi.spyOn(first, "refresh");
-    model.onPetChange(new PetChangeEvent(type, pet === "same" ? "A" : "B"));
+    model.onPetChange(new PetChangeEvent(type, pet === "same" ? a : b));
     if (!reacts) {
       expect(model.source).toBe(first);
       expect(refresh).not.toHaveBeenCalled();
@@ -52,7 +55,7 @@ describe("pet-change events", () => {
       expect(refresh).toHaveBeenCalledOnce();
     } else {
       expect(model.source).not.toBe(first);
-      expect(model.petId).toBe("B");
+      expect(model.petId).toBe(b);
       expect(refresh).not.toHaveBeenCalled();
     }
   });
@@ -99,6 +102,15 @@ describe("paging", () => {
     await scrollToEnd(model);
     expect(skips()).toEqual([0, 10, 20]);
     expect(asked[0]).toMatchObject({ path: "/content/petRecord", query: { withDetail: true, MaxResultCount: 10 } });
+    expect(model.source.length).toBe(25);
+  });
+
+  it("asks album entries 10 at a time from the pet's collections: 25 entries come in pages at 0, 10 and 20", async () => {
+    total = 25;
+    const model = new DiaryListModel(T.album, "7");
+    await scrollToEnd(model);
+    expect(skips()).toEqual([0, 10, 20]);
+    expect(asked[0]).toMatchObject({ path: "/content/albums/7/collections", query: { MaxResultCount: 10 } });
     expect(model.source.length).toBe(25);
   });
 

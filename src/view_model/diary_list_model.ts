@@ -1,6 +1,7 @@
-// One diary list of the notes tab (open reminders, memos, growth records) for one pet. Its paged
+// One diary list of the notes tab (open reminders, memos, growth records, album entries) for one pet. Its paged
 // source is bound to a pet: an event or a new pet from the tab for another pet puts a new source
 // in its place at once, so whichever of the two lands first, the list ends on that pet's records.
+import { AlbumAPI } from "../api/album_api.ts";
 import { GrowingAPI } from "../api/growing_api.ts";
 import { MemoAPI } from "../api/memo_api.ts";
 import { NotesAPI } from "../api/notes_api.ts";
@@ -11,7 +12,8 @@ import type { PetEventModel } from "../model/pet_event_model.ts";
 import { ChangeNotifier } from "../provider/change_notifier.ts";
 import { LogUtils, textOf } from "../utils/log_utils.ts";
 
-export type DiaryKind = PetChangeByPageType.reminder | PetChangeByPageType.memo | PetChangeByPageType.growing;
+export type DiaryKind =
+  PetChangeByPageType.reminder | PetChangeByPageType.memo | PetChangeByPageType.growing | PetChangeByPageType.album;
 
 /** Event states the service keeps: an open reminder, and a memo (a done reminder too). */
 const REMINDER_STATE = 1;
@@ -31,6 +33,8 @@ function sourceFor(kind: DiaryKind, petId: string): LoadingBase {
     }
     case PetChangeByPageType.growing:
       return new LoadingBase((page) => GrowingAPI.getPetGrowingPage(petId, page));
+    case PetChangeByPageType.album:
+      return new LoadingBase((page) => AlbumAPI.getPetAlbumPage(petId, page));
   }
 }
 

@@ -12,7 +12,7 @@ import { type DiaryKind, DiaryListModel } from "../../view_model/diary_list_mode
 import { RefreshListWrapper } from "../../widgets/refresh/refresh_list_wrapper.tsx";
 import { GrowingCardItem, MemoCardItem, ReminderCardItem } from "./diary_cards.tsx";
 
-function useDiaryList(kind: DiaryKind, petId: string): DiaryListModel {
+export function useDiaryList(kind: DiaryKind, petId: string): DiaryListModel {
   const [model] = useState(() => new DiaryListModel(kind, petId));
   useEffect(() => {
     const subscription = model.listenTo(Instances.eventBus);
@@ -24,7 +24,7 @@ function useDiaryList(kind: DiaryKind, petId: string): DiaryListModel {
 }
 
 /** Decodes an item for its card; an item that does not decode is left out and logged. */
-function decoded<T>(item: JsonMap, decode: (json: unknown) => T, card: (record: T) => ReactNode): ReactNode {
+export function decoded<T>(item: JsonMap, decode: (json: unknown) => T, card: (record: T) => ReactNode): ReactNode {
   try {
     return card(decode(item));
   } catch (e) {

@@ -6,12 +6,15 @@ import { Instances } from "../../constants/instances.ts";
 import { useModel } from "../../provider/app_models.tsx";
 import { assetUrl } from "../../utils/asset_url.ts";
 import { GlobalLoginStateModel } from "../../view_model/global_login_state_model.ts";
+import { AlbumPublishModel } from "../../view_model/album_publish_model.ts";
 import { PetsModel } from "../../view_model/pets_model.ts";
 import { UserModel } from "../../view_model/user_model.ts";
 import { LazyIndexedStack } from "../../widgets/lazy_indexed_stack.tsx";
 import { NestedScrollView } from "../../widgets/nested_scroll/nested_scroll_view.tsx";
 import { LabelTabBar } from "../../widgets/tab_header/label_tab_bar.tsx";
 import { NoLoginPage } from "../no_login/no_login_page.tsx";
+import { albumUpload } from "./album_upload.ts";
+import { CloudAlbumPage } from "./cloud_album_page.tsx";
 import { GrowingPage, MemoPage, ReminderPage } from "./diary_lists.tsx";
 import { NoPet } from "./no_pet.tsx";
 import { PetInfoWidget } from "./pet_info_widget.tsx";
@@ -25,7 +28,7 @@ const addIcons = [
   "assets/icons/notes/gradient-notes.png",
   "assets/icons/notes/gradient-camera.png",
 ] as const;
-/** The album tab, whose body and upload come later. */
+/** The album tab, whose add button uploads photos. */
 const albumTab = 3;
 /** How far a finger must travel sideways for a swipe to change the tab. */
 const swipePx = 60;
@@ -42,6 +45,9 @@ function NotesContent({ tabIndex, onTab }: { tabIndex: number; onTab: (index: nu
   const pet = useModel(PetsModel)?.petInfo ?? null;
   const userId = useModel(UserModel)?.userInfo?.id ?? "";
   const canAdd = pet !== null && userId !== "" && pet.creatorId === userId;
+  // One album model for the logged-in content, shared by the album tab and the upload; it goes
+  // with the content at log-out (it holds nothing that needs closing).
+  const [albumModel] = useState(() => new AlbumPublishModel());
 
   const toAddNotesPage = async () => {
     const result = await Instances.navigatorKey.currentState?.pushNamed("add-notes-page", {
@@ -54,6 +60,7 @@ function NotesContent({ tabIndex, onTab }: { tabIndex: number; onTab: (index: nu
   };
   const onAdd = () => {
     if (tabIndex !== albumTab) void toAddNotesPage();
+    else void albumUpload(albumModel);
   };
 
   return (
@@ -68,7 +75,7 @@ function NotesContent({ tabIndex, onTab }: { tabIndex: number; onTab: (index: nu
         ) : null}
       </div>
       {pet ? (
-        <NotesTabs tabIndex={tabIndex} onTab={onTab} petId={pet.id} />
+        <NotesTabs tabIndex={tabIndex} onTab={onTab} petId={pet.id} albumModel={albumModel} />
       ) : (
         <div className="notes-no-pet">
           <NoPet />
@@ -78,7 +85,17 @@ function NotesContent({ tabIndex, onTab }: { tabIndex: number; onTab: (index: nu
   );
 }
 
-function NotesTabs({ tabIndex, onTab, petId }: { tabIndex: number; onTab: (index: number) => void; petId: string }) {
+function NotesTabs({
+  tabIndex,
+  onTab,
+  petId,
+  albumModel,
+}: {
+  tabIndex: number;
+  onTab: (index: number) => void;
+  petId: string;
+  albumModel: AlbumPublishModel;
+}) {
   // A finger is followed by its touches: the browser cancels a finger's pointer as soon as the
   // move might pan something, which a sideways move over a list does.
   const start = useRef<{ x: number; y: number } | null>(null);
@@ -140,7 +157,7 @@ function NotesTabs({ tabIndex, onTab, petId }: { tabIndex: number; onTab: (index
             <ReminderPage key="reminder" petId={petId} />,
             <MemoPage key="memo" petId={petId} />,
             <GrowingPage key="growing" petId={petId} />,
-            <div key="album" className="notes-album" data-testid="cloud-album" />,
+            <CloudAlbumPage key="album" albumModel={albumModel} petId={petId} />,
           ]}
         </LazyIndexedStack>
       </div>
