@@ -68,6 +68,17 @@ const PublishPage = lazyPage(() => import("./pages/publish/publish_page.tsx"));
 const AddTopicsPage = lazyPage(() => import("./pages/publish/add_topics_page.tsx"));
 const SelectAtFriendsPage = lazyPage(() => import("./pages/publish/select_at_friends_page.tsx"));
 const SearchPoiPage = lazyPage(() => import("./pages/search_poi/search_poi_page.tsx"));
+const CloudAlbumAll = lazyPage(() => import("./pages/notes/cloud_album_all.tsx"));
+const CloudAlbumSingle = lazyPage(() => import("./pages/notes/cloud_album_single.tsx"));
+const RelativesFriends = lazyPage(() => import("./pages/invitation/relatives_friends.tsx"));
+const InvitationPage = lazyPage(() => import("./pages/invitation/invitation_page.tsx"));
+const PetContract = lazyPage(() => import("./pages/contract/pet_contract.tsx"));
+const ContractSign = lazyPage<PageProps<"contract-success2">>(() =>
+  import("./pages/contract/contract_success.tsx").then((m) => ({ default: m.ContractSign })),
+);
+const ContractCertificate = lazyPage<PageProps<"contract-success">>(() =>
+  import("./pages/contract/contract_success.tsx").then((m) => ({ default: m.ContractCertificate })),
+);
 const FirstUpdateProfilesPage = lazyPage(
   () => import("./pages/user/first_update_profiles/first_update_profiles_page.tsx"),
 );
@@ -146,4 +157,11 @@ export const kelmoPages: { readonly [K in RouteName]?: ComponentType<PageProps<K
   "kelmo://add-topics": AddTopicsPage,
   "kelmo://select-at-friends": SelectAtFriendsPage,
   searchPoi: SearchPoiPage,
+  "cloud-album-all": CloudAlbumAll,
+  "cloud-album-single": CloudAlbumSingle,
+  relatives: RelativesFriends,
+  "invitation-page": InvitationPage,
+  "pet-contract": PetContract,
+  "contract-success2": ContractSign,
+  "contract-success": ContractCertificate,
 };

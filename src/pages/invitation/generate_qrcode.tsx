@@ -55,7 +55,7 @@ export async function savePoster(
 }
 
 /** Saves the poster, then hands the same picture to WeChat; nothing is shared when saving failed. */
-async function sharePoster(
+export async function sharePoster(
   key: GlobalKey<HTMLElement>,
   setPoster: (on: boolean) => void,
   scene: WeChatScene,

@@ -1,0 +1,42 @@
+// The pet pledge: fourteen full-screen slides paged upwards; a tap on any of them goes on to the
+// signing page.
+import { Swiper } from "antd-mobile";
+import { Instances } from "../../constants/instances.ts";
+import { assetUrl } from "../../utils/asset_url.ts";
+import "./contract.css";
+
+const SLIDES = 14;
+
+/** The background a slide is drawn over: the cover's own, blue for the next three, yellow for the rest. */
+export function slideBackground(n: number): string {
+  if (n === 0) return "assets/images/contract/0_bg.png";
+  return n <= 3 ? "assets/images/contract/blue_bg.png" : "assets/images/contract/yellow_bg.png";
+}
+
+const slides = Array.from({ length: SLIDES }, (_, n) => ({
+  picture: `assets/images/contract/${n}.png`,
+  background: slideBackground(n),
+}));
+
+export default function PetContract() {
+  const sign = () => void Instances.navigatorKey.currentState?.pushNamed("contract-success2");
+  return (
+    <div className="contract-slides" data-testid="pet-contract">
+      <Swiper direction="vertical" indicator={false} loop={false} autoplay={false} style={{ "--track-padding": "0" }}>
+        {slides.map((s, n) => (
+          <Swiper.Item key={s.picture}>
+            <button
+              type="button"
+              className="contract-slide"
+              aria-label={`承诺第${n + 1}页，点击签署`}
+              style={{ backgroundImage: `url(${assetUrl(s.background)})` }}
+              onClick={sign}
+            >
+              <img className="contract-slide-picture" src={assetUrl(s.picture)} alt="" />
+            </button>
+          </Swiper.Item>
+        ))}
+      </Swiper>
+    </div>
+  );
+}
