@@ -140,9 +140,11 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   // The peers answer the app from another origin, so they allow it (and the dev server) in.
   peersApp.addHook("onRequest", async (req, reply) => {
     const origin = req.headers.origin;
+    // Every answer varies by the origin, so a picture cached from a plain load (no CORS header)
+    // is not handed to a later CORS read of the same address (a drawn certificate).
+    reply.header("Vary", "Origin");
     if (origin && (origin === ctx.origin || /^http:\/\/(127\.0\.0\.1|localhost):\d+$/.test(origin))) {
       reply.header("Access-Control-Allow-Origin", origin);
-      reply.header("Vary", "Origin");
       reply.header("Access-Control-Allow-Methods", "GET, POST, PUT, DELETE, OPTIONS");
       reply.header("Access-Control-Allow-Headers", req.headers["access-control-request-headers"] ?? "content-type");
       reply.header("Access-Control-Max-Age", "600");

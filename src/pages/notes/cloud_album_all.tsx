@@ -129,6 +129,7 @@ function CloudAlbumAllBody({ model }: { model: PhotoListModel }) {
                   <Tapper
                     key={`${photo.id}-${i}`}
                     className="album-day-tile"
+                    data-photo-id={photo.id}
                     aria-label={selectMode ? `${chosen ? "取消选择" : "选择"}照片` : "查看照片"}
                     aria-pressed={selectMode ? chosen : undefined}
                     onTap={() => onTap(group.photos, i)}

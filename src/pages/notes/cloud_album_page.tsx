@@ -95,19 +95,9 @@ export function AlbumCardItem({ entry, index, count }: { entry: Album; index: nu
           <span>{days === null ? "" : KDateUtils.getAgeByDay(days)}</span>
           <span>{cardDate(entry.creationTime, ".")}</span>
         </div>
-        {/* A tap beside the tiles opens the entry; the tiles open the viewer. */}
-        <div
-          className="album-card"
-          role="button"
-          tabIndex={0}
-          aria-label="查看相册"
-          onClick={(e) => {
-            if (e.target === e.currentTarget) openEntry();
-          }}
-          onKeyDown={(e) => {
-            if (e.target === e.currentTarget && (e.key === "Enter" || e.key === " ")) openEntry();
-          }}
-        >
+        {/* A tap beside the tiles opens the entry (the button under them); the tiles open the viewer. */}
+        <div className="album-card">
+          <button type="button" className="album-card-open" aria-label="查看相册" onClick={openEntry} />
           {shown.map((photo, i) => (
             <Tapper
               key={`${photo.id}-${i}`}
