@@ -196,11 +196,12 @@ test("one entry's page shares that entry as its album page", async ({ page, requ
   page.on("request", (r) => {
     if (r.url().endsWith("/content/albums/share")) codes.push(r.postDataJSON());
   });
-  // A tap beside the tiles opens the entry.
-  await album(page)
-    .getByRole("button", { name: "查看相册" })
-    .first()
-    .click({ position: { x: 4, y: 4 } });
+  // The seed's four-photo entry: the one before the oldest (an earlier road of this file may
+  // have added newer ones). A tap beside its tiles opens it.
+  const cards = album(page).getByTestId("album-card");
+  await expect(cards.last().locator(".album-tile")).toHaveCount(2);
+  const seeded = cards.nth((await cards.count()) - 2);
+  await seeded.getByRole("button", { name: "查看相册" }).click({ position: { x: 4, y: 4 } });
   const single = page.getByTestId("cloud-album-single");
   await expect(single.locator(".album-single-photo")).toHaveCount(4);
   await expect(single.getByText("橘子", { exact: true })).toBeVisible();
