@@ -15,6 +15,8 @@ import {
 } from "./helpers.ts";
 
 const VIDEO_BOARD = "1460120572209008641";
+// The seed's clip in the object store, on the stand-in's second origin (the port after the app's).
+const SEED_CLIP = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 8700) + 1}/cos/seed/community/clip.webm`;
 const list = (page: Page) => page.locator('[data-route="kelmo://article-video-list-page"]');
 const cardAt = (page: Page, i: number) => list(page).locator(`[data-testid="video-card"][data-index="${i}"]`);
 
@@ -290,7 +292,7 @@ test("one's own video offers 删除, and deleting it closes the list", async ({ 
       medias: [
         {
           type: 2,
-          url: "http://127.0.0.1:8881/cos/seed/community/clip.webm",
+          url: SEED_CLIP,
           extraProperties: { width: 240, height: 426 },
         },
       ],
