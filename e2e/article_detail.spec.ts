@@ -10,10 +10,9 @@ import {
   openRouteOpener,
   settled,
   skipFirstRun,
-  smsCodeOf,
-  smsSendWindow,
   snap,
   test,
+  tokenOf,
   top,
   watchErrors,
   weChatShares,
@@ -63,21 +62,6 @@ async function swipeLeft(page: Page, fromX: number, toX: number, y: number): Pro
   }
   await touch("touchEnd");
   await cdp.detach();
-}
-
-/** A bearer token of a seeded user, for setting the world up through the service. */
-async function tokenOf(request: APIRequestContext, phone: string): Promise<string> {
-  const am = "/account/api/AuthCenter/accountmanage";
-  const before = await request.get(`/__test/sms/last?phone=${phone}`);
-  const old = before.ok() ? (await before.json()).code : null;
-  await smsSendWindow(phone);
-  await request.post(`${am}/send-verification-code`, { data: { area: "+86", phoneNumber: phone } });
-  await expect.poll(async () => (await smsCodeOf(request, phone)) !== old, { timeout: 10_000 }).toBe(true);
-  const r = await request.post(`${am}/login-by-phone-with-verification-code`, {
-    data: { area: "+86", phoneNumber: phone, verificationCode: await smsCodeOf(request, phone) },
-  });
-  expect(r.status()).toBe(200);
-  return (await r.json()).accessToken as string;
 }
 
 test("a visitor opens an article from its card: pictures with dots, the body, no follow or share", async ({

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import { Fingers } from "./fingers.ts";
-import { closeGiftIfShown, expect, settled, smsSendWindow, snap, test, watchErrors } from "./helpers.ts";
+import { closeGiftIfShown, expect, settled, smsSendWindow, snap, test, tokenOf, watchErrors } from "./helpers.ts";
 
 const MAIN = "13900000001"; // 橘子 and 豆豆; a relative of 阿福
 const AFU_OWNER = "13900000002";
@@ -32,19 +32,6 @@ async function freshCode(request: APIRequestContext, phone: string, send: () => 
     )
     .toBe(true);
   return code as unknown as string;
-}
-
-/** A bearer token of a seeded user, for setting the world up through the service. */
-async function tokenOf(request: APIRequestContext, phone: string): Promise<string> {
-  const am = "/account/api/AuthCenter/accountmanage";
-  const code = await freshCode(request, phone, () =>
-    request.post(`${am}/send-verification-code`, { data: { area: "+86", phoneNumber: phone } }),
-  );
-  const r = await request.post(`${am}/login-by-phone-with-verification-code`, {
-    data: { area: "+86", phoneNumber: phone, verificationCode: code },
-  });
-  expect(r.status()).toBe(200);
-  return (await r.json()).accessToken as string;
 }
 
 async function petsOf(request: APIRequestContext, token: string): Promise<{ id: string; name: string }[]> {

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from "@playwright/test";
-import { expect, logInBySms, settled, smsCodeOf, smsSendWindow, snap, test, top, watchErrors } from "./helpers.ts";
+import { expect, logInBySms, settled, smsCodeOf, snap, test, tokenOf, top, watchErrors } from "./helpers.ts";
 
 const MAIN = "13900000001"; // 小橘的铲屎官
 const DUDU_DAD = { id: "5f0c8e2a-3b1d-4c6e-9a7f-1d2e3f4a5b02", nickName: "豆豆爸爸" };
@@ -26,17 +26,6 @@ async function openSettings(page: Page, request: APIRequestContext, phone = MAIN
   await page.getByRole("tab", { name: "我的" }).click();
   await page.getByRole("button", { name: "设置" }).click();
   await expect(top(page)).toHaveAttribute("data-route", "setting");
-}
-
-/** A bearer token of a seeded user, for changing the world through the service. */
-async function tokenOf(request: APIRequestContext, phone: string): Promise<string> {
-  await smsSendWindow(phone);
-  await request.post(`${AM}/send-verification-code`, { data: { area: "+86", phoneNumber: phone } });
-  const r = await request.post(`${AM}/login-by-phone-with-verification-code`, {
-    data: { area: "+86", phoneNumber: phone, verificationCode: await smsCodeOf(request, phone) },
-  });
-  expect(r.status()).toBe(200);
-  return (await r.json()).accessToken as string;
 }
 
 const rowValue = (page: Page, title: string) =>

@@ -22,7 +22,7 @@ export default function PetContract() {
   const sign = () => void Instances.navigatorKey.currentState?.pushNamed("contract-success2");
   return (
     <div className="contract-slides" data-testid="pet-contract">
-      <Swiper direction="vertical" indicator={false} loop={false} autoplay={false} style={{ "--track-padding": "0" }}>
+      <Swiper direction="vertical" indicator={false} loop={false} autoplay={false}>
         {slides.map((s, n) => (
           <Swiper.Item key={s.picture}>
             <button

@@ -1,34 +1,20 @@
 // The app's main window: five tabs over the bottom bar. Each tab's page is built the first time
 // the tab is selected and kept from then on; a switch is reported to the usage reports.
-import { type ComponentType, type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { type ComponentType, useCallback, useEffect, useRef, useState } from "react";
 import { NavBarToggleEvent } from "../../constants/events.ts";
 import { Instances } from "../../constants/instances.ts";
 import { useAppTheme } from "../../extensions/index.ts";
 import { BdcAppService } from "../../features/bdc/bdc_app_service.ts";
 import { lazyPage, RouteBoundary } from "../../platform/navigator/index.ts";
-import { useModel } from "../../provider/app_models.tsx";
 import { LogUtils, textOf } from "../../utils/log_utils.ts";
-import { GlobalLoginStateModel } from "../../view_model/global_login_state_model.ts";
 import { FABBottomAppBar, FABBottomAppBarItem } from "../../widgets/fab_bottom_app_bar.tsx";
 import { LazyIndexedStack } from "../../widgets/lazy_indexed_stack.tsx";
 import { CommunityPage } from "../community/community_page.tsx";
-import { NoLoginPage } from "../no_login/no_login_page.tsx";
 import { palette } from "../../styles/tokens.ts";
 import "./tab_navigator.css";
 
 // The notes tab is not the first tab shown: its code loads when it is first opened.
 const NotesPage = lazyPage(() => import("../notes/notes_page.tsx"));
-
-/** A visitor sees the log-in prompt with the caption; a logged-in user sees the content. */
-function LoginGate({ caption, children }: { caption: string; children: ReactNode }) {
-  const isLogin = useModel(GlobalLoginStateModel)?.isLogin ?? false;
-  return isLogin ? children : <NoLoginPage caption={caption} />;
-}
-
-/** A tab whose page is not in the app yet. */
-function TabContent() {
-  return <div data-testid="tab-content" className="tab-content-placeholder" />;
-}
 
 /** The me tab loads with its first showing, like a page. */
 const NewMyPage = lazyPage(() => import("../me/new_my_page.tsx"));
