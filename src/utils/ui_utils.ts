@@ -325,6 +325,7 @@ export function videoLoadingWidget(): ReactElement {
     {
       "data-animation": "assets/lottie/video_loading.json",
       role: "progressbar",
+      "aria-label": "加载中",
       style: { width: 100, height: 100, display: "flex", alignItems: "center", justifyContent: "center" },
     },
     createElement(SpinLoading, { color: "white", style: { "--size": "48px" } as CSSProperties }),
@@ -338,6 +339,7 @@ export function publicLoadingWidget(): ReactElement {
     {
       "data-animation": "assets/lottie/90464-loading.json",
       role: "progressbar",
+      "aria-label": "加载中",
       style: { display: "inline-flex", alignItems: "center", justifyContent: "center", padding: 8 },
     },
     createElement(SpinLoading, { color: "primary", style: { "--size": "36px" } as CSSProperties }),
