@@ -67,7 +67,13 @@ export function VideoPager({ count, onIndexChange, renderPage, pageFraction = 0.
       >
         {Array.from({ length: count }, (_, i) => (
           // A page is its place in the list, which only grows.
-          <div key={i} className="video-pager-page" aria-hidden={i !== index} data-current={i === index}>
+          <div
+            key={i}
+            className="video-pager-page"
+            aria-hidden={i !== index}
+            data-current={i === index}
+            {...(i === index ? {} : { inert: "" })}
+          >
             {renderPage(i)}
           </div>
         ))}
