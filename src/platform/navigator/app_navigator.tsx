@@ -147,6 +147,8 @@ const RouteView = memo(function RouteView({
     </RouteContext.Provider>
   );
   const layerStyle = { zIndex: index, visibility: hidden ? ("hidden" as const) : undefined };
+  // A covered route is out of reach as well as out of sight: nothing in it takes focus or a tap.
+  const coveredProps = hidden ? { "aria-hidden": true, inert: "" } : {};
   const enterClass = transition === "none" ? "" : ` kelmo-enter-${transition}`;
   const markEntered = () => onEntered(entry.id);
 
@@ -156,7 +158,7 @@ const RouteView = memo(function RouteView({
       <div
         className={`kelmo-route kelmo-popup kelmo-popup--${entry.kind}`}
         style={layerStyle}
-        aria-hidden={hidden || undefined}
+        {...coveredProps}
         data-route={entry.settings.name ?? undefined}
       >
         <div
@@ -177,7 +179,7 @@ const RouteView = memo(function RouteView({
     <div
       className={`kelmo-route kelmo-route--page${entry.opaque ? " kelmo-route--opaque" : ""}${enterClass}`}
       style={layerStyle}
-      aria-hidden={hidden || undefined}
+      {...coveredProps}
       data-route={entry.settings.name ?? undefined}
       onAnimationEnd={(e) => {
         if (e.target === e.currentTarget) markEntered();
