@@ -75,7 +75,14 @@ async function scrollToEnd(browser, page, cdp, { scroller, keepTrace, keepProfil
       "disabled-by-default-devtools.timeline",
       "disabled-by-default-devtools.timeline.frame",
       // Diagnosis: with a kept trace, what the work was (scripts, style, layout, paint).
-      ...(keepTrace ? ["devtools.timeline", "v8.execute", "blink.user_timing"] : []),
+      ...(keepTrace
+        ? [
+            "devtools.timeline",
+            "v8.execute",
+            "blink.user_timing",
+            ...(process.env.BENCH_FEED_TRACE_MORE ?? "").split(",").filter(Boolean),
+          ]
+        : []),
     ],
   });
   await page.evaluate(() => {

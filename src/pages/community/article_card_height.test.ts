@@ -1,10 +1,10 @@
 // A card's height comes from its article alone, as the card lays itself out, so that the
 // waterfall places it without measuring it; the grid places told heights in order.
-import { createPositioner } from "masonic";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Article } from "../../model/article.ts";
 import { sw } from "../../utils/screens.ts";
 import { placeTold } from "../../widgets/feed/masonry_feed.tsx";
+import { WaterfallLayout } from "../../widgets/feed/waterfall_layout.ts";
 import { articleCardHeight } from "./article_card.tsx";
 
 // A canvas whose bold 14-unit text is one unit wide per character: a title of n characters is n units.
@@ -72,22 +72,22 @@ describe("a card's height from its article", () => {
 
 describe("placing told heights", () => {
   it("places the items after the placed ones in order, stops at one not told, and never places twice", () => {
-    const positioner = createPositioner(2, 180, 5, 6);
+    const layout = new WaterfallLayout(2, 180, 5, 6);
     const heights = [100, 50, undefined, 70];
     const items = [0, 1, 2, 3];
     const told = (i: number) => heights[i];
-    placeTold(positioner, items.slice(0, 2), told);
-    placeTold(positioner, items.slice(0, 2), told);
-    expect(positioner.size()).toBe(2);
-    expect([positioner.get(0), positioner.get(1)]).toMatchObject([
+    placeTold(layout, items.slice(0, 2), told);
+    placeTold(layout, items.slice(0, 2), told);
+    expect(layout.size).toBe(2);
+    expect([layout.spot(0), layout.spot(1)]).toMatchObject([
       { top: 0, left: 0, height: 100 },
       { top: 0, left: 185, height: 50 },
     ]);
-    placeTold(positioner, items, told);
-    expect(positioner.size()).toBe(2);
-    // Once the untold one is measured (by the layout), the rest follow it, under the shortest column.
-    positioner.set(2, 30);
-    placeTold(positioner, items, told);
-    expect(positioner.get(3)).toMatchObject({ top: 56 + 36, left: 185, height: 70 });
+    placeTold(layout, items, told);
+    expect(layout.size).toBe(2);
+    // Once the untold one is measured (and placed), the rest follow it, under the shortest column.
+    layout.place(30);
+    placeTold(layout, items, told);
+    expect(layout.spot(3)).toMatchObject({ top: 56 + 36, left: 185, height: 70 });
   });
 });

@@ -2,7 +2,6 @@
 // answer the old one: nothing changed); a change to liked plays a 1 s burst around the heart.
 // The count changes at once, or, where the owner asks for it, rolls to the new number in 500 ms.
 import { type ReactNode, useEffect, useRef, useState } from "react";
-import { assetUrl } from "../../utils/ui_utils.ts";
 import { Tapper } from "../tapper.tsx";
 import "./like_button.css";
 
@@ -75,11 +74,7 @@ export function LikeButton({
       onTap={() => void tap()}
     >
       <span className="like-button-icon">
-        {icon ? (
-          icon(isLiked)
-        ) : (
-          <img src={assetUrl(isLiked ? "assets/icons/favorite-fill.svg" : "assets/icons/favorite.svg")} alt="" />
-        )}
+        {icon ? icon(isLiked) : <span className={isLiked ? "like-button-heart is-liked" : "like-button-heart"} />}
         {burst > 0 ? <span key={burst} className="like-button-burst" aria-hidden /> : null}
       </span>
       <span className="like-button-count">

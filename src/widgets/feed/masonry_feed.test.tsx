@@ -1,75 +1,128 @@
-import { createElement, type ReactElement } from "react";
-import { describe, expect, it, vi } from "vitest";
-import { type CellRefs, columnsFor, inItemOrder, scrollStep } from "./masonry_feed.tsx";
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { createRef } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ChangeNotifier } from "../../provider/change_notifier.ts";
+import type { IndicatorStatus, LoadMoreListSource } from "../refresh/index.ts";
+import { columnsFor, MasonryFeed } from "./masonry_feed.tsx";
 
-/** A grid as the layout returns it: cells with keys and a fresh ref function each. */
-function gridOf(keys: string[], ref: (key: string) => (el: HTMLElement | null) => void): ReactElement {
-  return createElement(
-    "div",
-    { role: "list" },
-    keys.map((k) => createElement("div", { key: k, ref: ref(k) })),
-  );
+interface Item {
+  id: string;
+  height?: number;
 }
 
-const cellsOf = (grid: ReactElement) => (grid.props as { children: ReactElement[] }).children;
-const refOf = (cell: ReactElement) => (cell as unknown as { ref: (el: HTMLElement | null) => void }).ref;
+/** A source holding what the test gives it, with nothing more to load. */
+class Source extends ChangeNotifier implements LoadMoreListSource<Item> {
+  items: readonly Item[] = [];
+  hasMore = false;
+  isLoading = false;
+  indicatorStatus: IndicatorStatus = "none";
+  constructor(items: Item[]) {
+    super();
+    this.items = items;
+  }
+  set(items: Item[]) {
+    this.items = items;
+    this.notifyListeners();
+  }
+  loadMore = async () => true;
+  refresh = async () => true;
+}
 
-describe("the grid's cells", () => {
-  const indexOf = new Map(["a", "b", "c", "d", "e"].map((k, i) => [k, i]));
+const items = (n: number, height = 100, from = 0) =>
+  Array.from({ length: n }, (_, i) => ({ id: `c${from + i}`, height }));
 
-  it("come in the feed's order whatever order the layout's search gives", () => {
-    const grid = inItemOrder(
-      gridOf(["d", "b", "e", "a", "c"], () => () => {}),
-      indexOf,
-      new Map(),
-    );
-    expect(cellsOf(grid).map((c) => c.key)).toEqual(["a", "b", "c", "d", "e"]);
-    expect(grid.props).toMatchObject({ role: "list" });
+const drawn = vi.fn();
+function Card({ item }: { item: Item }) {
+  drawn(item.id);
+  return <div data-testid={item.id}>{item.id}</div>;
+}
+const heightOf = (item: Item) => item.height;
+const keyOf = (item: Item) => item.id;
+
+/** The cells in the page: each card's id and where the cell stands (left, top). */
+function cells(): [string, number, number][] {
+  return screen.getAllByRole("listitem").map((cell) => {
+    const m = /translate\((.+)px, (.+)px\)/.exec(cell.style.transform);
+    return [cell.textContent ?? "", Number(m?.[1]), Number(m?.[2])];
   });
+}
+const ids = () => cells().map(([id]) => id);
 
-  it("keep one ref per cell across drawings, which hands on to the layout's latest ref", () => {
-    const refs: CellRefs = new Map();
-    const calls: string[] = [];
-    const draw = (round: number, keys: string[]) =>
-      cellsOf(
-        inItemOrder(
-          gridOf(keys, (k) => (el) => calls.push(`${round}:${k}:${el ? "el" : "null"}`)),
-          indexOf,
-          refs,
-        ),
-      );
-    const first = draw(1, ["b", "a"]);
-    const second = draw(2, ["a", "b", "c"]);
-    expect(refOf(second[0])).toBe(refOf(first[0]));
-    expect(refOf(second[1])).toBe(refOf(first[1]));
-    // The cell that goes is handed to the latest ref, and a later cell of that key gets a new one.
-    const el = document.createElement("div");
-    refOf(second[1])(el);
-    refOf(second[1])(null);
-    expect(calls).toEqual(["2:b:el", "2:b:null"]);
-    expect(refs.has("b")).toBe(false);
-    expect(refOf(draw(3, ["b"])[0])).not.toBe(refOf(second[1]));
+/** Runs the frames that follow a scroll. */
+async function frames() {
+  await act(async () => {
+    for (let i = 0; i < 3; i++) await new Promise((r) => requestAnimationFrame(() => r(null)));
   });
+}
 
-  it("get new refs for a new layout, so that React hands every cell to it again", () => {
-    const given = vi.fn();
-    const once = cellsOf(
-      inItemOrder(
-        gridOf(["a"], () => given),
-        indexOf,
-        new Map(),
-      ),
-    );
-    const again = cellsOf(
-      inItemOrder(
-        gridOf(["a"], () => given),
-        indexOf,
-        new Map(),
-      ),
-    );
-    expect(refOf(again[0])).not.toBe(refOf(once[0]));
+/**
+ * Lays out a scroller as the browser would for the test: a view of 667, and the grid's list
+ * `offset` below the scroller's content top, so that it moves up as the scroller scrolls.
+ */
+function layOut(scroller: HTMLElement, offset = 0) {
+  Object.defineProperty(scroller, "clientHeight", { configurable: true, get: () => 667 });
+  const list = scroller.querySelector('[role="list"]') as HTMLElement;
+  list.getBoundingClientRect = () => ({ top: offset - scroller.scrollTop }) as DOMRect;
+}
+
+async function scrollTo(scroller: HTMLElement, top: number) {
+  scroller.scrollTop = top;
+  scroller.dispatchEvent(new Event("scroll"));
+  await frames();
+}
+
+let observed: { cb: ResizeObserverCallback; els: Set<Element> }[] = [];
+class FakeResizeObserver {
+  private entry: { cb: ResizeObserverCallback; els: Set<Element> };
+  constructor(cb: ResizeObserverCallback) {
+    this.entry = { cb, els: new Set() };
+    observed.push(this.entry);
+  }
+  observe(el: Element) {
+    this.entry.els.add(el);
+  }
+  unobserve(el: Element) {
+    this.entry.els.delete(el);
+  }
+  disconnect() {
+    this.entry.els.clear();
+  }
+}
+/** Tells the observers following a card's cell that it is `height` tall. */
+function resize(id: string, height: number) {
+  const cell = screen.getByTestId(id).parentElement as Element;
+  act(() => {
+    for (const o of observed) {
+      if (!o.els.has(cell)) continue;
+      const entry = { target: cell, borderBoxSize: [{ blockSize: height, inlineSize: 180 }], contentRect: { height } };
+      o.cb([entry as unknown as ResizeObserverEntry], o as unknown as ResizeObserver);
+    }
   });
+}
+
+beforeEach(() => {
+  observed = [];
+  drawn.mockClear();
+  vi.stubGlobal("ResizeObserver", FakeResizeObserver);
 });
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
+
+function feed(source: Source, props: { told?: boolean } = {}) {
+  const view = render(
+    <MasonryFeed
+      source={source}
+      card={Card}
+      itemKey={keyOf}
+      cardHeight={props.told === false ? undefined : heightOf}
+    />,
+  );
+  const scroller = screen.getByTestId("masonry-feed");
+  layOut(scroller);
+  return { ...view, scroller };
+}
 
 describe("the grid's measures", () => {
   it.each([
@@ -80,11 +133,123 @@ describe("the grid's measures", () => {
   ])("a width of %d gives %d columns of %d", (width, count, columnWidth) => {
     expect(columnsFor(width)).toEqual({ count, width: columnWidth });
   });
+});
 
-  it("follows the scroll in steps of a third of the view, well inside what the grid keeps drawn", () => {
-    expect(scrollStep(667)).toBe(222);
-    expect(scrollStep(0)).toBe(1);
-    // The grid keeps a view and a half below the position it was given.
-    expect(scrollStep(667) + 667).toBeLessThan(667 * 2);
+describe("the waterfall", () => {
+  it("places told cards below the shortest column, in the feed's order, with the list as tall as its columns", () => {
+    const source = new Source([
+      { id: "a", height: 100 },
+      { id: "b", height: 50 },
+      { id: "c", height: 30 },
+      { id: "d", height: 70 },
+    ]);
+    feed(source);
+    expect(cells()).toEqual([
+      ["a", 0, 0],
+      ["b", 185, 0],
+      ["c", 185, 56],
+      ["d", 185, 92],
+    ]);
+    expect(screen.getByRole("list").style.height).toBe("168px");
+  });
+
+  it("holds only the cards near the view, and follows the scroll, without drawing a kept card again", async () => {
+    // Rows of 106: cards 2k and 2k + 1 stand at 106 k.
+    const { scroller } = feed(new Source(items(400)));
+    await frames();
+    const first = ids();
+    expect(first[0]).toBe("c0");
+    // The view and three views below it, and no further.
+    expect(first.length).toBeGreaterThan(2 * Math.ceil((4 * 667) / 106) - 2);
+    expect(first.length).toBeLessThan(2 * Math.ceil((5 * 667) / 106));
+    expect(first).not.toContain("c100");
+
+    // A short scroll changes nothing in the page.
+    drawn.mockClear();
+    await scrollTo(scroller, 300);
+    expect(ids()).toEqual(first);
+    expect(drawn).not.toHaveBeenCalled();
+
+    // Far down: the cards there are in the page, those far behind have gone, and the cards that
+    // stayed were not drawn again.
+    await scrollTo(scroller, 106 * 100);
+    const there = ids();
+    expect(there).toContain("c200");
+    expect(there).not.toContain("c0");
+    const stayed = there.filter((id) => first.includes(id));
+    for (const id of stayed) expect(drawn).not.toHaveBeenCalledWith(id);
+    // In the feed's order, as the keyboard and assistive technology go through them.
+    expect(there).toEqual([...there].sort((a, b) => Number(a.slice(1)) - Number(b.slice(1))));
+  });
+
+  it("follows a host page's scroller, counting where the grid lies in it", async () => {
+    const host = createRef<HTMLDivElement>();
+    const source = new Source(items(400));
+    render(
+      <div ref={host} data-testid="host">
+        <MasonryFeed source={source} card={Card} itemKey={keyOf} cardHeight={heightOf} hostScroller={host} />
+      </div>,
+    );
+    const scroller = screen.getByTestId("host");
+    expect(screen.getByTestId("masonry-feed")).not.toHaveAttribute("tabindex");
+    // The grid lies 1000 below the top of the host page.
+    layOut(scroller, 1000);
+    await scrollTo(scroller, 1000 + 106 * 100);
+    expect(ids()).toContain("c200");
+    expect(ids()).not.toContain("c20");
+    await scrollTo(scroller, 0);
+    expect(ids()).toContain("c0");
+    expect(ids()).not.toContain("c200");
+  });
+
+  it("puts a card told wrong right once it is in the page: the cards below it in its column move", () => {
+    feed(
+      new Source([
+        { id: "a", height: 100 },
+        { id: "b", height: 120 },
+        { id: "c", height: 40 },
+        { id: "d", height: 30 },
+      ]),
+    );
+    resize("a", 130);
+    expect(cells()).toEqual([
+      ["a", 0, 0],
+      ["b", 185, 0],
+      ["c", 0, 136],
+      ["d", 185, 126],
+    ]);
+    // A cell out of the page's layout measures 0 and keeps its place.
+    resize("c", 0);
+    expect(cells()[2]).toEqual(["c", 0, 136]);
+  });
+
+  it("measures a card whose height is not told before placing it", () => {
+    const offsetHeight = vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockReturnValue(80);
+    feed(new Source(items(3, 100)), { told: false });
+    expect(cells()).toEqual([
+      ["c0", 0, 0],
+      ["c1", 185, 0],
+      ["c2", 0, 86],
+    ]);
+    // Each card is in the page once, and no hidden copy is left behind.
+    expect(screen.getAllByText("c2")).toHaveLength(1);
+    offsetHeight.mockRestore();
+  });
+
+  it("starts the layout again when a refresh replaces the items, and grows it when a page adds some", async () => {
+    const source = new Source(items(2, 100));
+    feed(source);
+    act(() => source.set([...source.items, ...items(1, 50, 2)]));
+    expect(cells()).toEqual([
+      ["c0", 0, 0],
+      ["c1", 185, 0],
+      ["c2", 0, 106],
+    ]);
+    act(() => source.set([{ id: "n", height: 40 }, ...items(2, 100)]));
+    expect(cells()).toEqual([
+      ["n", 0, 0],
+      ["c0", 185, 0],
+      ["c1", 0, 46],
+    ]);
   });
 });

@@ -1,24 +1,30 @@
 // The community's waterfall of cards over a paged source: columns of at most 300 with gaps of 5
 // between them and 6 within them, each further card below the column whose last card ends
 // highest. Only the cards near the view are in the page, however long the feed grows, and a card
-// keeps its place once measured. The feed either scrolls in a box of its own (with the pull
-// header and the status row) or follows the scroll of a host page it lies in.
+// keeps its place once placed. The feed either scrolls in a box of its own (with the pull header
+// and the status row) or follows the scroll of a host page it lies in.
+//
+// Scrolling costs next to nothing: each card's place is worked out once, when its page arrives,
+// mostly from its data alone; a frame of scrolling only looks up which cards meet the view. The
+// page changes seldom and far ahead (see planFor), so the scroll itself, which the browser runs
+// off the main thread, always has cards to show. A card in the page that keeps its place is not
+// drawn again.
 import {
   type ComponentType,
-  cloneElement,
-  type ReactElement,
+  memo,
   type ReactNode,
   type RefObject,
   useCallback,
   useEffect,
-  useMemo,
+  useLayoutEffect,
+  useReducer,
   useRef,
   useState,
 } from "react";
-import { type Positioner, type RenderComponentProps, useMasonry, usePositioner, useResizeObserver } from "masonic";
 import { useListenable } from "../../provider/change_notifier.ts";
 import { type LoadMoreListSource, mayLoadMore, nearEnd, shownStatus, statusRow } from "../refresh/index.ts";
 import { buildRefreshHeader, usePullToRefresh } from "../refresh/pull_to_refresh.tsx";
+import { planFor, WaterfallLayout, zonesFor } from "./waterfall_layout.ts";
 import "./masonry_feed.css";
 
 /** The feed's padding on every side, not scaled to the screen. */
@@ -27,12 +33,18 @@ const columnGap = 5;
 const rowGap = 6;
 /** The widest column plus its gap: the column count is the width over this, rounded up. */
 const columnStep = 305;
+/** The view's height until the scroller has been read (and where it reads none, as in a test's document). */
+const fallbackView = 667;
+/** How many cards not told are measured in one drawing. */
+const measureBatch = 10;
 
 /** Columns for a width inside the padding: 365 (a 375 screen) gives two of 180. */
 export function columnsFor(width: number): { count: number; width: number } {
   const count = Math.max(1, Math.ceil(width / columnStep));
   return { count, width: (width - columnGap * (count - 1)) / count };
 }
+
+type HeightOf<T> = (item: T, columnWidth: number) => number | undefined;
 
 export interface MasonryFeedProps<T> {
   source: LoadMoreListSource<T>;
@@ -41,10 +53,10 @@ export interface MasonryFeedProps<T> {
   /**
    * A card's height at a column width, worked out from its data, or undefined where the data does
    * not tell it. A told card is placed at once; one not told is first drawn hidden and measured, a
-   * forced layout of the page and a second drawing. Either way its size is followed afterwards,
-   * so a height told wrongly is put right once the card is in the page.
+   * forced layout of the page and a second drawing. Either way its size is followed while it is
+   * in the page, so a height told wrongly is put right.
    */
-  cardHeight?: (item: T, columnWidth: number) => number | undefined;
+  cardHeight?: HeightOf<T>;
   itemKey: (item: T) => string;
   /** The host page's scroller the feed lies in; without it the feed scrolls in its own box. */
   hostScroller?: RefObject<HTMLElement | null>;
@@ -52,45 +64,141 @@ export interface MasonryFeedProps<T> {
 }
 
 /**
- * How far the grid's idea of the scroll position may lag behind the real one: a third of the view.
- * The grid keeps the cards of two views around the position it was given (a half above, one and a
- * half below), so a view's worth of scrolling stays covered while the grid is not drawn again;
- * drawing it on every frame costs the whole grid's reconciliation and a layout per frame.
+ * Places the items after the last placed one, in order, as long as their heights are told: the
+ * feed then has nothing to measure for them. Placing is idempotent for a layout, so a drawing
+ * that is thrown away and done again places nothing twice.
  */
-export function scrollStep(viewHeight: number): number {
-  return Math.max(1, Math.floor(viewHeight / 3));
+export function placeTold<T>(layout: WaterfallLayout, items: readonly T[], heightOf: HeightOf<T> | undefined): void {
+  if (!heightOf) return;
+  for (let i = layout.size; i < items.length; i++) {
+    const height = heightOf(items[i], layout.columnWidth);
+    if (height === undefined || !Number.isFinite(height) || height < 0) return;
+    layout.place(height);
+  }
 }
 
-/** The scroll of the box the grid lies in, as far as the grid is concerned (read once a frame, in steps). */
-function useScrollOf(scroller: RefObject<HTMLElement | null>, grid: RefObject<HTMLElement | null>) {
-  const [view, setView] = useState({ top: 0, height: 0 });
-  useEffect(() => {
-    const el = scroller.current;
-    if (!el) return;
-    let frame = 0;
-    const read = () => {
-      frame = 0;
-      const g = grid.current;
-      const offset = g ? g.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop : 0;
-      const height = el.clientHeight;
-      const step = scrollStep(height);
-      const top = Math.floor(Math.max(0, el.scrollTop - offset) / step) * step;
-      setView((v) => (v.top === top && v.height === height ? v : { top, height }));
-    };
-    const onScroll = () => {
-      if (frame === 0) frame = requestAnimationFrame(read);
-    };
-    read();
-    el.addEventListener("scroll", onScroll, { passive: true });
-    const ro = typeof ResizeObserver === "function" ? new ResizeObserver(onScroll) : null;
-    ro?.observe(el);
+/**
+ * The feed's state outside React: the layout, the cards in the page, the view last read and the
+ * frame that reads it. Scroll events only ask for a frame; the frame reads the view, decides what
+ * changes (usually nothing) and asks React to draw only when the page changes.
+ */
+export class FeedWindow<T> {
+  layout = new WaterfallLayout(1, 0, columnGap, rowGap);
+  /** The cards in the page, by their place in the feed. */
+  mounted = new Set<number>();
+  private width = -1;
+  private generation = -1;
+  private view = { top: 0, height: fallbackView };
+  private direction: 1 | -1 = 1;
+  private frame = 0;
+  private scroller: HTMLElement | null = null;
+  private list: HTMLElement | null = null;
+  private readonly observer: ResizeObserver | null;
+  private readonly cells = new WeakMap<Element, { layout: WaterfallLayout; index: number }>();
+
+  constructor(private readonly redraw: () => void) {
+    this.observer =
+      typeof ResizeObserver === "function" ? new ResizeObserver((entries) => this.resized(entries)) : null;
+  }
+
+  /** Brings the layout up to the items: a new width or a new run of items (a refresh) starts it again. */
+  sync(items: readonly T[], width: number, generation: number, heightOf: HeightOf<T> | undefined): void {
+    if (width !== this.width || generation !== this.generation) {
+      const columns = columnsFor(width);
+      this.layout = new WaterfallLayout(columns.count, columns.width, columnGap, rowGap);
+      this.mounted = new Set();
+      this.width = width;
+      this.generation = generation;
+    }
+    placeTold(this.layout, items, heightOf);
+  }
+
+  /** A card not told, measured: placed when it is the next one, with the told ones after it. */
+  measured(index: number, height: number, items: readonly T[], heightOf: HeightOf<T> | undefined): void {
+    if (index !== this.layout.size) return;
+    this.layout.place(height);
+    placeTold(this.layout, items, heightOf);
+  }
+
+  /** Changes the cards in the page as the view last read asks; true when it changed them. */
+  private fill(eager: boolean): boolean {
+    const zones = zonesFor(this.view.top, this.view.height, this.direction);
+    const plan = planFor(this.layout, this.mounted, zones, eager);
+    if (!plan) return false;
+    for (const i of plan.mount) this.mounted.add(i);
+    for (const i of plan.unmount) this.mounted.delete(i);
+    return true;
+  }
+
+  /**
+   * The cards to draw, in the feed's order. A drawing for any other reason (a page of items came,
+   * the status changed) fills the page as far ahead as it goes, which spares a drawing later.
+   */
+  shown(): number[] {
+    this.fill(true);
+    return [...this.mounted].sort((a, b) => a - b);
+  }
+
+  /** Follows a drawn card's size for its place in a layout; answers the end of that. */
+  watch(el: Element, layout: WaterfallLayout, index: number): () => void {
+    this.cells.set(el, { layout, index });
+    this.observer?.observe(el);
+    return () => this.observer?.unobserve(el);
+  }
+
+  /** Follows the scroller's scroll and size; answers the end of that. */
+  attach(scroller: HTMLElement | null, list: HTMLElement | null): () => void {
+    this.scroller = scroller;
+    this.list = list;
+    if (!scroller) return () => {};
+    scroller.addEventListener("scroll", this.schedule, { passive: true });
+    const ro = typeof ResizeObserver === "function" ? new ResizeObserver(this.schedule) : null;
+    ro?.observe(scroller);
+    this.schedule();
     return () => {
-      el.removeEventListener("scroll", onScroll);
+      scroller.removeEventListener("scroll", this.schedule);
       ro?.disconnect();
-      if (frame !== 0) cancelAnimationFrame(frame);
+      if (this.frame !== 0) cancelAnimationFrame(this.frame);
+      this.frame = 0;
+      this.scroller = null;
     };
-  }, [scroller, grid]);
-  return view;
+  }
+
+  readonly schedule = (): void => {
+    if (this.frame === 0 && this.scroller) this.frame = requestAnimationFrame(this.tick);
+  };
+
+  private readonly tick = (): void => {
+    this.frame = 0;
+    const el = this.scroller;
+    const list = this.list;
+    if (!el || !list) return;
+    const height = el.clientHeight;
+    // Not laid out (on a page not shown): nothing to go by.
+    if (height === 0) return;
+    // Read in the frame, where the frame's layout is due anyway.
+    const offset = list.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop;
+    const top = el.scrollTop - offset;
+    if (top !== this.view.top) this.direction = top > this.view.top ? 1 : -1;
+    this.view = { top, height };
+    if (this.fill(false)) this.redraw();
+  };
+
+  private resized(entries: ResizeObserverEntry[]): void {
+    let moved = false;
+    for (const entry of entries) {
+      const at = this.cells.get(entry.target);
+      if (!at || at.layout !== this.layout) continue;
+      const box = entry.borderBoxSize?.[0];
+      const height = Math.round(box ? box.blockSize : entry.contentRect.height);
+      // A card out of the page's layout (a page not shown) measures 0: it keeps its place.
+      if (height > 0 && this.layout.resize(at.index, height)) moved = true;
+    }
+    if (moved) {
+      this.redraw();
+      this.schedule();
+    }
+  }
 }
 
 /** The width inside an element's padding of 5, followed as it changes. */
@@ -111,7 +219,7 @@ function useWidthOf(el: RefObject<HTMLElement | null>, fallback: number): number
 
 /**
  * A number that changes whenever the items stop being the old ones with more added (a refresh
- * replaced them): the measured places then start again.
+ * replaced them): the places then start again.
  */
 function useLayoutGeneration<T>(items: readonly T[]): number {
   const last = useRef<{ items: readonly T[]; generation: number }>({ items, generation: 0 });
@@ -123,121 +231,101 @@ function useLayoutGeneration<T>(items: readonly T[]): number {
   return last.current.generation;
 }
 
-/** Where each item stands in the feed, by its key (built again only when the items change). */
-function useIndexOfKeys<T>(items: readonly T[], keyOf: (item: T) => string): Map<string, number> {
-  return useMemo(() => new Map(items.map((item, i) => [keyOf(item), i])), [items, keyOf]);
+interface CellProps<T> {
+  item: T;
+  index: number;
+  top: number;
+  left: number;
+  width: number;
+  card: ComponentType<{ item: T }>;
+  layout: WaterfallLayout;
+  feed: FeedWindow<T>;
 }
 
-type CellRef = (el: HTMLElement | null) => void;
-
-/** One lasting ref per cell for one layout: the latest ref the layout gave it, called through a constant function. */
-export type CellRefs = Map<string, { latest: CellRef; stable: CellRef }>;
-
-/**
- * The grid with its cells in the feed's order, each with a ref that lasts. The cells come in the
- * order of the layout's search, which changes as the view moves; in that order React would move
- * nearly every cell in the page on each drawing (a removal and an insertion each). And the layout
- * gives each cell a new ref function on every drawing, which React calls again for every cell,
- * measuring each one (a forced layout) though its size is already followed; a lasting ref is
- * called once when the cell comes and once when it goes. `refs` starts empty for a new layout, so
- * that every cell is measured for it.
- */
-export function inItemOrder(grid: ReactElement, indexOf: ReadonlyMap<string, number>, refs: CellRefs): ReactElement {
-  const cells = (grid.props as { children?: unknown }).children;
-  if (!Array.isArray(cells)) return grid;
-  const at = (cell: ReactElement) => indexOf.get(String(cell.key)) ?? Number.MAX_SAFE_INTEGER;
-  const sorted = (cells as ReactElement[])
-    .slice()
-    .sort((a, b) => at(a) - at(b))
-    .map((cell) => {
-      const given = (cell as unknown as { ref?: unknown }).ref;
-      if (typeof given !== "function") return cell;
-      const key = String(cell.key);
-      let entry = refs.get(key);
-      if (!entry) {
-        const made: { latest: CellRef; stable: CellRef } = {
-          latest: given as CellRef,
-          stable: (el) => {
-            made.latest(el);
-            if (el === null) refs.delete(key);
-          },
-        };
-        entry = made;
-        refs.set(key, made);
-      } else {
-        entry.latest = given as CellRef;
-      }
-      return cloneElement(cell, { ref: entry.stable } as Partial<unknown>);
-    });
-  return cloneElement(grid, { children: sorted } as Partial<unknown>);
-}
-
-/**
- * Places the items after the last placed one, in order, as long as their heights are told: the
- * layout then has nothing to measure for them. Placing is idempotent for a layout, so a drawing
- * that is thrown away and done again places nothing twice.
- */
-export function placeTold<T>(
-  positioner: Pick<Positioner, "size" | "set" | "columnWidth">,
-  items: readonly T[],
-  heightOf: ((item: T, columnWidth: number) => number | undefined) | undefined,
-): void {
-  if (!heightOf) return;
-  for (let i = positioner.size(); i < items.length; i++) {
-    const height = heightOf(items[i], positioner.columnWidth);
-    if (height === undefined || !Number.isFinite(height) || height < 0) return;
-    positioner.set(i, height);
-  }
-}
-
-function Grid<T>({
-  source,
-  card: Card,
-  cardHeight,
-  itemKey,
-  scroller,
-  label,
-}: MasonryFeedProps<T> & { scroller: RefObject<HTMLElement | null> }) {
-  const grid = useRef<HTMLDivElement | null>(null);
-  const width = useWidthOf(grid, 375 - 2 * feedPadding);
-  const view = useScrollOf(scroller, grid);
-  const items = source.items as T[];
-  const generation = useLayoutGeneration(items);
-  const columns = columnsFor(width);
-  const positioner = usePositioner({ width, columnCount: columns.count, columnGutter: columnGap, rowGutter: rowGap }, [
-    generation,
-  ]);
-  const resizeObserver = useResizeObserver(positioner);
-  placeTold(positioner, items, cardHeight);
-  // One component for the life of the feed: masonic keeps the cells it has and React keeps the cards.
-  const render = useMemo(
-    () =>
-      ({ data }: RenderComponentProps<T>) => <Card item={data} />,
-    [Card],
-  );
-  const keyOf = useCallback((item: T) => itemKey(item), [itemKey]);
-  const masonry = useMasonry<T>({
-    positioner,
-    resizeObserver,
-    items,
-    height: view.height || 667,
-    scrollTop: view.top,
-    // Cards take taps while the feed scrolls (a tap that stops a fling lands on its card).
-    isScrolling: false,
-    overscanBy: 2,
-    itemHeightEstimate: 260,
-    itemKey: keyOf,
-    render,
-    role: "list",
-    tabIndex: -1,
-    className: "masonry-feed-grid",
-  });
-  const indexOf = useIndexOfKeys(items, keyOf);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new layout measures every cell again, so its refs start anew
-  const refs = useMemo<CellRefs>(() => new Map(), [positioner, resizeObserver]);
+/** One card at its place. Its props are plain values, so a card that keeps its place is not drawn again. */
+function CellOf<T>({ item, index, top, left, width, card: Card, layout, feed }: CellProps<T>) {
+  const ref = useRef<HTMLDivElement | null>(null);
+  useLayoutEffect(() => (ref.current ? feed.watch(ref.current, layout, index) : undefined), [feed, layout, index]);
   return (
-    <div ref={grid} className="masonry-feed-box" aria-label={label}>
-      {inItemOrder(masonry, indexOf, refs)}
+    <div
+      ref={ref}
+      role="listitem"
+      className="masonry-feed-cell"
+      style={{ width, transform: `translate(${left}px, ${top}px)` }}
+    >
+      <Card item={item} />
+    </div>
+  );
+}
+
+const Cell = memo(CellOf) as typeof CellOf;
+
+interface GridProps<T> extends Omit<MasonryFeedProps<T>, "source" | "hostScroller"> {
+  items: readonly T[];
+  scroller: RefObject<HTMLElement | null>;
+}
+
+function Grid<T>({ items, card, cardHeight, itemKey, scroller, label }: GridProps<T>) {
+  const box = useRef<HTMLDivElement | null>(null);
+  const list = useRef<HTMLDivElement | null>(null);
+  const width = useWidthOf(box, 375 - 2 * feedPadding);
+  const generation = useLayoutGeneration(items);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [feed] = useState(() => new FeedWindow<T>(redraw));
+  feed.sync(items, width, generation, cardHeight);
+  const { layout } = feed;
+  const shown = feed.shown();
+  // The next cards not told, drawn hidden to be measured (all of them at once would be a long drawing).
+  const measuring: number[] = [];
+  for (let i = layout.size; i < items.length && measuring.length < measureBatch; i++) measuring.push(i);
+  const measures = useRef(new Map<number, HTMLElement>());
+  useLayoutEffect(() => {
+    if (measuring.length === 0) return;
+    for (const i of measuring) {
+      const el = measures.current.get(i);
+      if (!el) break;
+      feed.measured(i, el.offsetHeight, items, cardHeight);
+    }
+    redraw();
+  });
+  useEffect(() => feed.attach(scroller.current, list.current), [feed, scroller]);
+  // New cards (a page came, a card was put right) may be due ahead of the view.
+  useEffect(() => feed.schedule());
+  const Card = card;
+  return (
+    <div ref={box} className="masonry-feed-box" aria-label={label}>
+      <div ref={list} role="list" tabIndex={-1} className="masonry-feed-grid" style={{ height: layout.height }}>
+        {shown.map((i) => {
+          const { top, left } = layout.spot(i);
+          return (
+            <Cell
+              key={itemKey(items[i])}
+              item={items[i]}
+              index={i}
+              top={top}
+              left={left}
+              width={layout.columnWidth}
+              card={card}
+              layout={layout}
+              feed={feed}
+            />
+          );
+        })}
+        {measuring.map((i) => (
+          <div
+            key={itemKey(items[i])}
+            ref={(el) => {
+              if (el) measures.current.set(i, el);
+              else measures.current.delete(i);
+            }}
+            className="masonry-feed-measure"
+            style={{ width: layout.columnWidth }}
+            aria-hidden
+          >
+            <Card item={items[i]} />
+          </div>
+        ))}
+      </div>
     </div>
   );
 }
@@ -271,6 +359,21 @@ function useLoadAhead<T>(source: LoadMoreListSource<T>, scroller: RefObject<HTML
   }, [scroller, check]);
 }
 
+/** The grid over the source's items as they are now, following a scroller. */
+function gridOf<T>(props: MasonryFeedProps<T>, source: LoadMoreListSource<T>, scroller: RefObject<HTMLElement | null>) {
+  const { card, cardHeight, itemKey, label } = props;
+  return (
+    <Grid
+      items={source.items}
+      card={card}
+      cardHeight={cardHeight}
+      itemKey={itemKey}
+      label={label}
+      scroller={scroller}
+    />
+  );
+}
+
 function OwnScroller<T>(props: MasonryFeedProps<T>) {
   const source = useListenable(props.source);
   const scroller = useRef<HTMLDivElement | null>(null);
@@ -281,7 +384,7 @@ function OwnScroller<T>(props: MasonryFeedProps<T>) {
     <div ref={scroller} className="masonry-feed" data-testid="masonry-feed" tabIndex={0}>
       <div className="masonry-feed-column">
         {buildRefreshHeader(info)}
-        <Grid {...props} source={source} scroller={scroller} />
+        {gridOf(props, source, scroller)}
         {statusRow(shownStatus(source), source)}
       </div>
     </div>
@@ -293,7 +396,7 @@ function InHost<T>(props: MasonryFeedProps<T> & { hostScroller: RefObject<HTMLEl
   useLoadAhead(source, props.hostScroller, false);
   return (
     <div className="masonry-feed-column" data-testid="masonry-feed">
-      <Grid {...props} source={source} scroller={props.hostScroller} />
+      {gridOf(props, source, props.hostScroller)}
       {statusRow(shownStatus(source), source)}
     </div>
   );
