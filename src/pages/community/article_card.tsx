@@ -2,7 +2,7 @@
 // title, author and like button. A tap opens the article: a video in the short-video list, any
 // other article in its detail page. A like changes the record itself at once, so that every view
 // holding it sees the change, and is undone when the service refuses it.
-import { memo, type SyntheticEvent, useRef, useState } from "react";
+import { memo, useRef, useState } from "react";
 import { Instances } from "../../constants/instances.ts";
 import type { Article } from "../../model/article.ts";
 import { DataUtils } from "../../utils/data_utils.ts";
@@ -88,15 +88,13 @@ export function openArticle(article: Article) {
   }
 }
 
-/** A picture shows once it has come (until then the cover's white): set on the element, with no drawing. */
-const showLoaded = (e: SyntheticEvent<HTMLImageElement>) => e.currentTarget.classList.add("article-card-cover-ready");
-
 function Cover({ url, ratio, video }: { url: string | null; ratio: number; video: boolean }) {
   const [failed, setFailed] = useState(false);
   return (
     <div className="article-card-cover" style={{ aspectRatio: String(ratio) }}>
       {url && !failed ? (
-        <img src={url} alt="" decoding="async" onLoad={showLoaded} onError={() => setFailed(true)} />
+        // The cover's white shows until the picture has come; a failed one shows the placeholder.
+        <img src={url} alt="" decoding="async" onError={() => setFailed(true)} />
       ) : (
         <img className="article-card-cover-failed" src={assetUrl("assets/placeholders/error.svg")} alt="" />
       )}
