@@ -21,6 +21,7 @@ import {
   useRef,
   useState,
 } from "react";
+import { flushSync } from "react-dom";
 import { useListenable } from "../../provider/change_notifier.ts";
 import { type LoadMoreListSource, mayLoadMore, nearEnd, shownStatus, statusRow } from "../refresh/index.ts";
 import { buildRefreshHeader, usePullToRefresh } from "../refresh/pull_to_refresh.tsx";
@@ -181,7 +182,9 @@ export class FeedWindow<T> {
     const top = el.scrollTop - offset;
     if (top !== this.view.top) this.direction = top > this.view.top ? 1 : -1;
     this.view = { top, height };
-    if (this.fill(false)) this.redraw();
+    // Drawn in this frame, so that the drawing, its layout and its painting make one long frame
+    // rather than two.
+    if (this.fill(false)) flushSync(this.redraw);
   };
 
   private resized(entries: ResizeObserverEntry[]): void {
