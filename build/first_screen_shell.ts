@@ -2,8 +2,6 @@
 // loaded through a Vite server of its own in SSR mode) and writes them into the built
 // index.html's #root, so that the shell is made from the same components as the app.
 import { createServer, type Plugin, type Rollup } from "vite";
-import { FULL_SHEET_ATTRIBUTE } from "../src/shell/full_style_sheets.ts";
-import { criticalSheets, screensDocument } from "./critical_css.ts";
 
 type OutputBundle = Rollup.OutputBundle;
 type OutputChunk = Rollup.OutputChunk;
@@ -59,20 +57,16 @@ async function renderShell(root: string): Promise<string> {
 }
 
 /**
- * The head with the part of the first screens' style sheets that the static screens use written
- * into it, each in its place, instead of links to them: a linked sheet holds back the first paint
- * until it has come, one request after another, and the whole sheets would have the browser parse
- * and match every rule of the entry and the first routes before it paints. The whole sheets are
- * preloaded from the head and linked, disabled, at the end of the body, in the same order, so
- * that once the app enables them (before it draws) they win over their parts again wherever the
- * two meet; the module loader finds the first routes' sheets linked and does not add them again.
+ * The head with the first screens' style sheets written into it, each in its place, in place of
+ * links to them: a linked sheet holds back the first paint until it has come, one request after
+ * another. A sheet that a chunk loads later keeps a disabled link (never fetched), by which the
+ * module loader sees it is already in the page and does not add it again out of its order.
  */
 export function inlineStyleSheets(
   html: string,
   bundle: OutputBundle,
   base: string,
   firstRoutes: readonly string[],
-  critical: (sheets: readonly string[]) => string[],
 ): string {
   const sheet = (file: string) => {
     const asset = bundle[file] as OutputAsset | undefined;
@@ -82,26 +76,16 @@ export function inlineStyleSheets(
     return css;
   };
   const linkOf = (file: string) => `<link rel="stylesheet" crossorigin href="${base}${file}">`;
-  // The entry's own sheets, which the build linked from the head, then the first routes'.
-  const linked = Object.values(bundle)
-    .filter((a) => a.type === "asset" && a.fileName.endsWith(".css") && html.includes(linkOf(a.fileName)))
-    .map((a) => a.fileName);
-  const routes = firstRoutes.filter((file) => !linked.includes(file));
-  const parts = critical([...linked, ...routes].map(sheet));
-  const inHead = (i: number) => (parts[i]?.trim() ? `<style>${parts[i]}</style>` : "");
+  const inPage = (file: string) =>
+    `<style>${sheet(file)}</style><link rel="stylesheet" crossorigin href="${base}${file}" disabled>`;
   let out = html;
-  linked.forEach((file, i) => {
-    out = out.replace(linkOf(file), inHead(i));
-  });
-  out = out.replace("</head>", `${routes.map((_, i) => inHead(linked.length + i)).join("")}</head>`);
-  // Fetched at once, parsed and applied only when the app enables them.
-  const files = [...linked, ...routes];
-  const preload = (file: string) =>
-    `<link rel="preload" as="style" crossorigin fetchpriority="low" href="${base}${file}">`;
-  const full = (file: string) =>
-    `<link rel="stylesheet" crossorigin href="${base}${file}" ${FULL_SHEET_ATTRIBUTE} disabled>`;
-  out = out.replace("</head>", `${files.map(preload).join("")}</head>`);
-  return out.replace("</body>", `${files.map(full).join("")}</body>`);
+  // The entry's own sheets, which the build linked from the head.
+  for (const asset of Object.values(bundle)) {
+    if (asset.type !== "asset" || !asset.fileName.endsWith(".css")) continue;
+    if (out.includes(linkOf(asset.fileName))) out = out.replace(linkOf(asset.fileName), inPage(asset.fileName));
+  }
+  const routes = firstRoutes.map(inPage).join("");
+  return out.replace("</head>", `${routes}</head>`);
 }
 
 /**
@@ -126,21 +110,9 @@ export function firstScreenShell(): Plugin {
       order: "post",
       async handler(html, ctx) {
         if (!html.includes(ROOT_TAG)) throw new Error(`index.html has no empty ${ROOT_TAG}`);
-        const rendered = lazyPictures(await renderShell(root));
+        const shell = lazyPictures(await renderShell(root));
         // The shell is drawn before any script runs, so the first routes' styles come with the page.
-        const { doc, inlineStyles } = screensDocument(rendered);
-        // The theme's properties written in the shell count with the sheets, which use them.
-        const themes = [...rendered.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1] as string);
-        let themeParts: string[] = themes;
-        const head = ctx.bundle
-          ? inlineStyleSheets(html, ctx.bundle, base, firstRouteCss(ctx.bundle), (sheets) => {
-              const parts = criticalSheets([...sheets, ...themes], doc, inlineStyles);
-              themeParts = parts.slice(sheets.length);
-              return parts.slice(0, sheets.length);
-            })
-          : html;
-        let next = 0;
-        const shell = rendered.replace(/<style>[\s\S]*?<\/style>/g, () => `<style>${themeParts[next++] ?? ""}</style>`);
+        const head = ctx.bundle ? inlineStyleSheets(html, ctx.bundle, base, firstRouteCss(ctx.bundle)) : html;
         return head.replace(ROOT_TAG, `<div id="root"></div>${shell}`);
       },
     },

@@ -99,11 +99,6 @@ for (const road of roads) {
     for (const text of road.texts) await expect(shell.getByText(text, { exact: true })).toBeVisible();
     await page.waitForFunction(() => [...document.images].every((img) => img.complete));
     const shellText = await page.locator("#root").textContent();
-    expect(
-      await page.evaluate(() =>
-        [...document.querySelectorAll<HTMLLinkElement>("link[data-full-sheet]")].map((l) => l.disabled),
-      ),
-    ).not.toContain(false);
     const before = await page.screenshot();
     await snap(page, `first-screen-${road.returning ? "returning" : "first-run"}-1-static`);
 
@@ -119,18 +114,18 @@ for (const road of roads) {
     // The same picture before and after; #root never showed any other text on the way.
     // (A gradient may be rastered a shade apart; another screen differs in a large share.)
     expect(await differingShare(page, before, after)).toBeLessThan(0.001);
-    // The head carries the rules the static screens use; the whole sheets are linked once each
-    // at the end of the page, disabled until the app enables them, and fetched once each.
+    // The first screens' sheets come inside the page: none is fetched, before or after the
+    // takeover, and none is linked a second time by the chunks that bring them.
     const inPage = await page.evaluate(() =>
       [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map((l) => [
         new URL(l.href).pathname,
         l.disabled,
       ]),
     );
-    expect(inPage.some(([path]) => /\/index-[^/]+\.css$/.test(String(path)))).toBe(true);
-    expect(inPage.filter(([, disabled]) => disabled)).toEqual([]);
+    const inlined = inPage.filter(([, disabled]) => disabled).map(([path]) => path);
+    expect(inlined.length).toBeGreaterThan(0);
+    expect(sheets.filter((path) => inlined.includes(path) || /\/index-[^/]+\.css$/.test(path))).toEqual([]);
     expect(new Set(inPage.map(([path]) => path)).size).toBe(inPage.length);
-    expect(new Set(sheets).size).toBe(sheets.length);
     expect(await page.evaluate(() => (window as unknown as { __rootTexts: string[] }).__rootTexts)).toEqual([
       shellText,
     ]);

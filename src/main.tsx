@@ -25,7 +25,6 @@ import { LogUtils, textOf } from "./utils/log_utils.ts";
 import { NetUtils } from "./utils/net_utils.ts";
 import { PackageUtils } from "./utils/package_utils.ts";
 import { TPNSUtils } from "./utils/tpns_utils.ts";
-import { enableFullStyleSheets } from "./shell/full_style_sheets.ts";
 import { palette } from "./styles/tokens.ts";
 
 /** How often start-up looks again at a window that has no size yet. */
@@ -102,8 +101,6 @@ export async function boot(): Promise<void> {
 async function _boot(): Promise<void> {
   // The first frame waits for a window with a size.
   while (isEmpty(windowSize())) await new Promise((r) => setTimeout(r, SIZE_POLL_MS));
-  // The first screens' whole style sheets load beside the rest of start-up; the app draws with them.
-  const sheets = enableFullStyleSheets();
 
   // Portrait only and the status-bar style are the page's own (viewport and theme-colour meta):
   // a browser locks the orientation only in full screen.
@@ -125,7 +122,6 @@ async function _boot(): Promise<void> {
     IMUtils.initIM(),
   ]);
   await firstPage;
-  await sheets;
 
   void WeChat.registerWxApi({ appId: config.wechatAppId, universalLink: config.wechatUniversalLink }).catch(
     handleUncaught,
