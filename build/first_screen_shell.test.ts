@@ -36,7 +36,8 @@ describe("inlineStyleSheets", () => {
 describe("lazyPictures", () => {
   it.each([
     ['<img src="/a.svg" alt=""/>', '<img loading="lazy" src="/a.svg" alt=""/>'],
-    ['<img loading="eager" src="/a.png"/>', '<img loading="eager" src="/a.png"/>'],
+    ['<img loading="eager" src="/a.svg"/>', '<img loading="eager" src="/a.svg"/>'],
+    ['<img src="/assets/images/welcome.png" alt=""/>', '<img src="/assets/images/welcome.png" alt=""/>'],
     ['<span data-img="x"></span>', '<span data-img="x"></span>'],
   ])("%s", (input, expected) => {
     expect(lazyPictures(input)).toBe(expected);

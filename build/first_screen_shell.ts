@@ -89,11 +89,14 @@ export function inlineStyleSheets(
 }
 
 /**
- * The static screens' pictures wait for the first layout: a picture arriving before the first
- * paint is decoded first (each SVG is a document of its own), holding the screen's text back.
+ * The static screens' SVG pictures wait for the first layout: each SVG is a document of its own,
+ * parsed on the page's thread as soon as it arrives, and arriving before the first paint it holds
+ * the screen's text back. Other pictures are decoded apart from the page and load as they are.
  */
 export function lazyPictures(shellHtml: string): string {
-  return shellHtml.replace(/<img (?![^>]*\bloading=)/g, '<img loading="lazy" ');
+  return shellHtml.replace(/<img\b[^>]*>/g, (tag) =>
+    /\bsrc="[^"]*\.svg"/.test(tag) && !/\bloading=/.test(tag) ? tag.replace(/^<img\b/, '<img loading="lazy"') : tag,
+  );
 }
 
 export function firstScreenShell(): Plugin {
