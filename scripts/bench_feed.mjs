@@ -297,7 +297,11 @@ export async function benchFeed({ dist, chromiumPath }) {
     );
     await plain.goto(`${origin}/__bench_plain`);
     await plain.waitForTimeout(1000);
-    const plainRun = await scrollToEnd(browser, plain, plainCdp, { scroller: "#plain" });
+    // Diagnosis: BENCH_FEED_TRACE_PLAIN keeps the plain page's trace as well, to set beside the feed's.
+    const plainRun = await scrollToEnd(browser, plain, plainCdp, {
+      scroller: "#plain",
+      keepTrace: process.env.BENCH_FEED_TRACE_PLAIN,
+    });
 
     const long = longFrames(frames, interval);
     const plainLong = longFrames(plainRun.frames, interval);

@@ -88,13 +88,16 @@ export function openArticle(article: Article) {
   }
 }
 
-function Cover({ url, ratio, video }: { url: string | null; ratio: number; video: boolean }) {
+function Cover({ url, ratio, video, width }: { url: string | null; ratio: number; video: boolean; width?: number }) {
   const [failed, setFailed] = useState(false);
+  // Sized in pixels where the card's width is known: a picture of a set size that comes is only
+  // painted, while one sized against its box has its card laid out again.
+  const size = width ? { width, height: width / ratio } : undefined;
   return (
     <div className="article-card-cover" style={{ aspectRatio: String(ratio) }}>
       {url && !failed ? (
         // The cover's white shows until the picture has come; a failed one shows the placeholder.
-        <img src={url} alt="" decoding="async" onError={() => setFailed(true)} />
+        <img src={url} alt="" decoding="async" style={size} onError={() => setFailed(true)} />
       ) : (
         <img className="article-card-cover-failed" src={assetUrl("assets/placeholders/error.svg")} alt="" />
       )}
@@ -110,12 +113,21 @@ function Cover({ url, ratio, video }: { url: string | null; ratio: number; video
 function Avatar({ url }: { url: string | null }) {
   const fallback = assetUrl("assets/placeholders/avatar.svg");
   const [failed, setFailed] = useState(false);
+  // The picture is not the row's flex item itself: a flex item's picture that comes has the row
+  // laid out again, whatever its size.
   return (
-    <img className="article-card-avatar" src={!url || failed ? fallback : url} alt="" onError={() => setFailed(true)} />
+    <span className="article-card-avatar">
+      <img
+        className="article-card-avatar-picture"
+        src={!url || failed ? fallback : url}
+        alt=""
+        onError={() => setFailed(true)}
+      />
+    </span>
   );
 }
 
-function ArticleCard({ item: article }: { item: Article }) {
+function ArticleCard({ item: article, width }: { item: Article; width?: number }) {
   const [, redraw] = useState(0);
   const liking = useRef(false);
   const cover = coverOf(article);
@@ -134,7 +146,7 @@ function ArticleCard({ item: article }: { item: Article }) {
         aria-label={article.title ?? `${article.creator.nickName}的动态`}
         onTap={() => openArticle(article)}
       >
-        {cover ? <Cover {...cover} /> : null}
+        {cover ? <Cover {...cover} width={width} /> : null}
         {article.title ? <div className="article-card-title">{article.title}</div> : null}
         <div className="article-card-bottom">
           <Avatar url={article.creator.avatar} />

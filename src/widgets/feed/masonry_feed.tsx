@@ -49,8 +49,11 @@ type HeightOf<T> = (item: T, columnWidth: number) => number | undefined;
 
 export interface MasonryFeedProps<T> {
   source: LoadMoreListSource<T>;
-  /** Draws one card; its height is measured unless `cardHeight` tells it. */
-  card: ComponentType<{ item: T }>;
+  /**
+   * Draws one card at the column's width in pixels; its height is measured unless `cardHeight`
+   * tells it.
+   */
+  card: ComponentType<{ item: T; width: number }>;
   /**
    * A card's height at a column width, worked out from its data, or undefined where the data does
    * not tell it. A told card is placed at once; one not told is first drawn hidden and measured, a
@@ -90,12 +93,22 @@ export class FeedWindow<T> {
   private width = -1;
   private generation = -1;
   private view = { top: 0, height: fallbackView };
+  /** Where the grid's top lay in the scroller's content when the view was last read in full. */
+  private offset = 0;
+  /**
+   * A stretch of the feed every card of which is in the page, as the last fill left it, or null
+   * once the layout or the cards in the page changed since. While the view and half a view
+   * around it stay inside it, a scroll has nothing to change.
+   */
+  private covered: readonly [number, number] | null = null;
   private direction: 1 | -1 = 1;
   private frame = 0;
   private scroller: HTMLElement | null = null;
   private list: HTMLElement | null = null;
   private readonly observer: ResizeObserver | null;
   private readonly cells = new WeakMap<Element, { layout: WaterfallLayout; index: number }>();
+  /** What else follows the scroll (the load ahead): one listener for both is one call a frame. */
+  afterScroll: (() => void) | null = null;
 
   constructor(private readonly redraw: () => void) {
     this.observer =
@@ -110,8 +123,12 @@ export class FeedWindow<T> {
       this.mounted = new Set();
       this.width = width;
       this.generation = generation;
+      this.covered = null;
     }
+    const placed = this.layout.size;
     placeTold(this.layout, items, heightOf);
+    // New cards may stand in the covered stretch (at the feed's end).
+    if (this.layout.size !== placed) this.covered = null;
   }
 
   /** A card not told, measured: placed when it is the next one, with the told ones after it. */
@@ -119,12 +136,17 @@ export class FeedWindow<T> {
     if (index !== this.layout.size) return;
     this.layout.place(height);
     placeTold(this.layout, items, heightOf);
+    this.covered = null;
   }
 
   /** Changes the cards in the page as the view last read asks; true when it changed them. */
   private fill(eager: boolean): boolean {
     const zones = zonesFor(this.view.top, this.view.height, this.direction);
     const plan = planFor(this.layout, this.mounted, zones, eager);
+    // A fill (or an eager look that found nothing missing) leaves the whole fill zone in the
+    // page; a look that changed nothing vouches for the near zone at least.
+    if (plan || eager) this.covered = zones.fill;
+    else this.covered ??= zones.near;
     if (!plan) return false;
     for (const i of plan.mount) this.mounted.add(i);
     for (const i of plan.unmount) this.mounted.delete(i);
@@ -152,12 +174,12 @@ export class FeedWindow<T> {
     this.scroller = scroller;
     this.list = list;
     if (!scroller) return () => {};
-    scroller.addEventListener("scroll", this.schedule, { passive: true });
+    scroller.addEventListener("scroll", this.scrolled, { passive: true });
     const ro = typeof ResizeObserver === "function" ? new ResizeObserver(this.schedule) : null;
     ro?.observe(scroller);
     this.schedule();
     return () => {
-      scroller.removeEventListener("scroll", this.schedule);
+      scroller.removeEventListener("scroll", this.scrolled);
       ro?.disconnect();
       if (this.frame !== 0) cancelAnimationFrame(this.frame);
       this.frame = 0;
@@ -169,6 +191,30 @@ export class FeedWindow<T> {
     if (this.frame === 0 && this.scroller) this.frame = requestAnimationFrame(this.tick);
   };
 
+  /**
+   * A scroll is handled in its event: the browser sends scroll events once a frame, in the
+   * frame, before its layout, so a drawing here still falls in this frame. Most of them only
+   * move the view inside the covered stretch, which needs one read of the scroll position and
+   * nothing more.
+   */
+  private readonly scrolled = (): void => {
+    const el = this.scroller;
+    if (!el) return;
+    if (this.frame !== 0) cancelAnimationFrame(this.frame);
+    this.frame = 0;
+    const covered = this.covered;
+    const { height } = this.view;
+    const top = el.scrollTop - this.offset;
+    if (covered && top - height / 2 >= covered[0] && top + height + height / 2 <= covered[1]) this.look(top, height);
+    else this.tick();
+    this.afterScroll?.();
+  };
+
+  private look(top: number, height: number): void {
+    if (top !== this.view.top) this.direction = top > this.view.top ? 1 : -1;
+    this.view = { top, height };
+  }
+
   private readonly tick = (): void => {
     this.frame = 0;
     const el = this.scroller;
@@ -178,10 +224,9 @@ export class FeedWindow<T> {
     // Not laid out (on a page not shown): nothing to go by.
     if (height === 0) return;
     // Read in the frame, where the frame's layout is due anyway.
-    const offset = list.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop;
-    const top = el.scrollTop - offset;
-    if (top !== this.view.top) this.direction = top > this.view.top ? 1 : -1;
-    this.view = { top, height };
+    const scrollTop = el.scrollTop;
+    this.offset = list.getBoundingClientRect().top - el.getBoundingClientRect().top + scrollTop;
+    this.look(scrollTop - this.offset, height);
     // Drawn in this frame, so that the drawing, its layout and its painting make one long frame
     // rather than two.
     if (this.fill(false)) flushSync(this.redraw);
@@ -198,6 +243,7 @@ export class FeedWindow<T> {
       if (height > 0 && this.layout.resize(at.index, height)) moved = true;
     }
     if (moved) {
+      this.covered = null;
       this.redraw();
       this.schedule();
     }
@@ -240,7 +286,7 @@ interface CellProps<T> {
   top: number;
   left: number;
   width: number;
-  card: ComponentType<{ item: T }>;
+  card: ComponentType<{ item: T; width: number }>;
   layout: WaterfallLayout;
   feed: FeedWindow<T>;
 }
@@ -256,7 +302,7 @@ function CellOf<T>({ item, index, top, left, width, card: Card, layout, feed }: 
       className="masonry-feed-cell"
       style={{ width, transform: `translate(${left}px, ${top}px)` }}
     >
-      <Card item={item} />
+      <Card item={item} width={width} />
     </div>
   );
 }
@@ -266,9 +312,11 @@ const Cell = memo(CellOf) as typeof CellOf;
 interface GridProps<T> extends Omit<MasonryFeedProps<T>, "source" | "hostScroller"> {
   items: readonly T[];
   scroller: RefObject<HTMLElement | null>;
+  /** Called on each scroll of the scroller, after the grid has followed it. */
+  onScrolled: () => void;
 }
 
-function Grid<T>({ items, card, cardHeight, itemKey, scroller, label }: GridProps<T>) {
+function GridOf<T>({ items, card, cardHeight, itemKey, scroller, label, onScrolled }: GridProps<T>) {
   const box = useRef<HTMLDivElement | null>(null);
   const list = useRef<HTMLDivElement | null>(null);
   const width = useWidthOf(box, 375 - 2 * feedPadding);
@@ -291,6 +339,9 @@ function Grid<T>({ items, card, cardHeight, itemKey, scroller, label }: GridProp
     }
     redraw();
   });
+  useLayoutEffect(() => {
+    feed.afterScroll = onScrolled;
+  }, [feed, onScrolled]);
   useEffect(() => feed.attach(scroller.current, list.current), [feed, scroller]);
   // New cards (a page came, a card was put right) may be due ahead of the view.
   useEffect(() => feed.schedule());
@@ -325,7 +376,7 @@ function Grid<T>({ items, card, cardHeight, itemKey, scroller, label }: GridProp
             style={{ width: layout.columnWidth }}
             aria-hidden
           >
-            <Card item={items[i]} />
+            <Card item={items[i]} width={layout.columnWidth} />
           </div>
         ))}
       </div>
@@ -333,7 +384,18 @@ function Grid<T>({ items, card, cardHeight, itemKey, scroller, label }: GridProp
   );
 }
 
-/** Asks for the next page whenever the scroller's end comes near (also when a short page leaves it on screen). */
+/**
+ * The grid draws again only when what it shows changed (a page of items came, a refresh): the
+ * source's other news, as a page starting to load or done loading, changes only the status row.
+ */
+const Grid = memo(GridOf) as typeof GridOf;
+
+/**
+ * Whether to ask for the next page: whenever the scroller's end comes near (also when a short
+ * page leaves it on screen). Answers the check for each scroll, which the grid calls from its
+ * own scroll listener: in the event itself, as scroll events come once a frame, in the frame,
+ * where its layout is due anyway, so reading the scroll height there costs no layout of its own.
+ */
 function useLoadAhead<T>(source: LoadMoreListSource<T>, scroller: RefObject<HTMLElement | null>, refreshing: boolean) {
   const check = useCallback(() => {
     const el = scroller.current;
@@ -342,31 +404,20 @@ function useLoadAhead<T>(source: LoadMoreListSource<T>, scroller: RefObject<HTML
   useEffect(() => {
     check();
   });
-  useEffect(() => {
-    const el = scroller.current;
-    if (!el) return;
-    // Once a frame: reading the scroll height in every scroll event forces a layout each time.
-    let frame = 0;
-    const onScroll = () => {
-      if (frame === 0)
-        frame = requestAnimationFrame(() => {
-          frame = 0;
-          check();
-        });
-    };
-    el.addEventListener("scroll", onScroll, { passive: true });
-    return () => {
-      el.removeEventListener("scroll", onScroll);
-      if (frame !== 0) cancelAnimationFrame(frame);
-    };
-  }, [scroller, check]);
+  return check;
 }
 
 /** The grid over the source's items as they are now, following a scroller. */
-function gridOf<T>(props: MasonryFeedProps<T>, source: LoadMoreListSource<T>, scroller: RefObject<HTMLElement | null>) {
+function gridOf<T>(
+  props: MasonryFeedProps<T>,
+  source: LoadMoreListSource<T>,
+  scroller: RefObject<HTMLElement | null>,
+  onScrolled: () => void,
+) {
   const { card, cardHeight, itemKey, label } = props;
   return (
     <Grid
+      onScrolled={onScrolled}
       items={source.items}
       card={card}
       cardHeight={cardHeight}
@@ -382,12 +433,12 @@ function OwnScroller<T>(props: MasonryFeedProps<T>) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const onRefresh = useCallback(() => source.refresh(), [source]);
   const { info, refreshing } = usePullToRefresh({ scrollRef: scroller, onRefresh });
-  useLoadAhead(source, scroller, refreshing);
+  const loadAhead = useLoadAhead(source, scroller, refreshing);
   return (
     <div ref={scroller} className="masonry-feed" data-testid="masonry-feed" tabIndex={0}>
       <div className="masonry-feed-column">
         {buildRefreshHeader(info)}
-        {gridOf(props, source, scroller)}
+        {gridOf(props, source, scroller, loadAhead)}
         {statusRow(shownStatus(source), source)}
       </div>
     </div>
@@ -396,10 +447,10 @@ function OwnScroller<T>(props: MasonryFeedProps<T>) {
 
 function InHost<T>(props: MasonryFeedProps<T> & { hostScroller: RefObject<HTMLElement | null> }) {
   const source = useListenable(props.source);
-  useLoadAhead(source, props.hostScroller, false);
+  const loadAhead = useLoadAhead(source, props.hostScroller, false);
   return (
     <div className="masonry-feed-column" data-testid="masonry-feed">
-      {gridOf(props, source, props.hostScroller)}
+      {gridOf(props, source, props.hostScroller, loadAhead)}
       {statusRow(shownStatus(source), source)}
     </div>
   );
