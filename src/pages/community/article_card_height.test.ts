@@ -1,11 +1,13 @@
 // A card's height comes from its article alone, as the card lays itself out, so that the
 // waterfall places it without measuring it; the grid places told heights in order.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { cleanup, render } from "@testing-library/react";
+import { createElement } from "react";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { Article } from "../../model/article.ts";
 import { sw } from "../../utils/screens.ts";
 import { placeTold } from "../../widgets/feed/masonry_feed.tsx";
 import { WaterfallLayout } from "../../widgets/feed/waterfall_layout.ts";
-import { articleCardHeight } from "./article_card.tsx";
+import { ArticleCardWidget, articleCardHeight } from "./article_card.tsx";
 
 // A canvas whose bold 14-unit text is one unit wide per character: a title of n characters is n units.
 class FakeCanvas {
@@ -89,5 +91,21 @@ describe("placing told heights", () => {
     layout.place(30);
     placeTold(layout, items, told);
     expect(layout.spot(3)).toMatchObject({ top: 56 + 36, left: 185, height: 70 });
+  });
+});
+
+describe("the card's pictures", () => {
+  afterEach(cleanup);
+
+  // A picture sized against its box has its card laid out again when it comes; one of a set
+  // size is only painted.
+  it("gives the cover its size in pixels at the card's width, and leaves it to its box without one", () => {
+    const card = (width?: number) =>
+      render(createElement(ArticleCardWidget, { item: article("t", [picture(4, 3)]), width })).container.querySelector(
+        ".article-card-cover img",
+      ) as HTMLElement;
+    expect(card(180).style).toMatchObject({ width: "180px", height: "135px" });
+    cleanup();
+    expect(card().getAttribute("style")).toBeNull();
   });
 });

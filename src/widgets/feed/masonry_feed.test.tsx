@@ -67,7 +67,10 @@ function layOut(scroller: HTMLElement, offset = 0) {
 
 async function scrollTo(scroller: HTMLElement, top: number) {
   scroller.scrollTop = top;
-  scroller.dispatchEvent(new Event("scroll"));
+  // The grid follows the scroll in the event itself, drawing there when the page must change.
+  act(() => {
+    scroller.dispatchEvent(new Event("scroll"));
+  });
   await frames();
 }
 
@@ -251,5 +254,31 @@ describe("the waterfall", () => {
       ["c0", 185, 0],
       ["c1", 0, 46],
     ]);
+  });
+});
+
+describe("the load ahead", () => {
+  it("asks for the next page once the end is near, or sooner from a fill that reaches within four views of it", async () => {
+    // Rows of 106: 200 rows end at 21200.
+    const source = new Source(items(400));
+    source.hasMore = true;
+    const { scroller } = feed(source);
+    Object.defineProperty(scroller, "scrollHeight", { configurable: true, get: () => 21200 });
+    const loadMore = vi.spyOn(source, "loadMore");
+    await frames();
+    const fromEnd = (px: number) => 21200 - 667 - px;
+
+    // A short scroll far from the end: nothing.
+    await scrollTo(scroller, 300);
+    expect(loadMore).not.toHaveBeenCalled();
+    // A jump that fills the page with the end two views below the view: the page is asked for.
+    await scrollTo(scroller, fromEnd(2 * 667));
+    expect(loadMore).toHaveBeenCalledTimes(1);
+    // A scroll among the cards in the page as far from the end asks nothing more...
+    await scrollTo(scroller, fromEnd(2 * 667) + 100);
+    expect(loadMore).toHaveBeenCalledTimes(1);
+    // ...until the end comes within the load-ahead distance.
+    await scrollTo(scroller, fromEnd(150));
+    expect(loadMore).toHaveBeenCalledTimes(2);
   });
 });
