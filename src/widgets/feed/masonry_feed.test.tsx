@@ -258,7 +258,7 @@ describe("the waterfall", () => {
 });
 
 describe("the load ahead", () => {
-  it("asks for the next page once the end is near, or sooner from a fill that reaches within four views of it", async () => {
+  it("asks for the next page once the end comes within 200 of the view, also on a scroll that changes no card", async () => {
     // Rows of 106: 200 rows end at 21200.
     const source = new Source(items(400));
     source.hasMore = true;
@@ -268,17 +268,14 @@ describe("the load ahead", () => {
     await frames();
     const fromEnd = (px: number) => 21200 - 667 - px;
 
-    // A short scroll far from the end: nothing.
     await scrollTo(scroller, 300);
-    expect(loadMore).not.toHaveBeenCalled();
-    // A jump that fills the page with the end two views below the view: the page is asked for.
+    // A jump that fills the page down to the end, two views below the view: not yet.
     await scrollTo(scroller, fromEnd(2 * 667));
-    expect(loadMore).toHaveBeenCalledTimes(1);
-    // A scroll among the cards in the page as far from the end asks nothing more...
-    await scrollTo(scroller, fromEnd(2 * 667) + 100);
-    expect(loadMore).toHaveBeenCalledTimes(1);
-    // ...until the end comes within the load-ahead distance.
+    expect(loadMore).not.toHaveBeenCalled();
+    // Among the cards now in the page, with the end 150 below the view: the page is asked for.
+    drawn.mockClear();
     await scrollTo(scroller, fromEnd(150));
-    expect(loadMore).toHaveBeenCalledTimes(2);
+    expect(drawn).not.toHaveBeenCalled();
+    expect(loadMore).toHaveBeenCalledTimes(1);
   });
 });

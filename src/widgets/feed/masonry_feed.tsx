@@ -38,12 +38,6 @@ const columnStep = 305;
 const fallbackView = 667;
 /** How many cards not told are measured in one drawing. */
 const measureBatch = 10;
-/**
- * How many views from the end a fill asks for the next page: a fill reaches three views past
- * the view, so the page's loading row is drawn in the fill's long frame rather than in a
- * frame of plain scrolling later.
- */
-const loadAheadOnFill = 4;
 
 /** Columns for a width inside the padding: 365 (a 375 screen) gives two of 180. */
 export function columnsFor(width: number): { count: number; width: number } {
@@ -113,11 +107,8 @@ export class FeedWindow<T> {
   private list: HTMLElement | null = null;
   private readonly observer: ResizeObserver | null;
   private readonly cells = new WeakMap<Element, { layout: WaterfallLayout; index: number }>();
-  /**
-   * What else follows the scroll (the load ahead), told how far ahead of the view a fill just
-   * drawn reached (0 without one): one listener for both is one call a frame.
-   */
-  afterScroll: ((ahead: number) => void) | null = null;
+  /** What else follows the scroll (the load ahead): one listener for both is one call a frame. */
+  afterScroll: (() => void) | null = null;
 
   constructor(private readonly redraw: () => void) {
     this.observer =
@@ -214,37 +205,32 @@ export class FeedWindow<T> {
     const covered = this.covered;
     const { height } = this.view;
     const top = el.scrollTop - this.offset;
-    const filled =
-      covered && top - height / 2 >= covered[0] && top + height + height / 2 <= covered[1]
-        ? this.look(top, height)
-        : this.tick();
-    this.afterScroll?.(filled ? loadAheadOnFill * this.view.height : 0);
+    if (covered && top - height / 2 >= covered[0] && top + height + height / 2 <= covered[1]) this.look(top, height);
+    else this.tick();
+    this.afterScroll?.();
   };
 
-  private look(top: number, height: number): false {
+  private look(top: number, height: number): void {
     if (top !== this.view.top) this.direction = top > this.view.top ? 1 : -1;
     this.view = { top, height };
-    return false;
   }
 
-  /** Reads the view and fills the page as it asks; true when it drew. */
-  private readonly tick = (): boolean => {
+  /** Reads the view and fills the page as it asks. */
+  private readonly tick = (): void => {
     this.frame = 0;
     const el = this.scroller;
     const list = this.list;
-    if (!el || !list) return false;
+    if (!el || !list) return;
     const height = el.clientHeight;
     // Not laid out (on a page not shown): nothing to go by.
-    if (height === 0) return false;
+    if (height === 0) return;
     // Read in the frame, where the frame's layout is due anyway.
     const scrollTop = el.scrollTop;
     this.offset = list.getBoundingClientRect().top - el.getBoundingClientRect().top + scrollTop;
     this.look(scrollTop - this.offset, height);
     // Drawn in this frame, so that the drawing, its layout and its painting make one long frame
     // rather than two.
-    if (!this.fill(false)) return false;
-    flushSync(this.redraw);
-    return true;
+    if (this.fill(false)) flushSync(this.redraw);
   };
 
   private resized(entries: ResizeObserverEntry[]): void {
@@ -327,8 +313,8 @@ const Cell = memo(CellOf) as typeof CellOf;
 interface GridProps<T> extends Omit<MasonryFeedProps<T>, "source" | "hostScroller"> {
   items: readonly T[];
   scroller: RefObject<HTMLElement | null>;
-  /** Called on each scroll of the scroller, after the grid has followed it (see afterScroll). */
-  onScrolled: (ahead: number) => void;
+  /** Called on each scroll of the scroller, after the grid has followed it. */
+  onScrolled: () => void;
 }
 
 function GridOf<T>({ items, card, cardHeight, itemKey, scroller, label, onScrolled }: GridProps<T>) {
@@ -407,20 +393,15 @@ const Grid = memo(GridOf) as typeof GridOf;
 
 /**
  * Whether to ask for the next page: whenever the scroller's end comes near (also when a short
- * page leaves it on screen), or lies within `ahead` of the view. Answers the check for each
- * scroll, which the grid calls from its own scroll listener: in the event itself, as scroll
- * events come once a frame, in the frame, where its layout is due anyway, so reading the scroll
- * height there costs no layout of its own.
+ * page leaves it on screen). Answers the check for each scroll, which the grid calls from its
+ * own scroll listener: in the event itself, as scroll events come once a frame, in the frame,
+ * where its layout is due anyway, so reading the scroll height there costs no layout of its own.
  */
 function useLoadAhead<T>(source: LoadMoreListSource<T>, scroller: RefObject<HTMLElement | null>, refreshing: boolean) {
-  const check = useCallback(
-    (ahead = 0) => {
-      const el = scroller.current;
-      if (!el || refreshing || !mayLoadMore(source)) return;
-      if (nearEnd(el) || el.scrollHeight - el.scrollTop - el.clientHeight <= ahead) void source.loadMore();
-    },
-    [source, scroller, refreshing],
-  );
+  const check = useCallback(() => {
+    const el = scroller.current;
+    if (el && !refreshing && mayLoadMore(source) && nearEnd(el)) void source.loadMore();
+  }, [source, scroller, refreshing]);
   useEffect(() => {
     check();
   });
@@ -432,7 +413,7 @@ function gridOf<T>(
   props: MasonryFeedProps<T>,
   source: LoadMoreListSource<T>,
   scroller: RefObject<HTMLElement | null>,
-  onScrolled: (ahead: number) => void,
+  onScrolled: () => void,
 ) {
   const { card, cardHeight, itemKey, label } = props;
   return (
