@@ -82,9 +82,10 @@ export function placeTold<T>(layout: WaterfallLayout, items: readonly T[], heigh
 }
 
 /**
- * The feed's state outside React: the layout, the cards in the page, the view last read and the
- * frame that reads it. Scroll events only ask for a frame; the frame reads the view, decides what
- * changes (usually nothing) and asks React to draw only when the page changes.
+ * The feed's state outside React: the layout, the cards in the page and the view last read. Each
+ * scroll event reads the view, decides what changes (usually nothing) and asks React to draw only
+ * when the page changes; a size that changed (the scroller's or a card's) asks for a frame that
+ * does the same.
  */
 export class FeedWindow<T> {
   layout = new WaterfallLayout(1, 0, columnGap, rowGap);
