@@ -97,7 +97,10 @@ function Cover({ url, ratio, video, width }: { url: string | null; ratio: number
     <div className="article-card-cover" style={{ aspectRatio: String(ratio) }}>
       {url && !failed ? (
         // The cover's white shows until the picture has come; a failed one shows the placeholder.
-        <img src={url} alt="" decoding="async" style={size} onError={() => setFailed(true)} />
+        // Lazy: the page holds cards three views ahead, and their pictures come as they near the
+        // view (the browser starts them well ahead of it), a few at a time rather than all those
+        // of a fill at once.
+        <img src={url} alt="" loading="lazy" decoding="async" style={size} onError={() => setFailed(true)} />
       ) : (
         <img className="article-card-cover-failed" src={assetUrl("assets/placeholders/error.svg")} alt="" />
       )}
@@ -119,6 +122,7 @@ function Avatar({ url }: { url: string | null }) {
     <span className="article-card-avatar">
       <img
         className="article-card-avatar-picture"
+        loading="lazy"
         src={!url || failed ? fallback : url}
         alt=""
         onError={() => setFailed(true)}

@@ -258,24 +258,64 @@ describe("the waterfall", () => {
 });
 
 describe("the load ahead", () => {
-  it("asks for the next page once the end comes within 200 of the view, also on a scroll that changes no card", async () => {
-    // Rows of 106: 200 rows end at 21200.
+  // Rows of 106: 200 rows end at 21200; the view is 667.
+  const endAt = 21200;
+  const view = 667;
+  /** The scroll top that puts the feed's end `views` views below the view's bottom. */
+  const endBelow = (views: number) => endAt - view - views * view;
+
+  function longFeed() {
     const source = new Source(items(400));
     source.hasMore = true;
     const { scroller } = feed(source);
-    Object.defineProperty(scroller, "scrollHeight", { configurable: true, get: () => 21200 });
+    Object.defineProperty(scroller, "scrollHeight", { configurable: true, get: () => endAt });
     const loadMore = vi.spyOn(source, "loadMore");
-    await frames();
-    const fromEnd = (px: number) => 21200 - 667 - px;
+    return { source, scroller, loadMore };
+  }
 
+  it("asks in the scroll whose fill brings the end within five views and a half, and not before", async () => {
+    const { scroller, loadMore } = longFeed();
+    await frames();
     await scrollTo(scroller, 300);
-    // A jump that fills the page down to the end, two views below the view: not yet.
-    await scrollTo(scroller, fromEnd(2 * 667));
+    // A jump, and so a fill, with the end six views below: not yet.
+    await scrollTo(scroller, endBelow(6));
     expect(loadMore).not.toHaveBeenCalled();
-    // Among the cards now in the page, with the end 150 below the view: the page is asked for.
+    // Back at the top, then a fill with the end five views below: the page is asked for in that scroll.
+    await scrollTo(scroller, 300);
+    expect(loadMore).not.toHaveBeenCalled();
     drawn.mockClear();
-    await scrollTo(scroller, fromEnd(150));
+    await scrollTo(scroller, endBelow(5));
+    expect(drawn).toHaveBeenCalled();
+    expect(loadMore).toHaveBeenCalledTimes(1);
+  });
+
+  it("asks on a scroll that changes no card once the end is within three views, going down", async () => {
+    const { source, scroller, loadMore } = longFeed();
+    await frames();
+    // Filled with the end two views and a half below while nothing more was to come.
+    source.hasMore = false;
+    await scrollTo(scroller, endBelow(2.5));
+    source.hasMore = true;
+    drawn.mockClear();
+    // Going up among the cards in the page asks nothing; going down again does.
+    await scrollTo(scroller, endBelow(2.6));
+    expect(loadMore).not.toHaveBeenCalled();
+    await scrollTo(scroller, endBelow(2.5));
     expect(drawn).not.toHaveBeenCalled();
     expect(loadMore).toHaveBeenCalledTimes(1);
+  });
+
+  it("a page that comes while its cards are far below the view adds places, not cards, until the scroll nears them", async () => {
+    const source = new Source(items(60));
+    const { scroller } = feed(source);
+    await frames();
+    // Rows of 106: the view at 2000 holds cards down to row 25, the page to row 31.
+    await scrollTo(scroller, 2000);
+    drawn.mockClear();
+    act(() => source.set([...source.items, ...items(20, 100, 60)]));
+    expect(drawn).not.toHaveBeenCalledWith("c60");
+    expect(screen.getByRole("list").style.height).toBe(`${40 * 106}px`);
+    await scrollTo(scroller, 106 * 30 - view);
+    expect(ids()).toContain("c60");
   });
 });

@@ -38,6 +38,14 @@ const columnStep = 305;
 const fallbackView = 667;
 /** How many cards not told are measured in one drawing. */
 const measureBatch = 10;
+/**
+ * How far below the view's bottom, in views, the feed's end may lie for the next page to be due:
+ * at a fill (the ask is then made in the fill's frame, which is long anyway), and on any scroll.
+ * Either way the page comes before its cards are near the view, so it only adds places to the
+ * layout, and the fill that later brings its cards is an ordinary one.
+ */
+const pageDueAtFill = 5.5;
+const pageDueOnScroll = 3;
 
 /** Columns for a width inside the padding: 365 (a 375 screen) gives two of 180. */
 export function columnsFor(width: number): { count: number; width: number } {
@@ -103,13 +111,18 @@ export class FeedWindow<T> {
    */
   private covered: readonly [number, number] | null = null;
   private direction: 1 | -1 = 1;
+  /** Whether a fill since the last scroll event brought the feed's end near enough for the next page. */
+  private endDue = false;
   private frame = 0;
   private scroller: HTMLElement | null = null;
   private list: HTMLElement | null = null;
   private readonly observer: ResizeObserver | null;
   private readonly cells = new WeakMap<Element, { layout: WaterfallLayout; index: number }>();
-  /** What else follows the scroll (the load ahead): one listener for both is one call a frame. */
-  afterScroll: (() => void) | null = null;
+  /**
+   * What else follows the scroll (the load ahead): one listener for both is one call a frame.
+   * It hears whether the feed's end has come near enough below the view for the next page.
+   */
+  afterScroll: ((endDue: boolean) => void) | null = null;
 
   constructor(private readonly redraw: () => void) {
     this.observer =
@@ -141,25 +154,33 @@ export class FeedWindow<T> {
   }
 
   /** Changes the cards in the page as the view last read asks; true when it changed them. */
-  private fill(eager: boolean): boolean {
+  private fill(): boolean {
     const zones = zonesFor(this.view.top, this.view.height, this.direction);
-    const plan = planFor(this.layout, this.mounted, zones, eager);
-    // A fill (or an eager look that found nothing missing) leaves the whole fill zone in the
-    // page; a look that changed nothing vouches for the near zone at least.
-    if (plan || eager) this.covered = zones.fill;
+    const plan = planFor(this.layout, this.mounted, zones);
+    // A fill leaves the whole fill zone in the page; a look that changed nothing vouches for the
+    // near zone at least.
+    if (plan) this.covered = zones.fill;
     else this.covered ??= zones.near;
     if (!plan) return false;
+    if (this.endWithin(pageDueAtFill)) this.endDue = true;
     for (const i of plan.mount) this.mounted.add(i);
     for (const i of plan.unmount) this.mounted.delete(i);
     return true;
   }
 
+  /** Whether the feed's end lies within `views` views below the view, going down. */
+  private endWithin(views: number): boolean {
+    const { top, height } = this.view;
+    return this.direction > 0 && top + height + views * height >= this.layout.height;
+  }
+
   /**
-   * The cards to draw, in the feed's order. A drawing for any other reason (a page of items came,
-   * the status changed) fills the page as far ahead as it goes, which spares a drawing later.
+   * The cards to draw, in the feed's order. A page of items that comes changes the page only
+   * where the view needs it (as at the start); its cards further ahead come with the fill the
+   * scroll calls for when they near the view.
    */
   shown(): number[] {
-    this.fill(true);
+    this.fill();
     return [...this.mounted].sort((a, b) => a - b);
   }
 
@@ -208,7 +229,9 @@ export class FeedWindow<T> {
     const top = el.scrollTop - this.offset;
     if (covered && top - height / 2 >= covered[0] && top + height + height / 2 <= covered[1]) this.look(top, height);
     else this.tick();
-    this.afterScroll?.();
+    const endDue = this.endDue || this.endWithin(pageDueOnScroll);
+    this.endDue = false;
+    this.afterScroll?.(endDue);
   };
 
   private look(top: number, height: number): void {
@@ -231,7 +254,7 @@ export class FeedWindow<T> {
     this.look(scrollTop - this.offset, height);
     // Drawn in this frame, so that the drawing, its layout and its painting make one long frame
     // rather than two.
-    if (this.fill(false)) flushSync(this.redraw);
+    if (this.fill()) flushSync(this.redraw);
   };
 
   private resized(entries: ResizeObserverEntry[]): void {
@@ -315,7 +338,7 @@ interface GridProps<T> extends Omit<MasonryFeedProps<T>, "source" | "hostScrolle
   items: readonly T[];
   scroller: RefObject<HTMLElement | null>;
   /** Called on each scroll of the scroller, after the grid has followed it. */
-  onScrolled: () => void;
+  onScrolled: (endDue: boolean) => void;
 }
 
 function GridOf<T>({ items, card, cardHeight, itemKey, scroller, label, onScrolled }: GridProps<T>) {
@@ -393,16 +416,20 @@ function GridOf<T>({ items, card, cardHeight, itemKey, scroller, label, onScroll
 const Grid = memo(GridOf) as typeof GridOf;
 
 /**
- * Whether to ask for the next page: whenever the scroller's end comes near (also when a short
- * page leaves it on screen). Answers the check for each scroll, which the grid calls from its
- * own scroll listener: in the event itself, as scroll events come once a frame, in the frame,
- * where its layout is due anyway, so reading the scroll height there costs no layout of its own.
+ * Whether to ask for the next page: when the grid finds the feed's end due (a few views below the
+ * view), and whenever the scroller's end comes near (also when a short page leaves it on screen).
+ * Answers the check for each scroll, which the grid calls from its own scroll listener: in the
+ * event itself, as scroll events come once a frame, in the frame, where its layout is due anyway,
+ * so reading the scroll height there costs no layout of its own.
  */
 function useLoadAhead<T>(source: LoadMoreListSource<T>, scroller: RefObject<HTMLElement | null>, refreshing: boolean) {
-  const check = useCallback(() => {
-    const el = scroller.current;
-    if (el && !refreshing && mayLoadMore(source) && nearEnd(el)) void source.loadMore();
-  }, [source, scroller, refreshing]);
+  const check = useCallback(
+    (endDue = false) => {
+      const el = scroller.current;
+      if (el && !refreshing && mayLoadMore(source) && (endDue || nearEnd(el))) void source.loadMore();
+    },
+    [source, scroller, refreshing],
+  );
   useEffect(() => {
     check();
   });
@@ -414,7 +441,7 @@ function gridOf<T>(
   props: MasonryFeedProps<T>,
   source: LoadMoreListSource<T>,
   scroller: RefObject<HTMLElement | null>,
-  onScrolled: () => void,
+  onScrolled: (endDue: boolean) => void,
 ) {
   const { card, cardHeight, itemKey, label } = props;
   return (

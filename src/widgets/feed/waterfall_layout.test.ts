@@ -121,15 +121,6 @@ describe("what the page changes as the view moves", () => {
     expect(plan?.unmount).toEqual([58, 59]);
   });
 
-  it("an eager fill (a drawing that happens anyway) fills what is missing though nothing near is", () => {
-    const mounted = new Set(rows(8, 13));
-    const plan = planFor(layout, mounted, zonesFor(1000, view, 1), true);
-    expect(plan?.mount.map(rowOf)).toEqual([6, 6, 7, 7, ...rows(14, 20).map(rowOf)]);
-    expect(plan?.unmount).toEqual([]);
-    // Nothing missing and nothing to let go: nothing to do.
-    expect(planFor(layout, new Set(rows(6, 20)), zonesFor(1000, view, 1), true)).toBeNull();
-  });
-
   it("after a jump, the view's cards come with the fill", () => {
     const plan = planFor(layout, new Set(rows(0, 5)), zonesFor(2000, view, 1));
     expect(plan?.mount).toEqual(expect.arrayContaining(layout.within(2000, 2300)));

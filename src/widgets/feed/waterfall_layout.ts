@@ -135,17 +135,11 @@ export interface Plan {
  * missing, the page is filled far ahead at once and what lies far behind goes, in one drawing.
  * So the page changes about once every two views and a half of scrolling, not on most frames:
  * each change of the page costs a drawing and a layout of the page however little changes, while
- * the scroll itself goes on without the page's main thread. `eager` fills whatever is missing
- * from the fill zone (for a drawing that happens anyway, as when a page of items comes).
+ * the scroll itself goes on without the page's main thread.
  */
-export function planFor(
-  layout: WaterfallLayout,
-  mounted: ReadonlySet<number>,
-  zones: Zones,
-  eager = false,
-): Plan | null {
+export function planFor(layout: WaterfallLayout, mounted: ReadonlySet<number>, zones: Zones): Plan | null {
   const missing = (i: number) => !mounted.has(i);
-  if (!eager && !layout.within(...zones.near).some(missing)) return null;
+  if (!layout.within(...zones.near).some(missing)) return null;
   const mount = layout.within(...zones.fill).filter(missing);
   const kept = new Set(layout.within(...zones.keep));
   const unmount = [...mounted].filter((i) => !kept.has(i));
