@@ -1,4 +1,5 @@
 import { execFileSync } from "node:child_process";
+import { availableParallelism } from "node:os";
 import { defineConfig, devices } from "@playwright/test";
 
 function chromiumPath(): string | undefined {
@@ -13,24 +14,27 @@ function chromiumPath(): string | undefined {
   return undefined;
 }
 
-const port = Number(process.env.E2E_PORT ?? 8700);
+// Spec files run side by side, one worker each, every worker against a stand-in of its own
+// (e2e/stand_in.ts, from E2E_PORT up). The tests in one file run in order, as their roads build
+// on each other. E2E_WORKERS sets how many run at once.
+const workers = Number(process.env.E2E_WORKERS) || Math.max(2, Math.min(8, Math.floor(availableParallelism() / 2)));
 
 export default defineConfig({
   testDir: "e2e",
   testMatch: "**/*.spec.ts",
   fullyParallel: false,
-  workers: 1,
+  workers,
   retries: 0,
   timeout: 60_000,
   reporter: [["list"], ["json", { outputFile: "test-results/e2e.json" }]],
   // The pages run under the app's Content-Security-Policy; a violation they report fails the run.
+  globalSetup: "./e2e/csp_setup.ts",
   globalTeardown: "./e2e/csp_check.ts",
   // Playwright empties its output folder at every run; the widget harness is built beside it
   // into test-results/harness-dist and must survive that.
   outputDir: "test-results/playwright",
   use: {
     ...devices["Pixel 5"],
-    baseURL: `http://127.0.0.1:${port}`,
     viewport: { width: 375, height: 667 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -47,22 +51,6 @@ export default defineConfig({
         "--disable-component-update",
         "--disable-sync",
       ],
-    },
-  },
-  webServer: {
-    command: `node scripts/serve_e2e.mjs`,
-    url: `http://127.0.0.1:${port}/healthz`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    env: {
-      PORT: String(port),
-      PEERS_PORT: String(port + 1),
-      KELMO_TEST_HOOKS: "1",
-      KELMO_DATA: ":memory:",
-      // One stand-in serves the whole run from one address: its limits are raised.
-      KELMO_SMS_RESEND_SECONDS: "1",
-      KELMO_SMS_PER_ADDRESS: "10000",
-      KELMO_PASSWORD_TRIES: "10000",
     },
   },
 });

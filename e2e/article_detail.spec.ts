@@ -58,6 +58,7 @@ async function swipeLeft(page: Page, fromX: number, toX: number, y: number): Pro
   await touch("touchStart", fromX);
   for (let i = 1; i <= 10; i++) {
     await touch("touchMove", fromX + ((toX - fromX) * i) / 10);
+    // One move a frame, as a finger moves (gesture pacing, not a wait).
     await page.waitForTimeout(16);
   }
   await touch("touchEnd");

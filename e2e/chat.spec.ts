@@ -52,10 +52,10 @@ async function hookSend(request: APIRequestContext, body: Record<string, unknown
 }
 
 /** A second phone: a context of its own with the project's device settings. */
-async function secondPhone(browser: Browser, testInfo: TestInfo): Promise<Page> {
+async function secondPhone(browser: Browser, baseURL: string | undefined, testInfo: TestInfo): Promise<Page> {
   const { viewport, userAgent, deviceScaleFactor, isMobile, hasTouch } = devices["Pixel 5"];
   const context = await browser.newContext({
-    baseURL: testInfo.project.use.baseURL,
+    baseURL,
     userAgent,
     deviceScaleFactor,
     isMobile,
@@ -107,10 +107,11 @@ test("two users chat: the row, the chat, the reply arriving while it is open", a
   page,
   request,
   browser,
+  baseURL,
 }, testInfo) => {
   const errors = watchErrors(page);
   await logIn(page, request, A.phone, A.im);
-  const other = await secondPhone(browser, testInfo);
+  const other = await secondPhone(browser, baseURL, testInfo);
   await logIn(other, other.request, B.phone, B.im);
   // The other phone keeps its message tab open while A writes.
   await openMessageTab(other);
@@ -325,9 +326,13 @@ test("the notice boxes: 新关注 never counts; a like by another user counts af
   await badge("赞", likes + 1);
   await snap(page, "chat-12-like-counted");
 
+  // Opening the box marks its notices read; the way back reads the counts again.
+  const markedRead = page.waitForResponse(
+    (r) => r.request().method() === "PUT" && new URL(r.url()).pathname === "/content/NoticeLog",
+  );
   await box("赞").click();
   await expect(top(page)).not.toHaveAttribute("data-route", "tab-navigator");
-  await page.waitForTimeout(1500);
+  expect((await markedRead).ok()).toBe(true);
   await page.goBack();
   await badge("赞", 0);
   await snap(page, "chat-13-likes-read");

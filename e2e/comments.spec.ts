@@ -3,7 +3,7 @@
 // own comment and reporting another's, on the article's page opened by id through the route
 // opener, in the running app with its session.
 import type { APIRequestContext, Page, Request } from "@playwright/test";
-import { expect, holds, logInBySms, openRouteOpener, snap, test, top, watchErrors } from "./helpers.ts";
+import { expect, holds, logInBySms, openRouteOpener, settled, snap, test, top, watchErrors } from "./helpers.ts";
 
 const ARTICLE = "周末在沙发上睡成一摊橘子";
 
@@ -43,6 +43,7 @@ async function longPress(page: Page, text: string): Promise<void> {
   if (!box) throw new Error(`no row "${text}"`);
   await page.mouse.move(box.x + 20, box.y + 10);
   await page.mouse.down();
+  // Held as long as a person's long press (gesture pacing, not a wait).
   await page.waitForTimeout(650);
   await page.mouse.up();
 }
@@ -145,7 +146,7 @@ test("a logged-in reader comments with a mention, replies, likes, deletes and re
   await expect(field(page)).toBeFocused();
   await strip.getByRole("button", { name: "小橘的铲屎官" }).click();
   await expect(field(page)).toHaveValue("好可爱@小橘的铲屎官 ");
-  await page.waitForTimeout(300);
+  await settled(page);
   await snap(page, "comments-03-input-with-mention");
 
   // A refused post keeps the input open with its text.

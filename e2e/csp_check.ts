@@ -1,13 +1,24 @@
-// After the browser tests: every Content-Security-Policy violation the pages reported to the
-// stand-in fails the run, with what was refused and where.
-import type { FullConfig } from "@playwright/test";
+// After the browser tests: every Content-Security-Policy violation the pages reported to any
+// worker's stand-in fails the run, with what was refused and where.
+import { readdirSync, readFileSync, rmSync } from "node:fs";
+import { join } from "node:path";
+import { cspReportsDir } from "./stand_in.ts";
 
-export default async function checkCsp(config: FullConfig): Promise<void> {
-  const base = config.projects[0]?.use.baseURL;
-  if (!base) return;
-  const res = await fetch(`${base}/__test/csp-reports`);
-  if (!res.ok) throw new Error(`内容安全策略报告无法读取: ${res.status}`);
-  const reports = (await res.json()) as Array<Record<string, unknown>>;
+/** Before the run: no report of an earlier run is read as this one's. */
+export function clearCspReports(): void {
+  rmSync(cspReportsDir, { recursive: true, force: true });
+}
+
+export default async function checkCsp(): Promise<void> {
+  let files: string[];
+  try {
+    files = readdirSync(cspReportsDir).filter((f) => f.endsWith(".json"));
+  } catch {
+    return;
+  }
+  const reports = files.flatMap(
+    (f) => JSON.parse(readFileSync(join(cspReportsDir, f), "utf8")) as Array<Record<string, unknown>>,
+  );
   if (reports.length === 0) return;
   const lines = reports.map(
     (r) =>

@@ -42,6 +42,7 @@ export class Fingers {
     await this.send("touchStart", at(0));
     for (let i = 1; i <= steps; i++) {
       await this.send("touchMove", at(i / steps));
+      // A finger moves once a frame and may rest before it lifts: gesture pacing, not a wait.
       await this.page.waitForTimeout(stepMs);
     }
     if (holdMs) await this.page.waitForTimeout(holdMs);

@@ -1,6 +1,7 @@
 import { mkdirSync } from "node:fs";
 import AxeBuilder from "@axe-core/playwright";
 import { type APIRequestContext, test as base, expect, type Locator, type Page } from "@playwright/test";
+import { startStandIn, standInPort } from "./stand_in.ts";
 
 export { expect };
 
@@ -8,11 +9,25 @@ export { expect };
 let seededFor: string | null = null;
 
 /**
- * The browser tests' `test`: each spec file starts from the seeded world. Before the first test
- * of a file the stand-in's data goes back to its seed (a test hook), so that what one file's
- * roads create or change is never seen by the next.
+ * The browser tests' `test`. Every worker starts a stand-in of its own on its own pair of ports
+ * (the app finds its peers at its own port + 1) with an in-memory database, so that files
+ * running side by side never see each other's data. Each spec file starts from the seeded world:
+ * before the first test of a file the worker's stand-in goes back to its seed (a test hook), so
+ * that what one file's roads create or change is never seen by the next.
  */
-export const test = base.extend<{ seededWorld: undefined }>({
+export const test = base.extend<{ seededWorld: undefined }, { standIn: { url: string; peers: string } }>({
+  standIn: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from this pattern, and this one needs none.
+    async ({}, use, workerInfo) => {
+      const stand = await startStandIn(standInPort(workerInfo.workerIndex));
+      await use(stand);
+      await stand.stop();
+    },
+    { scope: "worker", timeout: 60_000 },
+  ],
+  baseURL: async ({ standIn }, use) => {
+    await use(standIn.url);
+  },
   seededWorld: [
     async ({ request }, use, testInfo) => {
       if (seededFor !== testInfo.file) {
@@ -156,15 +171,37 @@ export async function skipFirstRun(page: Page): Promise<void> {
 }
 
 /**
+ * The service's answer to whether a signed-in user is offered the new-user gift, from the next
+ * time the app asks (null when it does not ask within the time). Set up before the log-in that
+ * makes the app ask.
+ */
+export function giftQuestion(page: Page, timeout = 10_000): Promise<boolean | null> {
+  return page
+    .waitForResponse(
+      (r) =>
+        new URL(r.url()).pathname === "/user-assets/try-pairing/should-pop-up" &&
+        r.request().headers().authorization !== undefined,
+      { timeout },
+    )
+    .then(async (r) => (r.ok() ? (await r.json()) === true : false))
+    .catch(() => null);
+}
+
+/**
  * Closes the new-user gift when it comes: the service offers it once to every signed-in user who
  * was never a member, a second after the community tab is built. Waits that second (and a
- * margin) for it.
+ * margin) for it; given the service's answer (`giftQuestion`), waits only when the answer was yes.
  */
 export async function closeGiftIfShown(
   page: Page,
-  { waitMs = 2500, byKeyboard = false }: { waitMs?: number; byKeyboard?: boolean } = {},
+  {
+    waitMs = 2500,
+    byKeyboard = false,
+    offered,
+  }: { waitMs?: number; byKeyboard?: boolean; offered?: Promise<boolean | null> } = {},
 ): Promise<boolean> {
   const gift = page.getByTestId("new-user-vip");
+  if (offered && (await offered) === false) return false;
   try {
     await gift.waitFor({ state: "visible", timeout: waitMs });
   } catch {
@@ -198,10 +235,11 @@ export async function logInBySms(
   await page.getByTestId("no-login-page").getByRole("button", { name: "登录" }).click();
   await sendAndTypeCode(page, request, phone);
   await top(page).getByTestId("checkbox_agreement").getByRole("checkbox").click();
+  const offered = giftQuestion(page);
   await top(page).getByTestId("login_button").getByRole("button").click();
   await expect(page.locator('[data-route="login"]')).toHaveCount(0);
   await expect(page.locator('[data-route="tab-navigator"]')).toBeVisible();
-  if (!keepGift) await closeGiftIfShown(page);
+  if (!keepGift) await closeGiftIfShown(page, { offered });
 }
 
 /** The shares sent on the WeChat peer's share page since the stand-in was last reset. */

@@ -64,6 +64,7 @@ async function longPress(page: Page, target: ReturnType<Page["locator"]>): Promi
   if (!box) throw new Error("nothing to press");
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
+  // Held as long as a person's long press (gesture pacing, not a wait).
   await page.waitForTimeout(700);
   await page.mouse.up();
 }

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from "@playwright/test";
-import { expect, logInBySms, settled, smsCodeOf, snap, test, tokenOf, top, watchErrors } from "./helpers.ts";
+import { expect, holds, logInBySms, settled, smsCodeOf, snap, test, tokenOf, top, watchErrors } from "./helpers.ts";
 
 const MAIN = "13900000001"; // 小橘的铲屎官
 const DUDU_DAD = { id: "5f0c8e2a-3b1d-4c6e-9a7f-1d2e3f4a5b02", nickName: "豆豆爸爸" };
@@ -275,10 +275,11 @@ test.describe("settings", () => {
     await expect(top(page)).toHaveAttribute("data-route", "tab-navigator");
     await page.unroute("**/account/api/blacklist");
     await logInBySms(page, request, MAIN);
-    await expect(page.locator('[data-route="login"]')).toHaveCount(0);
-    await page.waitForTimeout(500);
-    await expect(page.locator('[data-route="login"]')).toHaveCount(0);
-    await expect(top(page)).toHaveAttribute("data-route", "tab-navigator");
+    // No late answer of the refused session sends the new one back to the log-in page.
+    await holds(async () => {
+      await expect(page.locator('[data-route="login"]')).toHaveCount(0, { timeout: 0 });
+      await expect(top(page)).toHaveAttribute("data-route", "tab-navigator", { timeout: 0 });
+    });
     expect(errors.filter((e) => !e.includes("401"))).toEqual([]);
   });
 });
@@ -371,8 +372,7 @@ test.describe("notification settings and feedback", () => {
     );
     await form.getByRole("button", { name: "提交" }).click();
     await expect(page.getByText("正在上传照片")).toHaveCount(0);
-    await page.waitForTimeout(300);
-    expect(feedbacks).toEqual([]);
+    await holds(async () => expect(feedbacks).toEqual([]), 300);
     await expect(form.getByTestId("proposal-tile")).toHaveCount(2);
     await expect(form.getByPlaceholder("请先更新到最新版本，检查问题是否存在～")).toHaveValue("相册上传有时很慢");
     await page.unroute("**/cos/**");

@@ -4,6 +4,7 @@
 import type { APIRequestContext, CDPSession, Page } from "@playwright/test";
 import {
   expect,
+  holds,
   logInBySms,
   openApp,
   settled,
@@ -15,8 +16,6 @@ import {
 } from "./helpers.ts";
 
 const VIDEO_BOARD = "1460120572209008641";
-// The seed's clip in the object store, on the stand-in's second origin (the port after the app's).
-const SEED_CLIP = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 8700) + 1}/cos/seed/community/clip.webm`;
 const list = (page: Page) => page.locator('[data-route="kelmo://article-video-list-page"]');
 const cardAt = (page: Page, i: number) => list(page).locator(`[data-testid="video-card"][data-index="${i}"]`);
 
@@ -54,11 +53,12 @@ async function swipe(page: Page, direction: "up" | "down") {
   await touch("touchStart", from);
   for (let i = 1; i <= 8; i++) {
     await touch("touchMove", from + ((to - from) * i) / 8);
+    // One move a frame, as a finger moves (gesture pacing, not a wait).
     await page.waitForTimeout(16);
   }
   await touch("touchEnd");
   // The page glides into place before the next swipe.
-  await page.waitForTimeout(400);
+  await settled(page);
 }
 
 /** Whether the `<video>` of card i plays, and where it is. */
@@ -123,8 +123,7 @@ test("swipes pause the old video and play the new, keep at most five players and
   await expect(cardAt(page, 3)).toHaveAttribute("data-paused", "false");
   await swipe(page, "up");
   await expect(cardAt(page, 4)).toHaveAttribute("data-paused", "false");
-  await page.waitForTimeout(300);
-  expect(pages).toEqual(["0", "5"]);
+  await holds(async () => expect(pages).toEqual(["0", "5"]), 300);
   expect(await list(page).locator("video").count()).toBeLessThanOrEqual(5);
   expect(errors).toEqual([]);
 });
@@ -150,9 +149,9 @@ test("a tap pauses with the play mark; a hidden tab pauses and the video stays p
   await visibility("hidden");
   await expect(first).toHaveAttribute("data-paused", "true");
   await visibility("visible");
-  await page.waitForTimeout(300);
   await expect(first.getByTestId("video-play-mark")).toBeVisible();
-  expect((await videoOf(page, 0)).paused).toBe(true);
+  // Coming back does not start the video again by itself.
+  await holds(async () => expect((await videoOf(page, 0)).paused).toBe(true), 300);
   expect(errors).toEqual([]);
 });
 
@@ -276,7 +275,7 @@ test("the share sheet: a friend gets the video as a video card, Moments gets the
   ]);
 });
 
-test("one's own video offers 删除, and deleting it closes the list", async ({ page, request }) => {
+test("one's own video offers 删除, and deleting it closes the list", async ({ page, request, standIn }) => {
   let authorization = "";
   page.on("request", (r) => {
     const a = r.headers().authorization;
@@ -292,7 +291,8 @@ test("one's own video offers 删除, and deleting it closes the list", async ({ 
       medias: [
         {
           type: 2,
-          url: SEED_CLIP,
+          // The seed's clip in the object store, on the stand-in's second origin.
+          url: `${standIn.peers}/cos/seed/community/clip.webm`,
           extraProperties: { width: 240, height: 426 },
         },
       ],
@@ -329,8 +329,10 @@ test("a failed first load leaves the opening video alone and playing", async ({ 
   const feed = page.getByTestId("find-page").locator('[role="tabpanel"]:not([aria-hidden])').first();
   await feed.locator("article", { hasText: "小短腿追球" }).getByRole("link").click();
   await expect(cardAt(page, 0)).toHaveAttribute("data-paused", "false");
-  await page.waitForTimeout(500);
-  await expect(list(page).getByTestId("video-card")).toHaveCount(1);
-  expect((await videoOf(page, 0)).paused).toBe(false);
+  // The failed further page adds nothing and stops nothing.
+  await holds(async () => {
+    await expect(list(page).getByTestId("video-card")).toHaveCount(1, { timeout: 0 });
+    expect((await videoOf(page, 0)).paused).toBe(false);
+  });
   expect(errors.filter((e) => !e.includes("500"))).toEqual([]);
 });

@@ -26,6 +26,8 @@ test("a page whose code cannot be loaded shows the title and 重试 without the 
 
 test("a WeChat log-in whose peer does not answer comes back to the log-in page", async ({ page }) => {
   await page.route("**/wechat/authorize?**", (route) => route.abort("connectionrefused"));
+  // The page's clock runs as usual, and the test moves it past the frame's ready time-out.
+  await page.clock.install();
   await openApp(page);
   await page.getByRole("button", { name: "同意", exact: true }).click();
   await page.getByRole("button", { name: "登录", exact: true }).click();
@@ -47,7 +49,10 @@ test("a WeChat log-in whose peer does not answer comes back to the log-in page",
   // Left alone, a page that never says it is ready closes after 20 s, with nothing shown.
   await wechat().click();
   await expect(frame).toBeVisible();
-  await expect(frame).toHaveCount(0, { timeout: 25_000 });
+  await page.clock.fastForward(19_000);
+  await expect(frame).toBeVisible();
+  await page.clock.fastForward(1_500);
+  await expect(frame).toHaveCount(0);
   await expect(loginPage).toBeVisible();
   await expect(page.locator(".adm-toast-mask")).toHaveCount(0);
   await expect(page.locator("[data-route]").last()).toContainText("登录嘟噜日记，体验更多功能");

@@ -1,14 +1,30 @@
 // @vitest-environment node
 // The layer rule and the cycle rule are Biome's (biome.json): this feeds the check a widget that
 // imports the service API and two modules that import each other, and expects it to refuse
-// both, and to pass the same widget once it imports only what it may.
+// both, and to pass the same widget once it imports only what it may. The probes are written into
+// a copy of the tree, so that the check sees them where they would stand, while the real tree
+// never holds them: tsc and Biome may run over it beside this test, and a run killed halfway
+// leaves nothing behind there.
 import { execFileSync } from "node:child_process";
-import { rmSync, writeFileSync } from "node:fs";
+import { cpSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 
-const root = join(import.meta.dirname, "..");
+const project = join(import.meta.dirname, "..");
+let root = "";
 const written: string[] = [];
+
+beforeAll(() => {
+  root = mkdtempSync(join(tmpdir(), "kelmo-layers-"));
+  for (const part of ["biome.json", "src", "server"])
+    cpSync(join(project, part), join(root, part), { recursive: true });
+  symlinkSync(join(project, "node_modules"), join(root, "node_modules"), "dir");
+});
+
+afterAll(() => {
+  if (root) rmSync(root, { recursive: true, force: true });
+});
 
 function probe(path: string, text: string): string {
   writeFileSync(join(root, path), text);
