@@ -1,5 +1,4 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
-import SparkMD5 from "spark-md5";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Instances } from "../../constants/instances.ts";
 import type { NavigatorState } from "../../platform/navigator/index.ts";
@@ -16,7 +15,7 @@ describe("the done action", () => {
   it("answers the kept picture's address, the lower-case MD5 of the edited bytes and their size", async () => {
     const edit = vi.fn(async () => edited);
     const result = await finishEdit(source, { x: 1, y: 2, width: 30, height: 30 }, 90.4, edit, async () => "blob:x");
-    expect(result).toEqual({ filePath: "blob:x", md5: SparkMD5.ArrayBuffer.hash(edited.slice().buffer), size: 7 });
+    expect(result).toEqual({ filePath: "blob:x", md5: "cbd73a454e0fd91e2ce6218f6a9cfa56", size: 7 });
     expect(result!.md5).toMatch(/^[0-9a-f]{32}$/);
     expect(edit).toHaveBeenCalledWith(source, { clip: { x: 1, y: 2, width: 30, height: 30 }, rotateDeg: 90 });
   });

@@ -1,8 +1,8 @@
 // Frames a picture at a fixed aspect ratio (pan, pinch, two-finger rotate) before it becomes an
 // avatar; "done" crops and rotates it and hands back {"filePath", "md5", "size"}.
+import { md5 as md5Of } from "hash-wasm";
 import { useMemo, useRef, useState } from "react";
 import Cropper, { type Area } from "react-easy-crop";
-import SparkMD5 from "spark-md5";
 import { popRoute } from "../../platform/navigator/index.ts";
 import { LogUtils } from "../../utils/log_utils.ts";
 import { useObjectUrls } from "../../utils/object_urls.ts";
@@ -86,8 +86,6 @@ export const objectUrlStore: StoreFn = async (bytes) => {
   }
 };
 
-export const md5Hex = (bytes: Uint8Array): string => SparkMD5.ArrayBuffer.hash(bytes.slice().buffer);
-
 /** The done action: edit, keep, digest; null (and the page stays) when the edit or the keep fails. */
 export async function cropImageDataWithNativeLibrary(
   source: Blob,
@@ -120,7 +118,7 @@ export async function finishEdit(
   const filePath = await store(bytes);
   if (!filePath) return null;
   LogUtils.i("save file after  get md5 before");
-  const md5 = md5Hex(bytes);
+  const md5 = await md5Of(bytes);
   LogUtils.i("get md5 after");
   return { filePath, md5, size: bytes.length };
 }
