@@ -106,18 +106,3 @@ export function fitSystemUiOverlayStyle(scaffoldBackgroundColor: string): System
     backgroundColor: scaffoldBackgroundColor,
   };
 }
-
-/**
- * What the web has of a system-bar style: the browser colours its bar from the theme-color meta,
- * and picks the icon brightness that reads on it.
- */
-export function applySystemUiOverlayStyle(style: SystemUiOverlayStyle): void {
-  if (typeof document === "undefined") return;
-  let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
-  if (!meta) {
-    meta = document.createElement("meta");
-    meta.name = "theme-color";
-    document.head.appendChild(meta);
-  }
-  meta.content = style.backgroundColor;
-}

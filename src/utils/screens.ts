@@ -2,7 +2,6 @@
 // scales every length by one factor: the window's width over 375. On a wide desktop window the
 // app stays a phone-width column of at most 480 px, and that column is the window here.
 
-import { useSyncExternalStore } from "react";
 import { ChangeNotifier } from "../provider/change_notifier.ts";
 
 export const designWidth = 375;
@@ -120,19 +119,6 @@ export class ScreenUtil {
 
 /** `n.w`: a length in design units as logical pixels. */
 export const sw = (n: number): number => ScreenUtil.w(n);
-
-/** Re-renders on every change of the adapter's scale; answers the width factor. */
-export function useScreenScale(): number {
-  useSyncExternalStore(
-    (cb) => {
-      ScreenUtil.notifier.addListener(cb);
-      return () => ScreenUtil.notifier.removeListener(cb);
-    },
-    () => ScreenUtil.notifier.version,
-    () => ScreenUtil.notifier.version,
-  );
-  return ScreenUtil.scaleWidth;
-}
 
 /** The window's metrics, read from the window itself rather than from a view. */
 export class Screens {

@@ -25,10 +25,6 @@ export interface LikeButtonProps {
   animateCount?: boolean;
 }
 
-export const burstMs = 1000;
-
-export const countRollMs = 500;
-
 /** The count, and which way it last moved while rolling was asked for (none: shown as it is). */
 function useCountRoll(count: number, animate: boolean): "up" | "down" | null {
   const last = useRef(count);

@@ -6,8 +6,6 @@ import { type ReactNode, useEffect, useMemo, useState } from "react";
 import { ChangeNotifier } from "../../provider/change_notifier.ts";
 import "./picker.css";
 
-export const pickerItemExtent = 38;
-
 /** The controller of a snapping wheel: its first row, the row it rests on, and jumps. */
 export class FixedExtentScrollController extends ChangeNotifier {
   private _selectedItem: number;

@@ -10,8 +10,6 @@ export enum BuilderType {
   extendedTextField = "extendedTextField",
 }
 
-export const builderTypeText = (t: BuilderType): string => `BuilderType.${t}`;
-
 /** What a tap on a special span hands to the tap callback. */
 export interface SpecialTextPayload {
   content: string;
