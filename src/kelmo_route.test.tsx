@@ -342,7 +342,7 @@ describe("the route factory", () => {
 
 describe("the argument descriptors", () => {
   const descriptors: [{ toString(): string }, Record<string, unknown>, unknown[]][] = [
-    [_AddNotesPage, { key: null, tabIndex: 2 }, [2]],
+    [_AddNotesPage, { key: null, tabIndex: 2 }, [{ tabIndex: 2 }]],
     [_ArticleDetail, { key: null, articleId: "9", article }, ["9", { article }]],
     [_BindingMobilePhone, { key: null, sessionId: "s" }, ["s"]],
     [_CloudAlbumSingle, { key: null, collection: album }, [album]],
@@ -366,8 +366,8 @@ describe("the argument descriptors", () => {
     [_KelmoNewReminder, { key: null, eventType }, [eventType]],
     [_KelmoPairPetInfo, { key: null, petItem: pairPet, isPairHome: true }, [pairPet]],
     [_KelmoPetColorPage, { key: null, petType: 1 }, [1]],
-    [_KelmoUserPage, { key: null, userId: "u" }, ["u"]],
-    [_UpdatePetPage, { key: null, controllerIndex: 1 }, [1]],
+    [_KelmoUserPage, { key: null, userId: "u" }, [{ userId: "u" }]],
+    [_UpdatePetPage, { key: null, controllerIndex: 1 }, [{ controllerIndex: 1 }]],
   ];
 
   it.each(descriptors)("%s builds its map, which its route reads back", (descriptor, map, args) => {

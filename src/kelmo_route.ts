@@ -3,19 +3,23 @@
 // the route map declares, so that a caller may hand "2" where a page wants 2.
 import { type ComponentType, createElement, type ReactNode } from "react";
 import { kelmoPages } from "./kelmo_routes.ts";
-import type { Article } from "./model/article.ts";
 import {
-  type PageProps,
   type PageRouteType,
   type RouteArgs,
   type RouteName,
   type RouteRow,
+  type RowsOf,
   routeMap,
 } from "./pages/route_map.ts";
 import type { PageRouteSpec, RouteSettings } from "./platform/navigator/index.ts";
-import { pagePropsOf, type RouteArgumentMap } from "./platform/navigator/route_args.ts";
+import {
+  type DescriptorParamsOf,
+  descriptorMapOf,
+  pagePropsOf,
+  type RouteArg,
+  type RouteArgumentMap,
+} from "./platform/navigator/route_args.ts";
 import { textOf } from "./utils/log_utils.ts";
-import { EmptyPage } from "./widgets/empty_page.tsx";
 
 export type { PageRouteType, RouteArgumentMap };
 
@@ -60,7 +64,7 @@ export function getRouteSettings({
   }
   const entry: RouteRow = routeMap[name];
   // The props are the rows' conversion of the arguments, which is what the page's props are typed as.
-  const page = (kelmoPages[name] ?? EmptyPage) as ComponentType<RouteArgumentMap>;
+  const page = kelmoPages[name] as ComponentType<RouteArgumentMap>;
   const given = args ?? {};
   return {
     name,
@@ -125,162 +129,47 @@ export function onGenerateRoute(settings: RouteSettings): PageRouteSpec {
   };
 }
 
-// ---- argument descriptors: each builds the argument map of its route, typed by the route map ----
+// ---- argument descriptors: each builds the argument map of its route from the route's rows ----
 
 interface RouteDescriptor {
   toString(): string;
 }
 
-/** The descriptor of route K: d's map must be what a push of K hands, or it does not compile. */
-function descriptor<K extends RouteName, D extends (...args: never[]) => RouteArgs[K]>(
+type RouteWithArgs = { [K in RouteName]: RowsOf<K> extends readonly [] ? never : K }[RouteName];
+
+/**
+ * The descriptor of route K: `d` takes the route's required arguments in order, then its
+ * optional ones by name, and answers the map a push of K hands, with the rows' defaults.
+ */
+function descriptor<K extends RouteWithArgs>(
   name: K,
-  d: D,
-): RouteDescriptor & { d: D } {
-  return { d, toString: () => name };
+): RouteDescriptor & { d: (...values: DescriptorParamsOf<RowsOf<K>>) => RouteArgs[K] & { key: null } } {
+  const rows: readonly RouteArg[] = routeMap[name].args;
+  return {
+    d: (...values) => descriptorMapOf(rows, values) as RouteArgs[K] & { key: null },
+    toString: () => name,
+  };
 }
 
-/** The type of argument A of route K, as its page gets it. */
-type Arg<K extends RouteName, A extends keyof PageProps<K>> = PageProps<K>[A];
-
-export const _AddNotesPage = descriptor("add-notes-page", (tabIndex = 0) => ({ key: null, tabIndex }));
-
-export const _ArticleDetail = descriptor(
-  "article-detail",
-  (articleId: string, { article = null }: { article?: Article | null } = {}) => ({ key: null, articleId, article }),
-);
-
-export const _BindingMobilePhone = descriptor("bindingMobilePhone", (sessionId: string) => ({ key: null, sessionId }));
-
-export const _CloudAlbumSingle = descriptor(
-  "cloud-album-single",
-  (collection: Arg<"cloud-album-single", "collection">) => ({ key: null, collection }),
-);
-
-export const _ComplainPage = descriptor(
-  "complainPage",
-  ({
-    articleId = null,
-    userId = null,
-    commentId = null,
-    titleAdditional = "",
-  }: {
-    articleId?: string | null;
-    userId?: string | null;
-    commentId?: string | null;
-    titleAdditional?: string;
-  } = {}) => ({
-    key: null,
-    articleId,
-    userId,
-    commentId,
-    titleAdditional,
-  }),
-);
-
-export const _FansList = descriptor("fans-list", ({ title = "新粉丝" }: { title?: string } = {}) => ({
-  key: null,
-  title,
-}));
-
-export const _FollowList = descriptor("follow-list", ({ title = "新关注" }: { title?: string } = {}) => ({
-  key: null,
-  title,
-}));
-
-export const _ImageEditor = descriptor(
-  "image-editor",
-  (file: Blob, { customRatios = 1.0 }: { customRatios?: number } = {}) => ({ key: null, file, customRatios }),
-);
-
-export const _PhotoPreviewAssetEntity = descriptor(
-  "photoPreviewAssetEntity",
-  (assetList: Arg<"photoPreviewAssetEntity", "assetList">, showIndex = 0) => ({ key: null, assetList, showIndex }),
-);
-
-export const _Publish = descriptor(
-  "publish",
-  ({ isUpdate = false, articleInfo = null }: { isUpdate?: boolean; articleInfo?: Article | null } = {}) => ({
-    key: null,
-    isUpdate,
-    articleInfo,
-  }),
-);
-
-export const _SearchPoi = descriptor("searchPoi", (location: Arg<"searchPoi", "location">) => ({
-  key: null,
-  location,
-}));
-
-export const _KelmoAgreementWebPage = descriptor("kelmo://agreement-web-page", (url: string) => ({ key: null, url }));
-
-export const _KelmoArticleVideoListPage = descriptor("kelmo://article-video-list-page", (articleInfo: Article) => ({
-  key: null,
-  articleInfo,
-}));
-
-export const _KelmoBreedPickerPage = descriptor(
-  "kelmo://breed-picker-page",
-  (
-    petType: number,
-    {
-      isPage = true,
-      onChanged = null,
-    }: { isPage?: boolean; onChanged?: Arg<"kelmo://breed-picker-page", "onChanged"> } = {},
-  ) => ({ key: null, petType, isPage, onChanged }),
-);
-
-export const _KelmoChatSetting = descriptor(
-  "kelmo://chat-setting",
-  (imUserId: string, faceUrl: string, showName: string) => ({ key: null, imUserId, faceUrl, showName }),
-);
-
-export const _KelmoImageViewer = descriptor(
-  "kelmo://image-viewer",
-  (
-    index: number,
-    pics: Arg<"kelmo://image-viewer", "pics">,
-    {
-      needsClear = null,
-      article = null,
-      heroPrefix = null,
-    }: { needsClear?: boolean | null; article?: Article | null; heroPrefix?: string | null } = {},
-  ) => ({ key: null, index, pics, needsClear, article, heroPrefix }),
-);
-
-export const _KelmoNewMemo = descriptor(
-  "kelmo://new-memo",
-  ({
-    isMajorEvent = false,
-    eventType = null,
-  }: {
-    isMajorEvent?: boolean;
-    eventType?: Arg<"kelmo://new-memo", "eventType">;
-  } = {}) => ({
-    key: null,
-    isMajorEvent,
-    eventType,
-  }),
-);
-
-export const _KelmoNewReminder = descriptor(
-  "kelmo://new-reminder",
-  (eventType: Arg<"kelmo://new-reminder", "eventType">) => ({ key: null, eventType }),
-);
-
-export const _KelmoPairPetInfo = descriptor(
-  "kelmo://pair-pet-info",
-  (petItem: Arg<"kelmo://pair-pet-info", "petItem">, { isPairHome = true }: { isPairHome?: boolean } = {}) => ({
-    key: null,
-    petItem,
-    isPairHome,
-  }),
-);
-
-export const _KelmoPetColorPage = descriptor("kelmo://pet-color-page", (petType: number) => ({ key: null, petType }));
-
-export const _KelmoUserPage = descriptor("kelmo://user-page", (userId: string | null = null) => ({
-  key: null,
-  userId,
-}));
-
-export const _UpdatePetPage = descriptor("update-pet-page", (controllerIndex = 0) => ({ key: null, controllerIndex }));
+export const _AddNotesPage = descriptor("add-notes-page");
+export const _ArticleDetail = descriptor("article-detail");
+export const _BindingMobilePhone = descriptor("bindingMobilePhone");
+export const _CloudAlbumSingle = descriptor("cloud-album-single");
+export const _ComplainPage = descriptor("complainPage");
+export const _FansList = descriptor("fans-list");
+export const _FollowList = descriptor("follow-list");
+export const _ImageEditor = descriptor("image-editor");
+export const _PhotoPreviewAssetEntity = descriptor("photoPreviewAssetEntity");
+export const _Publish = descriptor("publish");
+export const _SearchPoi = descriptor("searchPoi");
+export const _KelmoAgreementWebPage = descriptor("kelmo://agreement-web-page");
+export const _KelmoArticleVideoListPage = descriptor("kelmo://article-video-list-page");
+export const _KelmoBreedPickerPage = descriptor("kelmo://breed-picker-page");
+export const _KelmoChatSetting = descriptor("kelmo://chat-setting");
+export const _KelmoImageViewer = descriptor("kelmo://image-viewer");
+export const _KelmoNewMemo = descriptor("kelmo://new-memo");
+export const _KelmoNewReminder = descriptor("kelmo://new-reminder");
+export const _KelmoPairPetInfo = descriptor("kelmo://pair-pet-info");
+export const _KelmoPetColorPage = descriptor("kelmo://pet-color-page");
+export const _KelmoUserPage = descriptor("kelmo://user-page");
+export const _UpdatePetPage = descriptor("update-pet-page");

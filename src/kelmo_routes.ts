@@ -1,7 +1,6 @@
 // The pages of the route map (pages/route_map.ts), by route name. Each page is a chunk of its
-// own, loaded when the route is first opened, and gets the props its route's arguments become. A
-// route whose screen is not in the app yet has no page here: it keeps its name and opens the
-// empty page.
+// own, loaded when the route is first opened, and gets the props its route's arguments become.
+// Every route has its page: the table is typed so that a route added without one fails tsc.
 import type { ComponentType } from "react";
 import type { PageProps, RouteName } from "./pages/route_map.ts";
 import { lazyPage } from "./platform/navigator/index.ts";
@@ -95,7 +94,7 @@ const AllPair = lazyPage<PageProps<"pair-all-list">>(() =>
 const AppointList = lazyPage(() => import("./pages/appoint_list/appoint_list.tsx"));
 const ArticleDetailPage = lazyPage(() => import("./pages/article/article_detail_page.tsx"));
 
-export const kelmoPages: { readonly [K in RouteName]?: ComponentType<PageProps<K>> } = {
+export const kelmoPages: { readonly [K in RouteName]: ComponentType<PageProps<K>> } = {
   "add-pet-page": AddPet,
   "update-pet-page": UpdatePet,
   "kelmo://breed-picker-page": BreedPickerPage,

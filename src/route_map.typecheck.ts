@@ -2,7 +2,7 @@
 // to type-check, so that tsc itself fails once a wrong push or a page that does not fit its
 // route would compile. Nothing here runs.
 import type { ComponentType } from "react";
-import { _ArticleDetail, _KelmoPetColorPage } from "./kelmo_route.ts";
+import { _ArticleDetail, _FansList, _KelmoPetColorPage } from "./kelmo_route.ts";
 import { ImageBean } from "./model/media.ts";
 import type { PageProps, RouteName } from "./pages/route_map.ts";
 import type { NavigatorState } from "./platform/navigator/index.ts";
@@ -39,6 +39,11 @@ export function descriptors(): void {
   _KelmoPetColorPage.d(1);
   // @ts-expect-error the pet type is a number
   _KelmoPetColorPage.d("cat");
+  _FansList.d({ title: "关注列表" });
+  // @ts-expect-error the title is a text
+  _FansList.d({ title: 1 });
+  // @ts-expect-error an optional argument is given by name
+  _FansList.d("关注列表");
 }
 
 export function pages(): void {

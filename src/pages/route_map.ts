@@ -171,7 +171,10 @@ export const routeMap = {
 
 export type RouteName = keyof typeof routeMap;
 
-type RowsOf<K extends RouteName> = (typeof routeMap)[K] extends { readonly args: infer A extends readonly RouteArg[] }
+/** The argument rows of route K. */
+export type RowsOf<K extends RouteName> = (typeof routeMap)[K] extends {
+  readonly args: infer A extends readonly RouteArg[];
+}
   ? A
   : readonly [];
 

@@ -69,16 +69,6 @@ export const recordList = <C extends Ctor>(name: string, ctor: C): ArgType<reado
   ...recordClass(name, ctor),
 });
 
-/**
- * A record whose class is not in the app yet: an instance of some class counts, a plain map
- * (what a JSON text decodes to) does not.
- */
-export const recordNamed = (name: string): ArgType<object> => ({
-  kind: "record",
-  name,
-  is: (v) => typeof v === "object" && v !== null && !Array.isArray(v) && Object.getPrototypeOf(v) !== Object.prototype,
-});
-
 export const req = <K extends string, T>(key: K, type: ArgType<T>): RouteArg<K, T, "required"> => ({
   key,
   type,
@@ -113,6 +103,42 @@ export type PropsOf<A extends readonly RouteArg[]> = Simplify<
       : ValueOf<R>;
   }
 >;
+
+type RequiredValuesOf<A extends readonly RouteArg[]> = A extends readonly [
+  infer H,
+  ...infer T extends readonly RouteArg[],
+]
+  ? H extends RouteArg<string, infer V, "required">
+    ? [V, ...RequiredValuesOf<T>]
+    : RequiredValuesOf<T>
+  : [];
+
+type OptionalValuesOf<A extends readonly RouteArg[]> = Simplify<{
+  [R in A[number] as R["mode"] extends "required" ? never : R["key"]]?: ValueOf<R> | null;
+}>;
+
+/**
+ * What an argument descriptor takes: the required arguments in their rows' order, then the
+ * others by name in one optional map.
+ */
+export type DescriptorParamsOf<A extends readonly RouteArg[]> = [keyof OptionalValuesOf<A>] extends [never]
+  ? RequiredValuesOf<A>
+  : [...RequiredValuesOf<A>, options?: OptionalValuesOf<A>];
+
+/**
+ * The argument map a descriptor builds from what it was given: the view key (null) first, then
+ * every argument in its rows' order, an optional one not given as its default (or null).
+ */
+export function descriptorMapOf(rows: readonly RouteArg[], values: readonly unknown[]): RouteArgumentMap {
+  const map: RouteArgumentMap = { key: null };
+  const required = rows.filter((row) => row.mode === "required");
+  const options = (values[required.length] ?? {}) as RouteArgumentMap;
+  for (const row of rows) {
+    if (row.mode === "required") map[row.key] = values[required.indexOf(row)];
+    else map[row.key] = options[row.key] !== undefined ? options[row.key] : (row.defaultValue ?? null);
+  }
+  return map;
+}
 
 class ConversionError extends Error {
   constructor(value: unknown, type: ArgType) {
