@@ -3,6 +3,8 @@
 import { facility } from "../facility.ts";
 import { WebAmapLocation } from "./web.ts";
 
+export { amapLocationOption } from "./option.ts";
+
 /**
  * The SDK's location map. A fix has "latitude", "longitude" and, with the address asked for,
  * "country", "province", "city", "district", "street", "streetNumber", "cityCode", "adCode",

@@ -12,6 +12,7 @@ import type {
   AmapLocationSdk,
   AmapLocationSubscription,
 } from "./index.ts";
+import { amapLocationOption } from "./option.ts";
 
 /** How long the browser's geolocation may take before the default position is used. */
 export const LOCATE_TIMEOUT_MS = 10_000;
@@ -51,25 +52,12 @@ function textValue(v: unknown): string {
   return typeof v === "string" ? v : "";
 }
 
-const defaultOption: AmapLocationOption = {
-  onceLocation: true,
-  locationMode: "hightAccuracy",
-  needAddress: true,
-  geoLanguage: "zh",
-  locationInterval: 2000,
-  pausesLocationUpdatesAutomatically: false,
-  desiredAccuracy: "best",
-  distanceFilter: -1,
-  desiredLocationAccuracyAuthorizationMode: "fullAccuracy",
-  fullAccuracyPurposeKey: "",
-};
-
 export class WebAmapLocation implements AmapLocationSdk {
   private readonly _listeners = new Set<(location: AmapLocationMap) => void>();
   private _keys: AmapApiKey | null = null;
   private _privacyShown = false;
   private _privacyAgreed = false;
-  private _option: AmapLocationOption = defaultOption;
+  private _option: AmapLocationOption = { ...amapLocationOption };
   /** Bumped by stop and start: a fix of an earlier start is not delivered. */
   private _run = 0;
   private _destroyed = false;

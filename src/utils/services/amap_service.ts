@@ -3,27 +3,13 @@
 import { config } from "../../config.ts";
 import {
   type AmapLocationMap,
-  type AmapLocationOption,
   type AmapLocationSdk,
+  amapLocationOption,
   createAmapLocation,
 } from "../../platform/amap_location/index.ts";
 import { HiveFieldUtils } from "../hive_field_utils.ts";
 
 export type AmapLocationCallback = (location: AmapLocationMap) => void;
-
-/** A single high-accuracy fix with its street address in Chinese. */
-export const amapLocationOption: Readonly<AmapLocationOption> = Object.freeze({
-  onceLocation: true,
-  locationMode: "hightAccuracy",
-  needAddress: true,
-  geoLanguage: "zh",
-  locationInterval: 2000,
-  pausesLocationUpdatesAutomatically: false,
-  desiredAccuracy: "best",
-  distanceFilter: -1,
-  desiredLocationAccuracyAuthorizationMode: "fullAccuracy",
-  fullAccuracyPurposeKey: "",
-});
 
 export class AmapService {
   constructor(
