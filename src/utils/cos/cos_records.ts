@@ -1,10 +1,10 @@
 // The records of the upload exchange: the credentials the service issues for a manifest, one
 // key per file of it, the confirmation's entries, and the result of an upload.
 import {
-  asMap,
-  emptyTextToNull,
-  type JsonMap,
+  type Field,
   optMap,
+  recordClass,
+  recordShape,
   reqBool,
   reqInt,
   reqList,
@@ -21,86 +21,71 @@ export interface ManifestEntry {
   size: number;
 }
 
-export class CosKey {
-  constructor(
-    readonly md5: string,
-    readonly size: number,
-    readonly filename: string,
-    /** The public URL under which the file is (or will be) served. */
-    readonly link: string,
-    readonly count: number,
+/** What the service says of one stored (or to be stored) file. */
+const storedFile = {
+  md5: reqText,
+  size: reqInt,
+  filename: reqText,
+  /** The public URL under which the file is (or will be) served. */
+  link: reqText,
+};
+
+const cosKeyShape = recordShape(
+  "CosKey",
+  {
+    ...storedFile,
+    count: reqInt,
     /** A file with this MD5 is already stored. */
-    readonly uploaded: boolean,
+    uploaded: reqBool,
     /** Upload instructions: "key" is the object key to put the file under. */
-    readonly upload: JsonMap | null,
-  ) {}
+    upload: optMap,
+  },
+  { emptyTextToNull: true },
+);
 
+export class CosKey extends recordClass(cosKeyShape) {
   static fromJson(json: unknown): CosKey {
-    const R = "CosKey";
-    const m = emptyTextToNull(asMap(json, R));
-    return new CosKey(
-      reqText(m, "md5", R),
-      reqInt(m, "size", R),
-      reqText(m, "filename", R),
-      reqText(m, "link", R),
-      reqInt(m, "count", R),
-      reqBool(m, "uploaded", R),
-      optMap(m, "upload", R),
-    );
+    return new CosKey(cosKeyShape.decode(json));
   }
 }
 
-export class CosCredential {
-  constructor(
-    readonly startTime: number,
-    readonly expiredTime: number,
-    readonly requestId: string,
-    readonly expiration: string,
-    readonly tmpSecretId: string,
-    readonly tmpSecretKey: string,
-    readonly token: string,
+/** Every key must decode: a credential without one of its files' keys is of no use. */
+const cosKeys: Field<CosKey[]> = {
+  read: (m, key, record) => reqList(m, key, record).map(CosKey.fromJson),
+  write: (keys) => keys.map((k) => k.toJson()),
+};
+
+const cosCredentialShape = recordShape(
+  "CosCredential",
+  {
+    startTime: reqInt,
+    expiredTime: reqInt,
+    requestId: reqText,
+    expiration: reqText,
+    tmpSecretId: reqText,
+    tmpSecretKey: reqText,
+    token: reqText,
     /** One per manifest entry, in the manifest's order. */
-    readonly keys: CosKey[],
-  ) {}
+    keys: cosKeys,
+  },
+  { emptyTextToNull: true },
+);
 
+export class CosCredential extends recordClass(cosCredentialShape) {
   static fromJson(json: unknown): CosCredential {
-    const R = "CosCredential";
-    const m = emptyTextToNull(asMap(json, R));
-    const keys = reqList(m, "keys", R);
-    return new CosCredential(
-      reqInt(m, "startTime", R),
-      reqInt(m, "expiredTime", R),
-      reqText(m, "requestId", R),
-      reqText(m, "expiration", R),
-      reqText(m, "tmpSecretId", R),
-      reqText(m, "tmpSecretKey", R),
-      reqText(m, "token", R),
-      keys.map(CosKey.fromJson),
-    );
+    return new CosCredential(cosCredentialShape.decode(json));
   }
 }
 
-export class UploadDone {
-  constructor(
-    readonly md5: string,
-    readonly size: number,
-    readonly filename: string,
-    readonly link: string,
-    readonly uploaded: boolean,
-    readonly count: number,
-  ) {}
+const uploadDoneShape = recordShape(
+  "UploadDone",
+  { ...storedFile, uploaded: reqBool, count: reqInt },
+  { emptyTextToNull: true },
+);
 
+export class UploadDone extends recordClass(uploadDoneShape) {
   static fromJson(json: unknown): UploadDone {
-    const R = "UploadDone";
-    const m = emptyTextToNull(asMap(json, R));
-    return new UploadDone(
-      reqText(m, "md5", R),
-      reqInt(m, "size", R),
-      reqText(m, "filename", R),
-      reqText(m, "link", R),
-      reqBool(m, "uploaded", R),
-      reqInt(m, "count", R),
-    );
+    return new UploadDone(uploadDoneShape.decode(json));
   }
 }
 
