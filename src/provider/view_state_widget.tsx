@@ -3,6 +3,7 @@
 import { Button } from "antd-mobile";
 import { type ViewStateError, ViewStateErrorType } from "./view_state.ts";
 import "./view_state_widget.css";
+import { assetUrl } from "../utils/asset_url.ts";
 
 export interface ViewStateButtonProps {
   text: string;
@@ -26,7 +27,7 @@ export interface ViewStateWidgetProps {
 export function ViewStateWidget({ title, buttonText, onPressed }: ViewStateWidgetProps) {
   return (
     <div data-testid="view-state" className="view-state">
-      <img src="/assets/placeholders/no-content.svg" alt="" draggable={false} />
+      <img src={assetUrl("assets/placeholders/no-content.svg")} alt="" draggable={false} />
       <div className="view-state-text">
         <div className="view-state-title">{title}</div>
       </div>

@@ -16,6 +16,7 @@ import { Overlay } from "../platform/overlay/index.ts";
 import { isGranted, type PermissionKind, Permissions } from "../platform/permissions/index.ts";
 import { ConfirmationDialog } from "../widgets/dialog/confirmation_dialog.tsx";
 import { Tapper } from "../widgets/tapper.tsx";
+import { assetUrl } from "./asset_url.ts";
 import { LogUtils, textOf } from "./log_utils.ts";
 import { obtainScreenshotData } from "./screenshot_utils.ts";
 import { palette } from "../styles/tokens.ts";
@@ -298,10 +299,6 @@ export class KDateUtils {
 }
 
 // ---- small views ----
-
-export function assetUrl(path: string): string {
-  return `${import.meta.env.BASE_URL ?? "/"}${path}`;
-}
 
 /** A bordered icon tile with its caption under it. */
 export function svgAndTextButton(onTap: () => void, text: string, svgAsset: string): ReactElement {

@@ -8,6 +8,7 @@ import { obtainScreenshotData } from "../utils/screenshot_utils.ts";
 import { Tapper } from "./tapper.tsx";
 import { VGap } from "./topvars.tsx";
 import "./app_error_view.css";
+import { assetUrl } from "../utils/asset_url.ts";
 
 /** The stack's line count; app_error_view.css clamps the wrapped lines to the same. */
 const STACK_LINES = 14;
@@ -37,7 +38,7 @@ export function AppErrorView({ error, stack, details = true }: { error: unknown;
   return (
     <div className="app-error-view">
       <div className="app-error-card">
-        <img src="/assets/placeholders/error.svg" alt="" width={100} className="app-error-picture" />
+        <img src={assetUrl("assets/placeholders/error.svg")} alt="" width={100} className="app-error-picture" />
         <VGap height={20} />
         <div className="app-error-title">出现了不可预料的错误 (&gt;_&lt;)</div>
         {details && (

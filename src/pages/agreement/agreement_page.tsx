@@ -11,7 +11,7 @@ import { PrimaryButton } from "../../widgets/buttons.tsx";
 import { privacyPolicyUrl, userAgreementUrl } from "../../widgets/dialog/agreement_dialog.tsx";
 import { Tapper } from "../../widgets/tapper.tsx";
 import { VGap } from "../../widgets/topvars.tsx";
-import { assetUrl } from "../login/widgets/form_fields.tsx";
+import { assetUrl } from "../../utils/asset_url.ts";
 
 const permissions = [
   "1.为了保障您正常使用我们的服务及您的帐号安全，我们将申请使用设备信息权限和存储权限收集并缓存设备信息及日志信息。",

@@ -5,7 +5,7 @@
 import { useState } from "react";
 import type { PageProps } from "../route_map.ts";
 import { ProviderWidget } from "../../provider/provider_widget.tsx";
-import { assetUrl } from "../../utils/ui_utils.ts";
+import { assetUrl } from "../../utils/asset_url.ts";
 import { Tapper } from "../../widgets/tapper.tsx";
 import { ArticleListState } from "./video/article_list_state.ts";
 import { ArticleVideoCard } from "./video/article_video_card.tsx";

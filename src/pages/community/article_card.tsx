@@ -7,7 +7,7 @@ import { Instances } from "../../constants/instances.ts";
 import type { Article } from "../../model/article.ts";
 import { DataUtils } from "../../utils/data_utils.ts";
 import { sw } from "../../utils/screens.ts";
-import { assetUrl } from "../../utils/ui_utils.ts";
+import { assetUrl } from "../../utils/asset_url.ts";
 import { LikeButton } from "../../widgets/feed/like_button.tsx";
 import { Tapper } from "../../widgets/tapper.tsx";
 import { toggleArticle } from "./article_toggle.ts";

@@ -1,7 +1,7 @@
 // The community tab's app bar: search on the left, the three feed tabs in the middle, publish on
 // the right. It needs no data, so that it can be drawn before the app has loaded anything (the
 // first screen of a returning user).
-import { assetUrl } from "../../utils/ui_utils.ts";
+import { assetUrl } from "../../utils/asset_url.ts";
 import { ScrollableTabBar } from "../../widgets/feed/scrollable_tab_bar.tsx";
 import { Tapper } from "../../widgets/tapper.tsx";
 import "./community_page.css";

@@ -3,7 +3,7 @@
 // the text with its markup. A tap elsewhere opens the article as a waterfall card does.
 import { memo, useRef, useState } from "react";
 import type { Article } from "../../model/article.ts";
-import { assetUrl } from "../../utils/ui_utils.ts";
+import { assetUrl } from "../../utils/asset_url.ts";
 import { LikeButton } from "../../widgets/feed/like_button.tsx";
 import { specialTextTapRecognizer, SpecialTextView } from "../../widgets/rich_text/index.ts";
 import { ShareActionSheet } from "../../widgets/sheets/index.ts";

@@ -6,7 +6,7 @@ import { NavBarToggleEvent } from "../../constants/events.ts";
 import { Instances } from "../../constants/instances.ts";
 import { Overlay } from "../../platform/overlay/index.ts";
 import { LogUtils, textOf } from "../../utils/log_utils.ts";
-import { assetUrl } from "../../utils/ui_utils.ts";
+import { assetUrl } from "../../utils/asset_url.ts";
 import { Tapper } from "../../widgets/tapper.tsx";
 
 export const newUserVipTag = "new-user-vip";

@@ -25,6 +25,7 @@ import { saveViewerImage, type ViewerPic } from "./image_viewer_save.ts";
 import type { PageProps as RoutePageProps } from "../route_map.ts";
 import { palette } from "../../styles/tokens.ts";
 import "./image_viewer.css";
+import { assetUrl } from "../../utils/asset_url.ts";
 
 export type ImageViewerProps = RoutePageProps<"kelmo://image-viewer">;
 
@@ -215,7 +216,7 @@ function ViewerPage(props: PageProps) {
     >
       {state === "loading" ? publicLoadingWidget() : null}
       {state === "failed" ? (
-        <img src="/assets/placeholders/error.svg" alt="图片加载失败" className="viewer-page-error" />
+        <img src={assetUrl("assets/placeholders/error.svg")} alt="图片加载失败" className="viewer-page-error" />
       ) : null}
       <img
         src={pic.imageUrl}
@@ -270,20 +271,19 @@ function ViewAppBar({ onMore }: { onMore: (() => void) | null }) {
 
 /** One picture of the strip, cropped to fill; the error picture when it cannot be loaded. */
 function Thumbnail({ url }: { url: string }) {
-  const [failed, setFailed] = useState(false);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new address is a new picture: its failure is forgotten
-  useEffect(() => setFailed(false), [url]);
-  if (failed) {
+  // A new address is a new picture: the failure of another one does not count.
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  if (failedUrl === url) {
     return (
       <img
-        src="/assets/placeholders/error.svg"
+        src={assetUrl("assets/placeholders/error.svg")}
         alt="图片加载失败"
         draggable={false}
         className="viewer-thumbnail is-failed"
       />
     );
   }
-  return <img src={url} alt="" draggable={false} onError={() => setFailed(true)} className="viewer-thumbnail" />;
+  return <img src={url} alt="" draggable={false} onError={() => setFailedUrl(url)} className="viewer-thumbnail" />;
 }
 
 function ImageList({

@@ -4,7 +4,7 @@ import { useState } from "react";
 import { Instances } from "../../constants/instances.ts";
 import { ImageBean } from "../../model/media.ts";
 import type { UserInfo } from "../../model/user_info.ts";
-import { assetUrl } from "../login/widgets/form_fields.tsx";
+import { assetUrl } from "../../utils/asset_url.ts";
 import "./avatar_image.css";
 
 export interface AvatarImageProps {

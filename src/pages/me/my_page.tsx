@@ -10,7 +10,7 @@ import { GlobalLoginStateModel } from "../../view_model/global_login_state_model
 import { UserModel } from "../../view_model/user_model.ts";
 import { UserVipDetailModel } from "../../view_model/user_vip_detail_model.ts";
 import { Tapper } from "../../widgets/tapper.tsx";
-import { assetUrl } from "../login/widgets/form_fields.tsx";
+import { assetUrl } from "../../utils/asset_url.ts";
 import { NoLoginPage } from "../no_login/no_login_page.tsx";
 import { AvatarImage, checkLargeAvatar } from "./avatar_image.tsx";
 import { type CountRoute, ProfileLayout } from "./profile_layout.tsx";

@@ -17,7 +17,7 @@ import { WalletModel } from "../../view_model/wallet_model.ts";
 import { usePullToRefresh } from "../../widgets/refresh/pull_to_refresh.tsx";
 import { WaterDropHeader } from "../../widgets/refresh/water_drop_header.tsx";
 import { Tapper } from "../../widgets/tapper.tsx";
-import { assetUrl } from "../login/widgets/form_fields.tsx";
+import { assetUrl } from "../../utils/asset_url.ts";
 import { NoLoginPage } from "../no_login/no_login_page.tsx";
 import { AvatarImage, checkLargeAvatar } from "./avatar_image.tsx";
 import { type UserCounts, useUserCounts } from "./user_counts.ts";

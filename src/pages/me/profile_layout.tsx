@@ -9,7 +9,7 @@ import { windowColumnWidth } from "../../utils/screens.ts";
 import { FixedBackButton } from "../../widgets/fixed_app_bar.tsx";
 import { Tapper } from "../../widgets/tapper.tsx";
 import { UserArticleWidget } from "../community/user_article_widget.tsx";
-import { assetUrl } from "../login/widgets/form_fields.tsx";
+import { assetUrl } from "../../utils/asset_url.ts";
 import type { UserCounts } from "./user_counts.ts";
 import "./my_page.css";
 

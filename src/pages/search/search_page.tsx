@@ -4,7 +4,7 @@
 import { useEffect, useRef, useState } from "react";
 import { useNavigator } from "../../platform/navigator/index.ts";
 import { useListenable } from "../../provider/change_notifier.ts";
-import { assetUrl } from "../../utils/ui_utils.ts";
+import { assetUrl } from "../../utils/asset_url.ts";
 import { SearchHistoryModel, SearchHotKeyModel, SearchModel } from "../../view_model/search_models.ts";
 import { Tapper } from "../../widgets/tapper.tsx";
 import { SearchResults } from "./search_results.tsx";

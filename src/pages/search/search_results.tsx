@@ -11,7 +11,7 @@ import { ViewStateEmptyWidget, ViewStateErrorWidget } from "../../provider/view_
 import type { ViewStateListModel } from "../../provider/view_state_list_model.ts";
 import { DataUtils } from "../../utils/data_utils.ts";
 import { LogUtils, textOf } from "../../utils/log_utils.ts";
-import { assetUrl } from "../../utils/ui_utils.ts";
+import { assetUrl } from "../../utils/asset_url.ts";
 import { SearchArticleResultModel, SearchUserResultModel } from "../../view_model/search_models.ts";
 import { ScrollableTabBar } from "../../widgets/feed/scrollable_tab_bar.tsx";
 import { SwipeTabView } from "../../widgets/feed/swipe_tab_view.tsx";

@@ -18,6 +18,7 @@ import type { UserCounts } from "../me/user_counts.ts";
 import type { PageProps } from "../route_map.ts";
 import "./user_page.css";
 import { useRelations } from "../../view_model/use_relations.ts";
+import { assetUrl } from "../../utils/asset_url.ts";
 
 const notLoaded: UserCounts = { fans: null, follows: null, likes: null };
 
@@ -93,7 +94,7 @@ export function UserPage({ userId: given }: PageProps<"kelmo://user-page">) {
       barActions={
         isSelf ? null : (
           <Tapper role="button" aria-label="更多" className="user-page-more" onTap={() => void showMoreSheet(userId)}>
-            <img src="/assets/icons/more.svg" alt="" />
+            <img src={assetUrl("assets/icons/more.svg")} alt="" />
           </Tapper>
         )
       }

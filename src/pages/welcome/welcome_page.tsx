@@ -6,7 +6,7 @@ import { PrimaryButton } from "../../widgets/buttons.tsx";
 import { FixedAppBar, FixedAppBarWrapper } from "../../widgets/fixed_app_bar.tsx";
 import { Tapper } from "../../widgets/tapper.tsx";
 import { VGap } from "../../widgets/topvars.tsx";
-import { assetUrl } from "../login/widgets/form_fields.tsx";
+import { assetUrl } from "../../utils/asset_url.ts";
 import { palette } from "../../styles/tokens.ts";
 
 const push = (name: "login" | "tab-navigator") => void Instances.navigatorKey.currentState?.pushNamed(name);

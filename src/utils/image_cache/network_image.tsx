@@ -4,6 +4,7 @@ import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
 import { publicLoadingWidget } from "../ui_utils.ts";
 import { imageTimeoutMs } from "./cache_util.ts";
 import "./network_image.css";
+import { assetUrl } from "../asset_url.ts";
 
 export type ImageFit = "cover" | "contain" | "fill" | "fitWidth";
 
@@ -18,7 +19,7 @@ export function LoadingPicture({ style }: { style?: CSSProperties }) {
 export function ErrorPicture({ style }: { style?: CSSProperties }) {
   return (
     <div data-testid="image-error" className="image-stand-in" style={style}>
-      <img src="/assets/placeholders/error.svg" alt="图片加载失败" className="image-error-sign" />
+      <img src={assetUrl("assets/placeholders/error.svg")} alt="图片加载失败" className="image-error-sign" />
     </div>
   );
 }
@@ -40,13 +41,14 @@ export interface NetworkImageProps {
 }
 
 export function NetworkImage({ url, fit = "cover", alt = "", style, placeholder, errorWidget }: NetworkImageProps) {
-  const [state, setState] = useState<"loading" | "ready" | "failed">("loading");
+  // What is known is known of one address: a new address is loading until it says otherwise.
+  const [known, setKnown] = useState<{ url: string; state: "ready" | "failed" } | null>(null);
+  const state = known?.url === url ? known.state : "loading";
+  const setState = (next: "ready" | "failed") => setKnown({ url, state: next });
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new address starts its own time-out
   useEffect(() => {
-    setState("loading");
     // A request that neither loads nor fails counts as failed after the time-out.
-    const t = setTimeout(() => setState((s) => (s === "loading" ? "failed" : s)), imageTimeoutMs);
+    const t = setTimeout(() => setKnown((k) => (k?.url === url ? k : { url, state: "failed" })), imageTimeoutMs);
     return () => clearTimeout(t);
   }, [url]);
 

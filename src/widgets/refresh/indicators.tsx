@@ -4,6 +4,7 @@ import { useEffect, useRef } from "react";
 import type { IndicatorStatus, Refreshable } from "../../provider/list_source.ts";
 import { Tapper } from "../tapper.tsx";
 import "./indicators.css";
+import { assetUrl } from "../../utils/asset_url.ts";
 
 const spinMs = 1800;
 
@@ -35,7 +36,7 @@ export function LoadMoreSpinningIcon({ isSpinning, size = 32 }: { isSpinning: bo
   return (
     <img
       ref={img}
-      src="/assets/placeholders/loading.svg"
+      src={assetUrl("assets/placeholders/loading.svg")}
       alt=""
       data-testid="load-more-spinner"
       data-spinning={isSpinning ? "true" : "false"}
@@ -86,7 +87,10 @@ export function ListEmptyIndicator({ fullScreen, isError, loadingBase }: ListEmp
       onTap={isError ? () => void loadingBase.refresh() : undefined}
       className={isError ? "list-empty-indicator is-error" : "list-empty-indicator"}
     >
-      <img src={isError ? "/assets/placeholders/error.svg" : "/assets/placeholders/no-content.svg"} alt="" />
+      <img
+        src={isError ? assetUrl("assets/placeholders/error.svg") : assetUrl("assets/placeholders/no-content.svg")}
+        alt=""
+      />
       <span className="list-empty-indicator-text">{isError ? "呀，加载失败啦！" : "暂无内容"}</span>
     </Tapper>
   );

@@ -9,7 +9,7 @@ import { Overlay } from "../../../platform/overlay/index.ts";
 import { useModelSelector } from "../../../provider/app_models.tsx";
 import { DataUtils } from "../../../utils/data_utils.ts";
 import { LogUtils, textOf } from "../../../utils/log_utils.ts";
-import { assetUrl } from "../../../utils/ui_utils.ts";
+import { assetUrl } from "../../../utils/asset_url.ts";
 import { UserModel } from "../../../view_model/user_model.ts";
 import { ConfirmationDialog } from "../../../widgets/dialog/confirmation_dialog.tsx";
 import { LikeButton } from "../../../widgets/feed/like_button.tsx";

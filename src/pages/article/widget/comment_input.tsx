@@ -14,7 +14,8 @@ import { DataUtils } from "../../../utils/data_utils.ts";
 import { chatFriends } from "../../../utils/im_utils.ts";
 import { LogUtils, textOf } from "../../../utils/log_utils.ts";
 import { accountIdOfImUser } from "../../../utils/mention_ids.ts";
-import { assetUrl, debounceFun } from "../../../utils/ui_utils.ts";
+import { debounceFun } from "../../../utils/ui_utils.ts";
+import { assetUrl } from "../../../utils/asset_url.ts";
 import { SpecialTextField, SpecialTextFieldController } from "../../../widgets/rich_text/index.ts";
 import "./comment_input.css";
 

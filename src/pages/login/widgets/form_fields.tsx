@@ -2,11 +2,10 @@
 // its send-code button, the password; and the phone input with the comic figure above it.
 import type { InputHTMLAttributes, ReactNode } from "react";
 import { useValueListenable } from "../../../provider/change_notifier.ts";
+import { assetUrl } from "../../../utils/asset_url.ts";
 import type { TextFieldController } from "../login_form_state.ts";
 import "../login.css";
 import { palette } from "../../../styles/tokens.ts";
-
-export const assetUrl = (path: string): string => `${import.meta.env.BASE_URL ?? "/"}${path}`;
 
 export const hintGrey = palette.inkFaint;
 export const disabledButtonGrey = palette.mistDark;

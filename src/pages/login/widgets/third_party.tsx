@@ -18,7 +18,7 @@ import { LogUtils, textOf } from "../../../utils/log_utils.ts";
 import { agreementDialog } from "../../../widgets/dialog/agreement_dialog.tsx";
 import { Tapper } from "../../../widgets/tapper.tsx";
 import { runLogin } from "../login_page_frame.tsx";
-import { assetUrl } from "./form_fields.tsx";
+import { assetUrl } from "../../../utils/asset_url.ts";
 import { palette } from "../../../styles/tokens.ts";
 
 /** Sign in with Apple is offered on iOS and, where the Apple peer is set, in the browser. */

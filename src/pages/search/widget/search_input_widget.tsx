@@ -7,6 +7,7 @@ import { ValueNotifier, useValueListenable } from "../../../provider/change_noti
 import { Tapper } from "../../../widgets/tapper.tsx";
 import { palette } from "../../../styles/tokens.ts";
 import "./search_input_widget.css";
+import { assetUrl } from "../../../utils/asset_url.ts";
 
 export interface SearchInputWidgetProps {
   hintText: string;
@@ -70,7 +71,7 @@ export const SearchInputWidget = forwardRef<SearchInputWidgetState, SearchInputW
 
   return (
     <div data-testid="search-input" className="search-input">
-      <img src="/assets/icons/search-small.svg" alt="" className="search-input-icon" />
+      <img src={assetUrl("assets/icons/search-small.svg")} alt="" className="search-input-icon" />
       <form
         role="search"
         className="search-input-form"

@@ -16,7 +16,7 @@ import { ForwardArrow } from "../../../widgets/setting_rows.tsx";
 import { showCommonActionSheet, CommonActionSheetItem } from "../../../widgets/sheets/common_action_sheet.tsx";
 import { Tapper } from "../../../widgets/tapper.tsx";
 import { pickSquarePicture } from "../../image_editor/pick_square_picture.ts";
-import { assetUrl } from "../../login/widgets/form_fields.tsx";
+import { assetUrl } from "../../../utils/asset_url.ts";
 import { AvatarImage } from "../../me/avatar_image.tsx";
 import { EditMotto } from "./edit_motto.tsx";
 import { EditNickname } from "./edit_nickname.tsx";
