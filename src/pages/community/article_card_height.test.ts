@@ -5,7 +5,7 @@ import { createElement } from "react";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { Article } from "../../model/article.ts";
 import { sw } from "../../utils/screens.ts";
-import { placeTold } from "../../widgets/feed/masonry_feed.tsx";
+import { placeTold } from "../../widgets/feed/feed_window.ts";
 import { WaterfallLayout } from "../../widgets/feed/waterfall_layout.ts";
 import { ArticleCardWidget, articleCardHeight } from "./article_card.tsx";
 

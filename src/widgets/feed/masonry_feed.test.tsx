@@ -3,7 +3,8 @@ import { createRef } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ChangeNotifier } from "../../provider/change_notifier.ts";
 import type { IndicatorStatus, LoadMoreListSource } from "../refresh/index.ts";
-import { columnsFor, MasonryFeed } from "./masonry_feed.tsx";
+import { columnsFor } from "./feed_window.ts";
+import { MasonryFeed } from "./masonry_feed.tsx";
 
 interface Item {
   id: string;

@@ -112,7 +112,14 @@ export interface Zones {
   keep: Stretch;
 }
 
-/** The zones around a view of the feed, for a scroll going down (1) or up (-1). */
+/**
+ * The zones around a view of the feed, for a scroll going down (1) or up (-1). Tuned with the
+ * feed bench (`scripts/bench_feed.mjs`, 500 cards, CPU slowed 4x): at 4x every change of the page
+ * costs ~3.5 ms of React commit and a 3–5 ms style and layout pass however small it is, so what
+ * counts is how seldom the page changes. Three views ahead gave 3.1–3.2 % long frames and a p95
+ * of 10.9–11.5 ms per frame (the plain page of still boxes 4.6–5.2 ms); four views ahead 4.2 % /
+ * 17.0 ms; a card or two mounted per frame ahead of need 31 % long frames.
+ */
 export function zonesFor(top: number, height: number, direction: 1 | -1): Zones {
   const bottom = top + height;
   const [before, after] = direction > 0 ? [height, 3 * height] : [3 * height, height];
