@@ -25,8 +25,6 @@ export interface ServerContext {
 export interface Area {
   name: string;
   migrations?: Migration[];
-  /** Fills an empty database; runs once, inside one transaction with every other seed. */
-  seed?(ctx: ServerContext): void;
   /** Routes on the app's origin (the REST service). */
   routes?(app: FastifyInstance, ctx: ServerContext): void | Promise<void>;
   /** Routes on the peers' origin. */

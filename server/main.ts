@@ -12,6 +12,7 @@ import { type Db, emptyAllTables, getMeta, migrate, openDb, setMeta } from "./db
 import { readEnvLocal } from "./env.ts";
 import { HttpError, sendError } from "./errors.ts";
 import { peers } from "./platform/index.ts";
+import { seeds } from "./seed/index.ts";
 
 const ROOT = resolve(fileURLToPath(new URL("..", import.meta.url)));
 
@@ -75,9 +76,9 @@ function configureErrors(app: FastifyInstance, ctx: ServerContext) {
 }
 
 /** Fills an empty database with the seeded world, in one transaction. */
-function seedAll(list: Area[], ctx: ServerContext): void {
+function seedAll(ctx: ServerContext): void {
   ctx.db.transaction(() => {
-    for (const a of list) a.seed?.(ctx);
+    for (const seed of seeds) seed(ctx);
     setMeta(ctx.db, "seeded", new Date().toISOString());
   })();
 }
@@ -109,7 +110,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     db,
     all.flatMap((a) => a.migrations ?? []),
   );
-  if (!getMeta(db, "seeded")) seedAll(all, ctx);
+  if (!getMeta(db, "seeded")) seedAll(ctx);
 
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
   const peersApp = Fastify({ logger: false, bodyLimit: 64 * 1024 * 1024 });
@@ -128,7 +129,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
         scope.post("/reset", async () => {
           emptyAllTables(db);
           resetClock(ctx);
-          seedAll(all, ctx);
+          seedAll(ctx);
           return { ok: true };
         });
         for (const a of all) await a.testHooks?.(scope, ctx);

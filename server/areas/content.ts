@@ -11,7 +11,7 @@ import { pagedRows } from "../db/index.ts";
 import { badRequest, forbidden, notFound, page } from "../errors.ts";
 import { defaultAvatarSvg, sceneSvg } from "../seed/community_pictures.ts";
 import { accountExists, addStatisticsSource, integer, refuseIfBlockedBy } from "./account_store.ts";
-import { seedBenchArticles, seedCommunity, seedVideo } from "./content_seed.ts";
+import { seedBenchArticles, seedVideo } from "../seed/content_seed.ts";
 import {
   type ArticleRow,
   articleById,
@@ -720,7 +720,6 @@ function peers(app: FastifyInstance) {
 export const contentArea: Area = {
   name: "content",
   migrations: contentMigrations,
-  seed: seedCommunity,
   routes,
   peers,
   testHooks(app, ctx) {

@@ -11,18 +11,16 @@ import { messageArea } from "./message.ts";
 import { petArea } from "./pet.ts";
 import { userAssetsArea } from "./user_assets.ts";
 
-/** The REST service's areas, in the order their migrations and seeds run. */
+/** The REST service's areas, in the order their migrations run (their seeds are in ../seed/). */
 export const areas: Area[] = [
   // only answers with the test hooks on (/__test/http/...)
   testEcho,
   account,
-  // These seed pets, diaries and wallets for the account area's seed users: keep them after it.
   petArea,
   diaryArea,
   memberArea,
   userAssetsArea,
   bdcArea,
-  // The community seeds articles, comments and notices of the account seed users: after it too.
   contentArea,
   feedbackArea,
   filesArea,

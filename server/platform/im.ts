@@ -18,7 +18,7 @@ import type { WebSocket, WebSocketServer } from "ws";
 import { now } from "../clock.ts";
 import { type Area, areaState, type ServerContext } from "../context.ts";
 import { badRequest } from "../errors.ts";
-import { type PairingLike, pairingListeners } from "../areas/pet.ts";
+import { type PairingLike, pairingListeners } from "../areas/pet_pairing.ts";
 import {
   accountIdOfImUser,
   clearHistory,

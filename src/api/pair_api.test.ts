@@ -2,7 +2,7 @@
 // PairApi against the stand-in: the card deck with its filter, like, dislike, super-like and
 // undo with the membership rule, the pairing lists and a card's detail.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type PairingLike, pairingListeners } from "../../server/areas/pet.ts";
+import { type PairingLike, pairingListeners } from "../../server/areas/pet_pairing.ts";
 import { PairListSource } from "../model/pair_list_source.ts";
 import { PetInfo } from "../model/pet_info.ts";
 import { UserInfo } from "../model/user_info.ts";

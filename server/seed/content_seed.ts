@@ -6,9 +6,9 @@ import { fileURLToPath } from "node:url";
 import { now } from "../clock.ts";
 import type { ServerContext } from "../context.ts";
 import { placeNamed } from "../platform/amap.ts";
-import { sceneSize } from "../seed/community_pictures.ts";
-import { briefOf } from "./account_store.ts";
-import { accountUserIds } from "./account_users.ts";
+import { sceneSize } from "./community_pictures.ts";
+import { briefOf } from "../areas/account_store.ts";
+import { accountUserIds } from "../areas/account_users.ts";
 import {
   COMMENT_NOTICE,
   excerpt,
@@ -17,8 +17,8 @@ import {
   notify,
   RECOMMEND_BOARD,
   VIDEO_BOARD,
-} from "./content_store.ts";
-import { snowflake, wallText } from "./pet_shared.ts";
+} from "../areas/content_store.ts";
+import { snowflake, wallText } from "../areas/pet_shared.ts";
 
 /** The seed's short video, made once in a browser from a drawn animation (VP8 in WebM). */
 export const seedVideo = {
@@ -27,7 +27,7 @@ export const seedVideo = {
   width: 240,
   height: 426,
   bytes(): Buffer | null {
-    const path = fileURLToPath(new URL("../seed/community_clip.webm", import.meta.url));
+    const path = fileURLToPath(new URL("./community_clip.webm", import.meta.url));
     return existsSync(path) ? readFileSync(path) : null;
   },
 };
