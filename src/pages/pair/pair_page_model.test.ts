@@ -17,7 +17,8 @@ import { HiveFieldUtils } from "../../utils/hive_field_utils.ts";
 import { NetUtils } from "../../utils/net_utils.ts";
 import { PetsModel } from "../../view_model/pets_model.ts";
 import { UserModel } from "../../view_model/user_model.ts";
-import { SwiperDirection, SwiperInfo } from "../../widgets/t_card/t_card_state.ts";
+import { HandClock } from "../../test/hand_clock.ts";
+import { SwiperDirection, SwiperInfo, TCardState } from "../../widgets/t_card/t_card_state.ts";
 import { LoadType, PairPageModel } from "./pair_page_model.ts";
 
 const { left, right, top, none } = SwiperDirection;
@@ -221,6 +222,42 @@ describe("swipes and undo", () => {
     await model.handRegretBtn();
     expect(back).toHaveBeenCalledTimes(1);
     expect(posted.at(-1)).toBe("/pet/api/pairing/undo");
+  });
+
+  it("an undo tapped while a card leaves runs once it has left and its like is answered: the service and the deck take back that card", async () => {
+    const clock = new HandClock();
+    const deck = new TCardState({
+      clock,
+      slideSpeed: 15,
+      delaySlideFor: 300,
+      cardCount: () => model.pairList.length,
+      screenSize: () => ({ width: 375, height: 667 }),
+    });
+    deck.callbacks = { onForward: model.onForward, onBack: model.onBack };
+    model.cardController.bindState(deck);
+    model.bottomClick(left);
+    clock.advance(300);
+    await settle();
+
+    let answer: (v: unknown) => void = () => {};
+    postAnswer = () => new Promise((r) => (answer = r));
+    model.bottomClick(right);
+    clock.advance(100);
+    const undo = model.handRegretBtn();
+    clock.advance(200);
+    await settle();
+    expect(deck.frontIndex).toBe(2);
+    expect(posted).toEqual(["/pet/api/pairing/1/dislike", "/pet/api/pairing/2/like"]);
+
+    postAnswer = async () => ({ data: {} });
+    answer({ data: {} });
+    await undo;
+    expect(posted.at(-1)).toBe("/pet/api/pairing/undo");
+    clock.advance(300);
+    expect(deck.frontIndex).toBe(1);
+    expect(model.curIndex).toBe(1);
+    expect(deck.history.map((h) => h.direction)).toEqual([left]);
+    deck.dispose();
   });
 
   it("sends nothing for a swipe without a direction", async () => {

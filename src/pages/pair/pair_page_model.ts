@@ -238,7 +238,8 @@ export class PairPageModel extends ChangeNotifier {
 
   // ---- the deck's callbacks ------------------------------------------------------------------
 
-  onForward = (index: number, info: SwiperInfo): void => {
+  /** The deck waits for the promise returned: an undo tapped meanwhile runs after it. */
+  onForward = (index: number, info: SwiperInfo): Promise<void> | undefined => {
     const target = this.pairList[this.curIndex];
     const call =
       info.direction === SwiperDirection.top
@@ -248,12 +249,12 @@ export class PairPageModel extends ChangeNotifier {
           : info.direction === SwiperDirection.right
             ? PairApi.like
             : null;
-    if (!call || !target) return;
+    if (!call || !target) return undefined;
     this.curIndex = index;
     this.pending = true;
     this.notifyListeners();
     const petId = this.curPetId;
-    call(petId, target.id).then(
+    return call(petId, target.id).then(
       () => {
         this._settled();
         if (this.curIndex === this.pairList.length - LOW_WATER) void this.loadData({ type: LoadType.more });
@@ -297,6 +298,9 @@ export class PairPageModel extends ChangeNotifier {
   };
 
   handRegretBtn = async (): Promise<void> => {
+    // A card still leaving is taken back only once it has left and its swipe is answered, so
+    // that the service and the deck undo the same judgement.
+    await this.cardController.settled();
     if (this.curIndex === 0 || this.pending) return;
     this.pending = true;
     this.notifyListeners();

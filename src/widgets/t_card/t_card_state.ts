@@ -43,8 +43,11 @@ export interface Size {
 }
 
 export interface TCardCallbacks {
-  /** A card has left: `index` is the new top card's, `info` the swipe that just finished. */
-  onForward?: (index: number, info: SwiperInfo) => void;
+  /**
+   * A card has left: `index` is the new top card's, `info` the swipe that just finished. A
+   * promise returned is the swipe's answer: the deck is not settled until it is in.
+   */
+  onForward?: (index: number, info: SwiperInfo) => unknown;
   /** An undo has finished. */
   onBack?: (index: number, info: SwiperInfo) => void;
   /** The finger moves (or lets go, with none and 0). */
@@ -84,6 +87,9 @@ const EXIT = 30;
 /** Taps while a card leaves act once per this time. */
 const TAP_THROTTLE_MS = 200;
 
+const isThenable = (v: unknown): v is PromiseLike<unknown> =>
+  typeof (v as PromiseLike<unknown> | null)?.then === "function";
+
 const mix = (a: Alignment, b: Alignment, t: number): Alignment => ({ x: lerp(a.x, b.x, t), y: lerp(a.y, b.y, t) });
 const mixInset = (a: Inset, b: Inset, t: number): Inset => ({ w: lerp(a.w, b.w, t), h: lerp(a.h, b.h, t) });
 
@@ -120,6 +126,13 @@ export class TCardState extends ChangeNotifier {
   private _lastPoint: Point = { x: 0, y: 0 };
   private _tapTimer: ReturnType<typeof setTimeout> | null = null;
   private _dragging = false;
+  /** Counts the leaves, so that a tap's late action knows whether its leave still runs. */
+  private _leaves = 0;
+  /** The running leave was started by a button, not let go by the finger. */
+  private _leaveByButton = false;
+  /** The answer to the last swipe, while it is on its way. */
+  private _answer: Promise<void> | null = null;
+  private _settledWaiters: Array<() => void> = [];
 
   constructor(private readonly options: TCardOptions) {
     super();
@@ -139,12 +152,18 @@ export class TCardState extends ChangeNotifier {
     this._cardReverseController.addListener(ticking);
     this._cardChangeController.addStatusListener((s) => {
       gate();
-      if (s === "completed") this._forwardCallback();
+      if (s === "completed") {
+        this._forwardCallback();
+        this._wakeSettled();
+      }
     });
     this._cardReverseController.addStatusListener((s: AnimationStatus) => {
       gate();
       if (s === "forward") this.frontIndex--;
-      if (s === "completed") this._backCallback();
+      if (s === "completed") {
+        this._backCallback();
+        this._wakeSettled();
+      }
     });
     this.reboundController.addListener(() => this.notifyListeners());
     this.reboundController.addStatusListener((s) => {
@@ -210,12 +229,15 @@ export class TCardState extends ChangeNotifier {
   /**
    * A tap on the deck while a card leaves, at most one per 200 ms: the leave starts again from
    * where the finger let the card go, judged afresh; its history entry is replaced, not added.
+   * A card a button sent off is not the finger's: it leaves whatever the finger does, and a tap
+   * whose leave has ended by the time it acts does nothing.
    */
   tapWhileLeaving(): void {
-    if (this._tapTimer !== null) return;
+    if (this._tapTimer !== null || this._leaveByButton) return;
+    const leave = this._leaves;
     this._tapTimer = setTimeout(() => {
       this._tapTimer = null;
-      if (!this.isAnimating) return;
+      if (!this.isLeaving || this._leaves !== leave) return;
       this._cardChangeController.reset();
       this.callbacks.onDragging?.(SwiperDirection.none, 0);
       this.history.pop();
@@ -233,11 +255,32 @@ export class TCardState extends ChangeNotifier {
       this.reboundController.reset();
     }
     this.history.push(new SwiperInfo(direction));
-    this._runChangeOrderAnimation();
+    this._runChangeOrderAnimation(true);
   }
 
   back(): void {
     this._runReverseOrderAnimation();
+  }
+
+  /**
+   * Resolves once no card is leaving or coming back and the last swipe's answer is in (and
+   * whatever that answer started has run): an undo asked for meanwhile waits for it, so that
+   * it takes back the card the service has judged and the deck moves with it.
+   */
+  settled(): Promise<void> {
+    if (this._isSettled()) return Promise.resolve();
+    return new Promise((resolve) => this._settledWaiters.push(resolve));
+  }
+
+  private _isSettled(): boolean {
+    return !this.isAnimating && this._answer === null;
+  }
+
+  private _wakeSettled(): void {
+    if (!this._isSettled()) return;
+    const waiters = this._settledWaiters;
+    this._settledWaiters = [];
+    for (const w of waiters) w();
   }
 
   // ---- the runs ------------------------------------------------------------------------------
@@ -264,9 +307,11 @@ export class TCardState extends ChangeNotifier {
     this.reboundController.forward();
   }
 
-  _runChangeOrderAnimation(): void {
+  _runChangeOrderAnimation(byButton = false): void {
     if (this.isAnimating) return;
     if (this.frontIndex >= this.options.cardCount()) return;
+    this._leaves++;
+    this._leaveByButton = byButton;
     const { x, y } = this.frontAlignment;
     const direction = this.history[this.frontIndex]?.direction ?? SwiperDirection.right;
     this._changeFrom = { x, y };
@@ -294,8 +339,21 @@ export class TCardState extends ChangeNotifier {
     this.frontIndex++;
     this._resetFrontCard();
     const info = this.history[this.frontIndex - 1] ?? new SwiperInfo(SwiperDirection.none);
-    this.callbacks.onForward?.(this.frontIndex, info);
+    const answer = this.callbacks.onForward?.(this.frontIndex, info);
+    if (isThenable(answer)) {
+      const waiting: Promise<void> = Promise.resolve(answer).then(
+        () => this._answered(waiting),
+        () => this._answered(waiting),
+      );
+      this._answer = waiting;
+    }
     if (this.frontIndex >= this.options.cardCount()) this.callbacks.onEnd?.();
+  }
+
+  private _answered(answer: Promise<void>): void {
+    if (this._answer !== answer) return;
+    this._answer = null;
+    this._wakeSettled();
   }
 
   private _backCallback(): void {
@@ -398,6 +456,11 @@ export class TCardController {
 
   back(): void {
     this._state?.back();
+  }
+
+  /** See `TCardState.settled`; at once when no deck is bound. */
+  settled(): Promise<void> {
+    return this._state?.settled() ?? Promise.resolve();
   }
 
   dispose(): void {
