@@ -126,6 +126,11 @@ describe("field builder", () => {
   it.each([
     ["mention", `你好<M ${ID}>@小明</M>再见`, ["你好", `{@小明 |<M ${ID}>@小明</M>@2}`, "再见"]],
     ["topic, no tap", "#话题#", ["#话题#<#FFAB40>"]],
+    [
+      "topic after text and after a mention",
+      `看#话题#和<M a>@x</M>#猫#`,
+      ["看", "#话题#<#FFAB40>", "和", "{@x |<M a>@x</M>@6}", "#猫#<#FFAB40>"],
+    ],
     ["links and bars stay plain and unspaced", "看https://a.com/x|12|", ["看https://a.com/x|12|"]],
     ["second mention's start", `<M a>@x</M>和<M b>@y</M>`, ["{@x |<M a>@x</M>@0}", "和", "{@y |<M b>@y</M>@12}"]],
   ])("%s", (_name, text, expected) => {

@@ -1,11 +1,15 @@
 // The markup where a fault would otherwise pass unseen: ids that only contain a GUID, plain http
-// links, the caret around mentions in a field, and Enter while an input method is composing.
-import { cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+// links, the caret around mentions in a field and after the field rewrites its text, and which
+// keys send.
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { freshAppState } from "../../test/app.ts";
 import { applyShownEdit, fieldPieces, SpecialTextFieldController, shownTextOf } from "./field_text.ts";
 import { type InlineSpan, isGuid, StackSpecialTextSpanBuilder } from "./special_text.ts";
 import { SpecialTextField } from "./special_text_field.tsx";
+import { SpecialTextView } from "./special_text_view.tsx";
 
+beforeEach(freshAppState);
 afterEach(cleanup);
 
 const ID = "3fa85f64-5717-4562-b3fc-2c963f66afa6";
@@ -73,14 +77,67 @@ describe("the caret around mentions in a field", () => {
 });
 
 describe("Enter in a field that sends", () => {
-  it("sends on Enter, but not while an input method is composing", () => {
+  it.each([
+    ["Enter", { key: "Enter" }, true],
+    ["Enter while an input method is composing", { key: "Enter", isComposing: true }, false],
+    ["Shift and Enter", { key: "Enter", shiftKey: true }, false],
+    ["a letter", { key: "a" }, false],
+    ["a blank", { key: " " }, false],
+  ])("%s: sent %s, the key's own work kept otherwise", (_name, key, sends) => {
     const onSubmitted = vi.fn();
     const controller = new SpecialTextFieldController("你好");
     render(<SpecialTextField controller={controller} aria-label="内容" onSubmitted={onSubmitted} />);
-    const area = screen.getByLabelText("内容");
-    fireEvent.keyDown(area, { key: "Enter", isComposing: true });
-    expect(onSubmitted).not.toHaveBeenCalled();
-    fireEvent.keyDown(area, { key: "Enter" });
-    expect(onSubmitted).toHaveBeenCalledWith("你好");
+    const keptDefault = fireEvent.keyDown(screen.getByLabelText("内容"), key);
+    expect(onSubmitted.mock.calls).toEqual(sends ? [["你好"]] : []);
+    expect(keptDefault).toBe(!sends);
+  });
+});
+
+describe("the caret after the field rewrites its text", () => {
+  const text = `你好<M ${ID}>@小明</M>再见`;
+
+  it.each([
+    [
+      "a mention deleted by a backspace on its blank",
+      (c: SpecialTextFieldController, area: HTMLTextAreaElement) => {
+        area.setSelectionRange(6, 6);
+        fireEvent.change(area, { target: { value: "你好@小明再见", selectionStart: 5, selectionEnd: 5 } });
+        expect(c.text).toBe("你好再见");
+      },
+      "你好再见",
+      2,
+    ],
+    [
+      "a mention inserted after the first character",
+      (c: SpecialTextFieldController) => {
+        act(() => {
+          c.value = { text: c.text, selection: { start: 1, end: 1 } };
+          c.insertText(`<M ${ID}>@小红</M>`);
+        });
+      },
+      "你@小红 好@小明 再见",
+      5,
+    ],
+  ])("%s: the caret stays where the edit was", (_name, edit, shown, caret) => {
+    const controller = new SpecialTextFieldController(text);
+    render(<SpecialTextField controller={controller} aria-label="内容" />);
+    const area = screen.getByLabelText("内容") as HTMLTextAreaElement;
+    area.focus();
+    edit(controller, area);
+    expect(area.value).toBe(shown);
+    expect([area.selectionStart, area.selectionEnd]).toEqual([caret, caret]);
+  });
+});
+
+describe("a shown text cut after some lines", () => {
+  it.each([
+    [4, "4"],
+    [undefined, ""],
+    [0, ""],
+  ])("maxLines %s: cut after %j lines", (maxLines, clamp) => {
+    const { container } = render(<SpecialTextView text={"一行\n".repeat(8)} maxLines={maxLines} />);
+    const view = container.firstElementChild as HTMLElement;
+    expect(view.style.getPropertyValue("-webkit-line-clamp")).toBe(clamp);
+    expect(view.style.overflow).toBe(clamp ? "hidden" : "");
   });
 });

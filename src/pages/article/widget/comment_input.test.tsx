@@ -85,6 +85,21 @@ describe("CommentInput friend strip", () => {
     expect(onSend).toHaveBeenCalledWith("5", "6", 1, `好<M ${ACCOUNT}>@小橘的铲屎官</M>`);
   });
 
+  it("a pick gives the field its focus back, the caret right after the mention", async () => {
+    im.answers.getFriendList = { code: 0, desc: "ok", data: [friend(ACCOUNT.replaceAll("-", ""), "小橘的铲屎官")] };
+    await openInput();
+    type("好吗");
+    field().setSelectionRange(1, 1);
+    fireEvent.select(field());
+    field().blur();
+    fireEvent.click(
+      within(screen.getByTestId("friend-strip")).getByRole("button", { name: "小橘的铲屎官", hidden: true }),
+    );
+    expect(field().value).toBe("好@小橘的铲屎官 吗");
+    expect(document.activeElement).toBe(field());
+    expect([field().selectionStart, field().selectionEnd]).toEqual([9, 9]);
+  });
+
   it("a friend list that fails leaves the strip empty", async () => {
     im.answers.getFriendList = { code: 6014, desc: "not logged in" };
     await openInput();
