@@ -35,16 +35,23 @@ function pageOf(total: number, page: number, size = 20) {
 describe("LoadingBase paging", () => {
   it('a "totalCount" of 45 loads pages 0, 1 and 2 of 20 and then stops', async () => {
     const { requests, source } = scripted();
+    const shown: string[] = [];
     for (let page = 0; page < 3; page++) {
       const done = source.loadMore();
+      shown.push(source.indicatorStatus);
       expect(requests[page]).toMatchObject({ page, size: 20 });
       requests[page].resolve(pageOf(45, page));
       expect(await done).toBe(true);
+      shown.push(source.indicatorStatus);
     }
+    // The first page under the full-screen loading, the later ones under the footer's.
+    expect(shown).toEqual(["fullScreenBusy", "none", "loadingMore", "none", "loadingMore", "none"]);
     expect(source.length).toBe(45);
     expect(source.hasMore).toBe(false);
     expect(source.pageIndex).toBe(3);
+    // Past the end: nothing asked, and no footer loading left behind.
     expect(await source.loadMore()).toBe(true);
+    expect(source.indicatorStatus).toBe("none");
     expect(requests).toHaveLength(3);
   });
 
@@ -125,6 +132,7 @@ describe("LoadingBase paging", () => {
 
     void source.refresh();
     expect(source.length).toBe(20);
+    expect(source.indicatorStatus).toBe("none");
     expect(requests[1].page).toBe(0);
 
     void source.refresh(true);
@@ -133,6 +141,34 @@ describe("LoadingBase paging", () => {
     requests[2].resolve(pageOf(45, 0));
     await flush();
     expect(source.length).toBe(20);
+  });
+});
+
+describe("LoadingBase taking items out", () => {
+  it("drops the matching items and their count; an emptied list that has no more shows the empty view", async () => {
+    const { requests, source } = scripted();
+    const first = source.loadMore();
+    requests[0].resolve(pageOf(3, 0));
+    await first;
+    let told = 0;
+    source.addListener(() => told++);
+
+    source.removeWhere((item) => item.id === 9);
+    expect(told).toBe(0);
+    source.removeWhere((item) => item.id === 1);
+    expect([ids(source), source.total, source.indicatorStatus, told]).toEqual([[0, 2], 2, "none", 1]);
+    source.removeWhere(() => true);
+    expect([ids(source), source.total, source.indicatorStatus]).toEqual([[], 0, "empty"]);
+    expect(requests).toHaveLength(1);
+  });
+
+  it("an emptied list with more pages to come is not shown as empty", async () => {
+    const { requests, source } = scripted();
+    const first = source.loadMore();
+    requests[0].resolve(pageOf(45, 0));
+    await first;
+    source.removeWhere(() => true);
+    expect([source.length, source.total, source.indicatorStatus, source.hasMore]).toEqual([0, 25, "none", true]);
   });
 });
 
@@ -168,17 +204,23 @@ describe("LoadingBase when a refresh overlaps a load", () => {
     expect(requests[3].page).toBe(2);
   });
 
-  it("an item that a shifted page brings again is not added twice", async () => {
+  it.each<[string, (n: number) => unknown]>([
+    ["numbers", (n) => n],
+    // The service's ids are 64-bit and come as digit texts, or as big integers once past 2^53.
+    ["digit texts", (n) => String(9007199254740993n + BigInt(n))],
+    ["big integers", (n) => 9007199254740993n + BigInt(n)],
+  ])("an item that a shifted page brings again is not added twice, its id given as %s", async (_n, id) => {
     const { requests, source } = scripted();
     const first = source.loadMore();
-    requests[0].resolve(pageOf(45, 0));
+    requests[0].resolve({ items: Array.from({ length: 20 }, (_, i) => ({ id: id(i) })), totalCount: 45 });
     await first;
     // One new item at the top moved every later item one place down.
     const next = source.loadMore();
-    requests[1].resolve({ items: Array.from({ length: 20 }, (_, i) => ({ id: 19 + i })), totalCount: 46 });
+    requests[1].resolve({ items: Array.from({ length: 20 }, (_, i) => ({ id: id(19 + i) })), totalCount: 46 });
     await next;
-    expect(new Set(ids(source)).size).toBe(source.length);
-    expect(ids(source).slice(-2)).toEqual([37, 38]);
+    expect(source.length).toBe(39);
+    expect(new Set(ids(source)).size).toBe(39);
+    expect(ids(source).slice(-2)).toEqual([id(37), id(38)]);
   });
 
   type Step = { kind: "more" } | { kind: "refresh"; clear: boolean } | { kind: "answer"; pick: number; ok: boolean };
