@@ -143,6 +143,13 @@ describe("Comment", () => {
     expect(c).toMatchObject({ ancestorId: null, content: null, replies: 2, children: [] });
   });
 
+  it("writes its creator back: the map decodes to an equal comment", () => {
+    const c = Comment.fromJson(comment());
+    const map = c.toJson();
+    expect(map.creator).toEqual(creator);
+    expect(Comment.fromJson(JSON.parse(JSON.stringify(map)))).toEqual(c);
+  });
+
   it.each([
     ["without its creator", { creator: undefined }],
     ["with a creator without a nickname", { creator: { id: "1", nickName: "" } }],

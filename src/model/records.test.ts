@@ -206,6 +206,16 @@ describe("PetInfo", () => {
     expect(String(logs[0].error)).toMatch(/#1 skipped.*"url"/);
   });
 
+  it.each([
+    ["with its breed", { id: "b", type: 1, name: "橘猫", index: "J" }],
+    ["without a breed", null],
+  ])("writes itself back %s: the map decodes to an equal pet", (_what, breed) => {
+    const p = PetInfo.fromJson({ ...pet(), breed });
+    const map = p.toJson();
+    expect(map.breed).toEqual(breed);
+    expect(PetInfo.fromJson(JSON.parse(JSON.stringify(map)))).toEqual(p);
+  });
+
   it("a breed with a missing key fails the pet", () => {
     expect(() => PetInfo.fromJson({ ...pet(), breed: { id: "b", type: 1, name: "x" } })).toThrow(/PetBreed."index"/);
   });
