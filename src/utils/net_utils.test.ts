@@ -363,9 +363,20 @@ describe("replies and queries at the edges", () => {
     expect(fake.last!.url).toBe(`${server.origin}/x`);
   });
 
+  it.each([
+    ["/x#part", "/x?a=1#part"],
+    ["/x?f=1#part", "/x?f=1&a=1#part"],
+    ["/x?f=1#a?b", "/x?f=1&a=1#a?b"],
+  ])("puts the query of %s before its fragment", async (path, sent) => {
+    await NetUtils.get(`${server.origin}${path}`, { queryParameters: { a: 1 } });
+    expect(fake.last!.url).toBe(`${server.origin}${sent}`);
+  });
+
   it.each<[string, ReturnType<typeof fakeReply>, unknown]>([
     ["an empty JSON body is null", fakeReply(200), null],
     ["an empty body without a type is null", { status: 200, statusText: "", headers: {}, body: "" }, null],
+    ["a JSON body of blanks is null", { ...fakeReply(200), body: " \n\t " }, null],
+    ["a text body of blanks is null", fakeReply(200, " \n "), null],
     ["a text/plain body stays text, JSON-looking or not", fakeReply(200, '{"a":1}'), '{"a":1}'],
     ["a JSON body is decoded", fakeReply(200, { a: 1 }), { a: 1 }],
   ])("%s", async (_n, reply, data) => {
