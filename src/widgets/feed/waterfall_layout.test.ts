@@ -61,6 +61,21 @@ describe("placing cards", () => {
   });
 });
 
+describe("a card further down a column changing height", () => {
+  // Left: 0 (100), 2 (at 106, 40), 4 (at 152, 10). Right: 1 (120), 3 (at 126, 30).
+  it.each<[string, number, number, number[], number]>([
+    ["the left column's middle card moves the one below it, not itself", 2, 60, [0, 0, 106, 126, 172], 188],
+    ["the right column's last card moves nothing but the column's end", 3, 50, [0, 0, 106, 126, 152], 182],
+    ["a card that shrinks pulls the one below it up", 2, 20, [0, 0, 106, 126, 132], 162],
+  ])("%s", (_, index, height, tops, feedHeight) => {
+    const layout = layoutOf([100, 120, 40, 30, 10]);
+    expect(layout.resize(index, height)).toBe(true);
+    expect(spots(layout).map((s) => s.top)).toEqual(tops);
+    expect(layout.spot(index).height).toBe(height);
+    expect(layout.height).toBe(feedHeight);
+  });
+});
+
 describe("the cards that meet a stretch", () => {
   // Left: 0 [0,100], 2 [106,306], 4 [312,362]. Right: 1 [0,300], 3 [306,356], 5 [362,462].
   const layout = layoutOf([100, 300, 200, 50, 50, 100]);
