@@ -2,6 +2,7 @@
 // buttons and drags, the membership a super-like and an undo need, a relative's pet, a pet
 // without pairing photos and a deck without candidates.
 import type { APIRequestContext, Locator, Page, Request } from "@playwright/test";
+import { Fingers } from "./fingers.ts";
 import { expect, logInBySms, openApp, settled, skipFirstRun, snap, test, top, watchErrors } from "./helpers.ts";
 
 const PHONE = "13900000001";
@@ -244,4 +245,34 @@ test("a pet without pairing photos is sent to its editor; a deck without candida
   await expect(pairPage(page).getByTestId("pair-empty")).toBeVisible();
   await settled(page);
   await snap(page, "pair-no-candidates");
+});
+
+test("a tap on the deck right after a swipe button does not stop the swipe", async ({ page, request }) => {
+  await openDeckOf(page, request, "橘子");
+  const before = await cardName(frontCard(page));
+  const sent = judgements(page);
+  const deck = await pairPage(page).getByTestId("t-card").boundingBox();
+  const dislike = await button(page, "不喜欢").boundingBox();
+  if (!deck || !dislike) throw new Error("no deck");
+  const fingers = await Fingers.of(page);
+  const tap = (x: number, y: number) =>
+    fingers.drag(
+      [
+        [
+          { x, y },
+          { x, y },
+        ],
+      ],
+      { steps: 1, stepMs: 0 },
+    );
+  await tap(dislike.x + dislike.width / 2, dislike.y + dislike.height / 2);
+  await tap(deck.x + deck.width / 2, deck.y + deck.height / 3);
+
+  await expect.poll(() => sent.length).toBe(1);
+  expect(sent[0]).toMatch(/^dislike \d+$/);
+  // Long past the moment a tap would have sent the card back: the next card stays on top.
+  await page.waitForTimeout(800);
+  await expect(frontCard(page)).not.toHaveAttribute("aria-label", before);
+  await settled(page);
+  await snap(page, "pair-tap-during-button-swipe");
 });
