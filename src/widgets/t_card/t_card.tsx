@@ -23,7 +23,8 @@ export interface TCardProps {
   size: { width: number; height: number };
   /** The cards, the first on top. */
   cards: readonly ReactNode[];
-  onForward?: (index: number, info: SwiperInfo) => void;
+  /** A card has left; a promise returned is the swipe's answer, which the deck's `settled` waits for. */
+  onForward?: (index: number, info: SwiperInfo) => unknown;
   onBack?: (index: number, info: SwiperInfo) => void;
   onDragging?: (direction: SwiperDirection, amount: number) => void;
   onEnd?: () => void;
