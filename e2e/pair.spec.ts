@@ -1,6 +1,6 @@
 // The pairing tab of the main user: the first-use guide, the deck of 橘子's candidates with its
 // buttons and drags, the membership a super-like and an undo need, a relative's pet, a pet
-// without pairing photos and a deck without candidates.
+// without pairing photos, a deck without candidates, and taps that come while a card leaves.
 import type { APIRequestContext, Locator, Page, Request } from "@playwright/test";
 import { Fingers } from "./fingers.ts";
 import { expect, logInBySms, openApp, settled, skipFirstRun, snap, test, top, watchErrors } from "./helpers.ts";
@@ -92,6 +92,14 @@ function judgements(page: Page): string[] {
 
 const cardName = async (card: Locator) => (await card.getAttribute("aria-label")) ?? "";
 
+/** A finger's tap: down and up at once, at the middle of the element (a third down, for the deck). */
+async function tap(page: Page, target: Locator, down = 0.5): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error("nothing to tap");
+  const at = { x: box.x + box.width / 2, y: box.y + box.height * down };
+  await (await Fingers.of(page)).drag([[at, at]], { steps: 1, stepMs: 0 });
+}
+
 test("橘子's deck: the guide once, the first card's facts, the like button, drags either way", async ({
   page,
   request,
@@ -156,7 +164,7 @@ test("橘子's deck: the guide once, the first card's facts, the like button, dr
   expect(errors).toEqual([]);
 });
 
-test("a non-member's super-like and undo open the purchase pop-up; after paying, undo brings the card back", async ({
+test("a non-member's super-like and undo open the purchase pop-up; after paying, undo brings the card back, even tapped while it leaves", async ({
   page,
   request,
 }) => {
@@ -190,6 +198,23 @@ test("a non-member's super-like and undo open the purchase pop-up; after paying,
   await expect(frontCard(page)).toHaveAttribute("aria-label", before);
   await settled(page);
   await snap(page, "pair-undone");
+
+  // An undo tapped while a card still leaves waits until it has left and its dislike is
+  // answered: the service then takes back that very judgement, and that card comes back.
+  // One card judged first, so that an undo tapped too early would have one to take back.
+  const sent = judgements(page);
+  const first = await cardName(frontCard(page));
+  await tap(page, button(page, "不喜欢"));
+  await expect(frontCard(page)).not.toHaveAttribute("aria-label", first);
+  await expect.poll(() => sent.length).toBe(1);
+  const shown = await cardName(frontCard(page));
+  const undone = page.waitForResponse((r) => r.url().includes("/pet/api/pairing/undo"), { timeout: 5000 });
+  await tap(page, button(page, "不喜欢"));
+  await tap(page, button(page, "反悔"));
+  const { petId } = (await (await undone).json()) as { petId: string };
+  expect(sent).toHaveLength(2);
+  expect(sent[1]).toBe(`dislike ${petId}`);
+  await expect(frontCard(page)).toHaveAttribute("aria-label", shown);
 });
 
 test("a relative's pet shows its cards under a cover that sends the user to the switcher", async ({
@@ -251,22 +276,8 @@ test("a tap on the deck right after a swipe button does not stop the swipe", asy
   await openDeckOf(page, request, "橘子");
   const before = await cardName(frontCard(page));
   const sent = judgements(page);
-  const deck = await pairPage(page).getByTestId("t-card").boundingBox();
-  const dislike = await button(page, "不喜欢").boundingBox();
-  if (!deck || !dislike) throw new Error("no deck");
-  const fingers = await Fingers.of(page);
-  const tap = (x: number, y: number) =>
-    fingers.drag(
-      [
-        [
-          { x, y },
-          { x, y },
-        ],
-      ],
-      { steps: 1, stepMs: 0 },
-    );
-  await tap(dislike.x + dislike.width / 2, dislike.y + dislike.height / 2);
-  await tap(deck.x + deck.width / 2, deck.y + deck.height / 3);
+  await tap(page, button(page, "不喜欢"));
+  await tap(page, pairPage(page).getByTestId("t-card"), 1 / 3);
 
   await expect.poll(() => sent.length).toBe(1);
   expect(sent[0]).toMatch(/^dislike \d+$/);
