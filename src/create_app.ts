@@ -9,11 +9,10 @@ import { _KelmoAppState, buildProvider, type ModelProvider } from "./kelmo_app.t
 import type { ChangeNotifier } from "./provider/change_notifier.ts";
 import { MessagesProvider } from "./providers/messages_provider.ts";
 import { ThemesProvider } from "./providers/themes_provider.ts";
-import { DataUtils } from "./utils/data_utils.ts";
 import { ImConversationStore, ImMessageStore } from "./utils/im_utils.ts";
 import { LogUtils, textOf } from "./utils/log_utils.ts";
 import { NetUtils } from "./utils/net_utils.ts";
-import { type Session, session, tokenFor } from "./utils/session.ts";
+import { type Session, session, sessionGeneration, tokenFor } from "./utils/session.ts";
 import { GlobalConversionModel, GlobalCurrentMessageListModel } from "./view_model/conversion_model.ts";
 import { FindArticlePlateListModel } from "./view_model/find_article_plate_list_model.ts";
 import { GlobalLoginStateModel } from "./view_model/global_login_state_model.ts";
@@ -28,8 +27,6 @@ export interface App {
   /** The provider list: every app-wide model, made once, in the root view's order. */
   readonly models: readonly ModelProvider[];
   readonly root: _KelmoAppState;
-  /** Unregisters this app's session caches (when another app replaces it). */
-  readonly dropSessionCaches: () => void;
 }
 
 let current: App | null = null;
@@ -41,21 +38,19 @@ let current: App | null = null;
 export function createApp(): App {
   if (current) {
     current.root.dispose();
-    current.dropSessionCaches();
+    // A new scope: the next session and its caches, store and sets start from nothing.
     openAppScope();
   }
   Instances.models.clear();
   const appSession = session();
-  NetUtils.setTokenSource(tokenFor);
+  NetUtils.setTokenSource(tokenFor, sessionGeneration);
 
   const themes = new ThemesProvider();
   const conversations = new GlobalConversionModel();
   const messages = new GlobalCurrentMessageListModel();
   // The chat stores belong to one user's session: emptied at every log-out and log-in.
-  const sessionCaches = [
-    DataUtils.addSessionCache(() => conversations.clearSession()),
-    DataUtils.addSessionCache(() => messages.clearSession()),
-  ];
+  appSession.addCache(() => conversations.clearSession());
+  appSession.addCache(() => messages.clearSession());
   const models: ModelProvider<ChangeNotifier>[] = [
     buildProvider(MessagesProvider, new MessagesProvider()),
     buildProvider(ThemesProvider, themes),
@@ -79,9 +74,6 @@ export function createApp(): App {
     session: appSession,
     models,
     root: new _KelmoAppState(),
-    dropSessionCaches: () => {
-      for (const unregister of sessionCaches) unregister();
-    },
   };
   return current;
 }

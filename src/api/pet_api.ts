@@ -1,6 +1,7 @@
 // Pets, breeds, colours, relatives and their invitation ("pet" area), and the album share
 // code ("content" area).
 import { NetUtils, type Response } from "../utils/net_utils.ts";
+import { session } from "../utils/session.ts";
 import { API, itemsResponse } from "./api.ts";
 
 type Id = string | number | bigint;
@@ -9,9 +10,15 @@ export type JsonBody = Record<string, unknown>;
 export class PetAPI {
   /**
    * The id of the pet selected when the app last ran: set at start-up from the stored choice,
-   * cleared with it; the current-pet model reads it once to reload that pet.
+   * cleared with it; the current-pet model reads it once to reload that pet (the session owns it).
    */
-  static currentPetId: string | null = null;
+  static get currentPetId(): string | null {
+    return session().currentPetId;
+  }
+
+  static set currentPetId(id: string | null) {
+    session().currentPetId = id;
+  }
 
   /** One page of 10 of the user's own pets and the pets the user is a relative of. */
   static getMinePetList({ skipCount = 0 }: { skipCount?: number } = {}): Promise<unknown[]> {

@@ -24,7 +24,8 @@ import { NetError } from "../utils/net_utils.ts";
 import { NetUtils } from "../utils/net_utils.ts";
 import { InvalidIdError } from "./api.ts";
 import { LoginGrantType, SmsAPI, UserAPI, UserButtonStatus } from "./user_api.ts";
-import { tokenFor } from "../utils/session.ts";
+import { sessionGeneration, tokenFor } from "../utils/session.ts";
+import { freshAppState } from "../test/app.ts";
 
 const AM = "/account/api/AuthCenter/accountmanage/";
 const [XIAOJU, DOUDOU, MIMI] = SEED_USERS;
@@ -101,7 +102,7 @@ beforeAll(async () => {
   server = contract.server;
   sent = contract.sent;
   Instances.eventBus.on(TokenFailEvent).listen(() => tokenFails++);
-  await NetUtils.initConfig({ tokenFor });
+  await NetUtils.initConfig({ tokenFor, generation: sessionGeneration });
 });
 
 afterAll(async () => {
@@ -109,8 +110,7 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  UserAPI.currentToken = null;
-  UserAPI.clearRelations();
+  freshAppState();
   fakeOverlay();
   sent.length = 0;
   tokenFails = 0;

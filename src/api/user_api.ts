@@ -1,9 +1,9 @@
-// The account API and the session's process-wide state: the token, the current user, and the
-// sets of the users I follow, my fans and the users I blocked, from which every follow button
-// takes its state.
+// The account API, and the names under which the app reads the session's state: the token, the
+// current user, and the sets of the users I follow, my fans and the users I blocked, from which
+// every follow button takes its state (the session owns them all).
 import { BlacklistUser } from "../model/blacklist_user.ts";
 import { DecodeError, decodeEach, type JsonMap } from "../model/decoding.ts";
-import { IdSet } from "../model/id_set.ts";
+import type { IdSet } from "../model/id_set.ts";
 import { UserInfo } from "../model/user_info.ts";
 import { Overlay } from "../platform/overlay/index.ts";
 import { NetUtils, type Response } from "../utils/net_utils.ts";
@@ -87,16 +87,17 @@ export class UserAPI {
     session().user = user;
   }
 
-  /** The users I follow, my fans and the users I blocked; compared by id. */
-  static readonly idols = new IdSet<UserInfo>();
-  static readonly fans = new IdSet<UserInfo>();
-  static readonly blacklist = new IdSet<BlacklistUser>();
+  /** The users I follow, my fans and the users I blocked; compared by id (the session owns them). */
+  static get idols(): IdSet<UserInfo> {
+    return session().idols;
+  }
 
-  /** Forgets the three sets: a log-out must not leave one account's relations to the next. */
-  static clearRelations(): void {
-    UserAPI.idols.clear();
-    UserAPI.fans.clear();
-    UserAPI.blacklist.clear();
+  static get fans(): IdSet<UserInfo> {
+    return session().fans;
+  }
+
+  static get blacklist(): IdSet<BlacklistUser> {
+    return session().blacklist;
   }
 
   // ---- log-in, codes, password and bindings ----
@@ -189,13 +190,12 @@ export class UserAPI {
    */
   static async addIdol(follow: boolean, user: UserInfo): Promise<Response<unknown>> {
     const url = API.followUser(user.id);
-    if (follow) {
-      const res = await NetUtils.post(url);
-      UserAPI.idols.add(user);
-      return res;
-    }
-    const res = await NetUtils.delete(url);
-    UserAPI.idols.delete(user);
+    const current = session().stamp();
+    const res = await (follow ? NetUtils.post(url) : NetUtils.delete(url));
+    // The answer of a session that ended meanwhile changes nothing of the next one's set.
+    if (!current()) return res;
+    if (follow) UserAPI.idols.add(user);
+    else UserAPI.idols.delete(user);
     return res;
   }
 
@@ -233,9 +233,9 @@ export class UserAPI {
 
   /** Replaces the blacklist set once the reply is in; an element that does not decode is skipped. */
   static async initializeBlacklist(): Promise<void> {
-    const asked = session().generation;
+    const current = session().stamp();
     const res = await UserAPI.getBlacklist();
-    if (session().generation !== asked) return;
+    if (!current()) return;
     const body = res.data ?? [];
     if (!Array.isArray(body)) throw new DecodeError("blacklist", null, "a list", body);
     const users = decodeEach(body, BlacklistUser.fromJson, "BlacklistUser");
@@ -244,18 +244,18 @@ export class UserAPI {
   }
 
   static async initializeIdolsList(): Promise<void> {
-    const asked = session().generation;
+    const current = session().stamp();
     const items = await itemsResponse(UserAPI.getIdols({ maxResultCount: 99999 }));
-    if (session().generation !== asked) return;
+    if (!current()) return;
     const users = decodeEach(items, UserInfo.fromJson, "UserInfo");
     UserAPI.idols.clear();
     for (const u of users) UserAPI.idols.add(u);
   }
 
   static async initializeFansList(): Promise<void> {
-    const asked = session().generation;
+    const current = session().stamp();
     const items = await itemsResponse(UserAPI.getFans(99999));
-    if (session().generation !== asked) return;
+    if (!current()) return;
     const users = decodeEach(items, UserInfo.fromJson, "UserInfo");
     UserAPI.fans.clear();
     for (const u of users) UserAPI.fans.add(u);

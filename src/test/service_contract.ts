@@ -13,7 +13,7 @@ import { config } from "../config.ts";
 import { type HttpTransport, setHttpTransport, type TransportRequest } from "../platform/http/index.ts";
 import { createWebTransport } from "../platform/http/web.ts";
 import { NetError, NetUtils } from "../utils/net_utils.ts";
-import { tokenFor } from "../utils/session.ts";
+import { sessionGeneration, tokenFor } from "../utils/session.ts";
 
 export interface Contract {
   server: RunningServer;
@@ -47,7 +47,7 @@ export async function startContract(): Promise<Contract> {
     clearCookies: () => web.clearCookies(),
   };
   setHttpTransport(recording);
-  NetUtils.setTokenSource(tokenFor);
+  NetUtils.setTokenSource(tokenFor, sessionGeneration);
   return {
     server,
     sent,

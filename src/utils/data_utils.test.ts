@@ -76,9 +76,6 @@ beforeEach(async () => {
   nav = new NavigatorController(() => ({ builder: () => null }), "tab-navigator");
   Instances.navigatorKey.currentState = nav;
   fakeOverlay();
-  UserAPI.currentToken = null;
-  UserAPI.currentUser = UserInfo.blank();
-  PetAPI.currentPetId = null;
 
   // The order of what is stored, across the secure store and the settings box.
   order = [];

@@ -30,17 +30,10 @@ const LOGIN_TOKEN_RECORD = "token reply";
 
 /** The log-out bookkeeping of the running app. */
 const state = appScoped(() => ({
-  /**
-   * Bumped whenever a new token becomes current (a log-in, or the restore at start-up): the
-   * forced log-out runs once per value, however many 401 answers come back for it.
-   */
-  session: 0,
+  /** The session generation whose forced log-out ran: once per session, however many 401 answers. */
   forcedLogoutOf: null as number | null,
   loggingOut: null as Promise<void> | null,
 }));
-
-/** The caches registered to be emptied with each session (a registry, kept for the page's life). */
-const sessionCaches = new Set<() => void>();
 
 export class DataUtils {
   // ---- what is stored ----
@@ -72,10 +65,7 @@ export class DataUtils {
   static recoverLoginInfo(): void {
     if (!DataUtils.isLogin()) return;
     const { token } = DataUtils.getSpToken();
-    if (token) {
-      UserAPI.currentToken = token;
-      state().session++;
-    }
+    if (token) UserAPI.currentToken = token;
     const petId = DataUtils.getSpPetId();
     if (petId) PetAPI.currentPetId = petId;
   }
@@ -91,19 +81,7 @@ export class DataUtils {
    * emptied at every log-out and at every log-in. Returns the function that unregisters it.
    */
   static addSessionCache(clear: () => void): () => void {
-    sessionCaches.add(clear);
-    return () => sessionCaches.delete(clear);
-  }
-
-  private static _clearSessionCaches(): void {
-    UserAPI.clearRelations();
-    for (const clear of [...sessionCaches]) {
-      try {
-        clear();
-      } catch (e) {
-        LogUtils.e(`清除会话缓存失败: ${textOf(e)}`);
-      }
-    }
+    return session().addCache(clear);
   }
 
   // ---- the log-in gate ----
@@ -191,11 +169,8 @@ export class DataUtils {
     if (!tokenMap) return;
     const token = tokenMap.accessToken;
     if (typeof token !== "string" || token === "") throw new Error(`${LOGIN_TOKEN_RECORD}: 缺少 accessToken`);
-    if (token !== UserAPI.currentToken) {
-      // Another session starts: nothing of the previous one's relations and caches carries over.
-      state().session++;
-      DataUtils._clearSessionCaches();
-    }
+    // Another token starts another session: nothing of the previous one's relations and caches
+    // carries over (the session empties them).
     UserAPI.currentToken = token;
     await session().store(token);
     if (userMap) await DataUtils.setUserInfo(userMap);
@@ -218,8 +193,9 @@ export class DataUtils {
    */
   static logout({ isForce = false }: { isForce?: boolean } = {}): Promise<void> {
     if (isForce) {
-      if (state().forcedLogoutOf === state().session) return state().loggingOut ?? Promise.resolve();
-      state().forcedLogoutOf = state().session;
+      const generation = session().generation;
+      if (state().forcedLogoutOf === generation) return state().loggingOut ?? Promise.resolve();
+      state().forcedLogoutOf = generation;
     }
     const running = state().loggingOut;
     if (running) return running;
@@ -267,8 +243,8 @@ export class DataUtils {
   /** The empty user, no token, the whole settings box and the stored token gone. */
   static async clearLoginInfo(): Promise<void> {
     UserAPI.currentUser = UserInfo.blank();
-    UserAPI.currentToken = null;
-    DataUtils._clearSessionCaches();
+    // Ends the session, which empties its relation sets and caches.
+    session().end();
     await session().clearStored();
   }
 

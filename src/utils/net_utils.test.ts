@@ -25,7 +25,7 @@ import { fakeOverlay, shownToasts } from "../test/overlay.ts";
 import { netFailure } from "../test/service_contract.ts";
 import type { FakeDebugConsole } from "../platform/debug_console/fake.ts";
 import { NetUtils, type QueryParameters } from "./net_utils.ts";
-import { tokenFor } from "./session.ts";
+import { sessionGeneration, tokenFor } from "./session.ts";
 
 const writable = config as { serviceRoot: string };
 const originalRoot = config.serviceRoot;
@@ -56,8 +56,8 @@ beforeAll(async () => {
   web = createWebTransport({ xhr: () => new page.window.XMLHttpRequest() });
   setHttpTransport(web);
   Instances.eventBus.on(TokenFailEvent).listen(() => tokenFails++);
-  await NetUtils.initConfig({ tokenFor });
-  await NetUtils.initConfig({ tokenFor }); // twice installs once: one flow per request, not two
+  await NetUtils.initConfig({ tokenFor, generation: sessionGeneration });
+  await NetUtils.initConfig({ tokenFor, generation: sessionGeneration }); // twice installs once: one flow per request, not two
 });
 
 afterAll(async () => {

@@ -11,6 +11,7 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from "axios";
 import { isSafeNumber, parse, stringify } from "lossless-json";
+import { appScoped } from "../app_scope.ts";
 import { config } from "../config.ts";
 import { TokenFailEvent } from "../constants/events.ts";
 import { Instances } from "../constants/instances.ts";
@@ -45,6 +46,8 @@ export class RequestOptions {
     readonly withCredentials: boolean,
     /** The session token sent with it (service requests only). */
     readonly sessionToken: string | null = null,
+    /** The generation of the session it was sent in. */
+    readonly generation = 0,
   ) {}
 
   /** "[METHOD]" and the URL without its query. */
@@ -282,16 +285,17 @@ function onResponse(res: AxiosResponse): AxiosResponse {
   return res;
 }
 
-// The token that the last TokenFailEvent was fired for. Several requests that a stale token
-// sent at once come back 401 together; one forced log-out answers them all, so only the first
-// fires. A request with another token (a new session, or none) fires again.
-let tokenFailFor: { token: string | null } | null = null;
+// The session generation that the last TokenFailEvent was fired for. Several requests that a
+// stale token sent at once come back 401 together; one forced log-out answers them all, so only
+// the first fires. A 401 of a session that has already ended says nothing about the one now.
+const tokenFail = appScoped(() => ({ firedFor: null as number | null }));
 
 function reportTokenFail(options: RequestOptions): void {
   // Only the service gets the token, so only its 401 says the session is over.
   if (!options.withCredentials) return;
-  if (tokenFailFor && tokenFailFor.token === options.sessionToken) return;
-  tokenFailFor = { token: options.sessionToken };
+  if (options.generation !== NetUtils.sessionGeneration()) return;
+  if (tokenFail().firedFor === options.generation) return;
+  tokenFail().firedFor = options.generation;
   Instances.eventBus.fire(new TokenFailEvent());
 }
 
@@ -337,6 +341,7 @@ export class NetUtils {
   private static _installed = false;
   private static _queue = new AbortController();
   private static _tokenFor: TokenSource = () => null;
+  private static _generation: () => number = () => 0;
 
   private static get _options() {
     return {
@@ -374,8 +379,14 @@ export class NetUtils {
    * Installs the app's interceptor, once. The browser keeps the cookies (the service's own,
    * sent along with its requests only), so there is no jar to open.
    */
-  static async initConfig({ tokenFor }: { tokenFor?: TokenSource } = {}): Promise<void> {
-    if (tokenFor) NetUtils.setTokenSource(tokenFor);
+  static async initConfig({
+    tokenFor,
+    generation,
+  }: {
+    tokenFor?: TokenSource;
+    generation?: () => number;
+  } = {}): Promise<void> {
+    if (tokenFor) NetUtils.setTokenSource(tokenFor, generation);
     if (NetUtils._installed) return;
     NetUtils._installed = true;
     const dio = NetUtils.dio;
@@ -384,11 +395,18 @@ export class NetUtils {
   }
 
   /**
-   * Where each request's token comes from. It is asked for service addresses only, so the
-   * token never leaves for another host whatever the function answers.
+   * Where each request's token comes from, and which session is running (the generation each
+   * request is marked with). The token is asked for service addresses only, so it never leaves
+   * for another host whatever the function answers.
    */
-  static setTokenSource(tokenFor: TokenSource): void {
+  static setTokenSource(tokenFor: TokenSource, generation: () => number = () => 0): void {
     NetUtils._tokenFor = tokenFor;
+    NetUtils._generation = generation;
+  }
+
+  /** The generation of the running session, as the token source tells it. */
+  static sessionGeneration(): number {
+    return NetUtils._generation();
   }
 
   /** The one header NetUtils sets: the bearer token, when there is one. */
@@ -444,7 +462,8 @@ export class NetUtils {
     // Read at the moment of the call: a request after log-in carries the new token.
     const token = toService ? NetUtils._tokenFor(url) || null : null;
     const headers = toService ? NetUtils._buildPostHeaders(token) : {};
-    const options = new RequestOptions(method, url, headers, data, queryParameters, toService, token);
+    const generation = NetUtils._generation();
+    const options = new RequestOptions(method, url, headers, data, queryParameters, toService, token, generation);
     try {
       const res = await NetUtils.dio.request({
         method,

@@ -34,7 +34,7 @@ import { DataUtils } from "./data_utils.ts";
 import { IMUtils } from "./im_utils.ts";
 import { NetUtils } from "./net_utils.ts";
 import { TPNSUtils } from "./tpns_utils.ts";
-import { tokenFor } from "./session.ts";
+import { sessionGeneration, tokenFor } from "./session.ts";
 
 // The view layers (antd-mobile) do not load under Node: the gate's dialog is not used here.
 vi.mock("../platform/navigator/index.ts", () => ({ removeAll: () => false }));
@@ -112,7 +112,7 @@ beforeAll(async () => {
   });
   const page = new JSDOM("", { url: `${server.origin}/` });
   setHttpTransport(createWebTransport({ xhr: () => new page.window.XMLHttpRequest() }));
-  await NetUtils.initConfig({ tokenFor });
+  await NetUtils.initConfig({ tokenFor, generation: sessionGeneration });
 
   BoxStores.use(new FakeBoxStore());
   SecureStore.use(secure);

@@ -1,13 +1,18 @@
 // The one owner of the log-in session: the access token, the current user, whether somebody is
-// logged in (as the views see it), and where they are kept between runs (the token in the
-// secure store, "isLogin" in the settings box). `UserAPI.currentToken`/`currentUser`,
-// `DataUtils` and `GlobalLoginStateModel` read and write through it; the HTTP client gets the
-// token through the `tokenFor` function the composition root gives it.
+// logged in (as the views see it), the follow, fan and blacklist sets, the chosen pet's id, the
+// caches that belong to one user, and which session this is (its generation). Where they are
+// kept between runs (the token in the secure store, "isLogin" in the settings box) is its
+// business too. `UserAPI`, `PetAPI`, `DataUtils` and `GlobalLoginStateModel` read and write
+// through it; the HTTP client gets the token and the generation through the functions the
+// composition root gives it.
 import { appScoped } from "../app_scope.ts";
 import { HiveBoxes, HiveKeys } from "../constants/hive_boxes.ts";
+import type { BlacklistUser } from "../model/blacklist_user.ts";
+import { IdSet } from "../model/id_set.ts";
 import { UserInfo } from "../model/user_info.ts";
 import { ChangeNotifier } from "../provider/change_notifier.ts";
 import { SecureStore } from "../platform/storage/index.ts";
+import { LogUtils, textOf } from "./log_utils.ts";
 import { NetUtils } from "./net_utils.ts";
 
 /** The secure store's key of the session token. */
@@ -18,8 +23,24 @@ export class Session extends ChangeNotifier {
   private _user: UserInfo | null = null;
   private _isLogin = false;
   private _generation = 0;
+  private readonly _caches = new Set<() => void>();
 
-  /** The access token in memory, read by the HTTP client at the moment of each request. */
+  /** The users I follow, my fans and the users I blocked; compared by id. */
+  readonly idols = new IdSet<UserInfo>();
+  readonly fans = new IdSet<UserInfo>();
+  readonly blacklist = new IdSet<BlacklistUser>();
+
+  /**
+   * The id of the pet selected when the app last ran: set at start-up from the stored choice,
+   * cleared with it; the current-pet model reads it once to reload that pet.
+   */
+  currentPetId: string | null = null;
+
+  /**
+   * The access token in memory, read by the HTTP client at the moment of each request. A new
+   * token starts a session and none ends it: either way the generation moves on and every
+   * session cache is emptied, so nothing one account read reaches the next.
+   */
   get token(): string | null {
     return this._token;
   }
@@ -27,7 +48,22 @@ export class Session extends ChangeNotifier {
   set token(value: string | null) {
     if (value === this._token) return;
     this._token = value;
+    this._nextGeneration();
+  }
+
+  /**
+   * Ends the session: no token, the next generation, the chosen pet and every cache gone. A
+   * log-out ends one even where no token was held, so nothing read before it stays.
+   */
+  end(): void {
+    this._token = null;
+    this._nextGeneration();
+  }
+
+  private _nextGeneration(): void {
     this._generation++;
+    this.currentPetId = null;
+    this.clearCaches();
   }
 
   /**
@@ -36,6 +72,35 @@ export class Session extends ChangeNotifier {
    */
   get generation(): number {
     return this._generation;
+  }
+
+  /** True while the session of this moment lasts: a load asks it before it keeps its answer. */
+  stamp(): () => boolean {
+    const asked = this._generation;
+    return () => this._generation === asked;
+  }
+
+  /**
+   * A cache that belongs to one user's session (the message store, the following feed): emptied
+   * whenever a session starts or ends. Returns the function that unregisters it.
+   */
+  addCache(clear: () => void): () => void {
+    this._caches.add(clear);
+    return () => this._caches.delete(clear);
+  }
+
+  /** Empties the relation sets and every registered cache; one cache's failure stops no other. */
+  clearCaches(): void {
+    this.idols.clear();
+    this.fans.clear();
+    this.blacklist.clear();
+    for (const clear of [...this._caches]) {
+      try {
+        clear();
+      } catch (e) {
+        LogUtils.e(`清除会话缓存失败: ${textOf(e)}`);
+      }
+    }
   }
 
   /** The logged-in user; the blank user while nobody is (made at the first read). */
@@ -98,4 +163,14 @@ export function session(): Session {
 /** The token for a request to `url`: the session's, for the service's own origin only. */
 export function tokenFor(url: string): string | null {
   return NetUtils.isServiceUrl(url) ? session().token : null;
+}
+
+/** The running session's generation, as the HTTP client marks each request with it. */
+export function sessionGeneration(): number {
+  return session().generation;
+}
+
+/** `session().stamp()`: true while the session that asked lasts. */
+export function sessionStamp(): () => boolean {
+  return session().stamp();
 }

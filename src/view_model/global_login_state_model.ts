@@ -1,5 +1,6 @@
 // Whether somebody is logged in, as the views see it: the tab pages show their log-in prompt
 // while it is false. The state itself is the session's; this model is its face for the views.
+import { useModelSelector } from "../provider/app_models.tsx";
 import { ChangeNotifier } from "../provider/change_notifier.ts";
 import { type Session, session } from "../utils/session.ts";
 
@@ -16,4 +17,9 @@ export class GlobalLoginStateModel extends ChangeNotifier {
     this._session.isLogin = value;
     this.notifyListeners();
   }
+}
+
+/** Whether somebody is logged in, as every view asks it; the view draws again when it changes. */
+export function useIsLogin(): boolean {
+  return useModelSelector(GlobalLoginStateModel, (m) => m.isLogin, false);
 }

@@ -4,6 +4,7 @@ import { PetAPI } from "../api/pet_api.ts";
 import { PetInfo } from "../model/pet_info.ts";
 import { ChangeNotifier } from "../provider/change_notifier.ts";
 import { DataUtils } from "../utils/data_utils.ts";
+import { sessionStamp } from "../utils/session.ts";
 
 export class PetsModel extends ChangeNotifier {
   private _petInfo: PetInfo | null = null;
@@ -26,12 +27,17 @@ export class PetsModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Loads the stored choice from the service again; a failed request fails the promise. */
+  /**
+   * Loads the stored choice from the service again; a failed request fails the promise, and the
+   * answer of a session that ended meanwhile is dropped.
+   */
   async recoverPetInfo(): Promise<void> {
     if (!DataUtils.isSelectPet()) return;
     const petId = PetAPI.currentPetId;
     if (!petId) return;
+    const current = sessionStamp();
     const res = await PetAPI.getPetInfo(petId);
+    if (!current()) return;
     const body = res.data;
     if (body === null || body === undefined || body === "") return;
     this.setProfiles(PetInfo.fromJson(body));

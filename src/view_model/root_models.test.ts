@@ -6,6 +6,8 @@ import { VipApi } from "../api/vip_api.ts";
 import { MessageReceivedEvent } from "../constants/events.ts";
 import { Instances } from "../constants/instances.ts";
 import type { ImConversation } from "../platform/im/index.ts";
+import { freshAppState } from "../test/app.ts";
+import { walletMap } from "../test/wallet_fixture.ts";
 import { DataUtils } from "../utils/data_utils.ts";
 import type { Response } from "../utils/net_utils.ts";
 import { GlobalConversionModel, mergeConversations } from "./conversion_model.ts";
@@ -17,10 +19,8 @@ import { WalletModel } from "./wallet_model.ts";
 const reply = <T>(data: T) => Promise.resolve({ status: 200, data } as Response<T>);
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
-afterEach(() => {
-  vi.restoreAllMocks();
-  PetAPI.currentPetId = null;
-});
+beforeEach(() => freshAppState());
+afterEach(() => vi.restoreAllMocks());
 
 describe("the membership", () => {
   const vip = (type: number, isValid: boolean, id = `v${type}${isValid}`) => ({
@@ -68,17 +68,7 @@ describe("the membership", () => {
 });
 
 describe("the wallet", () => {
-  const wallet = {
-    id: "w1",
-    creationTime: "2026-01-01T00:00:00",
-    creatorId: "u1",
-    isDeleted: false,
-    points: 10,
-    experience: 20,
-    nextLevelThreshold: 100,
-    level: 1,
-    balance: 0,
-  };
+  const wallet = walletMap;
   const day = { points: 5, date: "2026-12-21T00:00:00", isCheckedIn: true };
 
   function scripted(days: unknown = [day], count: unknown = 2) {

@@ -1,7 +1,9 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { UserAPI } from "../api/user_api.ts";
 import { UserInfo } from "../model/user_info.ts";
+import { freshAppState } from "../test/app.ts";
+import { session } from "../utils/session.ts";
 import { useRelations } from "./use_relations.ts";
 
 const author = new UserInfo({
@@ -19,10 +21,8 @@ function Label() {
   return <span data-testid="label">{UserAPI.getButtonText(UserAPI.getUserButtonStatus(author))}</span>;
 }
 
-afterEach(() => {
-  cleanup();
-  UserAPI.clearRelations();
-});
+beforeEach(() => freshAppState());
+afterEach(() => cleanup());
 
 describe("a follow label drawn before the relation sets arrive", () => {
   it("follows the sets as they fill and empty", () => {
@@ -38,7 +38,8 @@ describe("a follow label drawn before the relation sets arrive", () => {
       UserAPI.idols.add(author);
     });
     expect(label()).toBe("已互粉");
-    act(() => UserAPI.clearRelations());
+    // A session that ends takes its relations with it.
+    act(() => session().clearCaches());
     expect(label()).toBe("关注");
   });
 

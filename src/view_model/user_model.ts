@@ -12,6 +12,7 @@ import { ChangeNotifier } from "../provider/change_notifier.ts";
 import { GenerateIMUserSig } from "../utils/generate_im_user_sig.ts";
 import { IMUtils } from "../utils/im_utils.ts";
 import { LogUtils, textOf } from "../utils/log_utils.ts";
+import { sessionStamp } from "../utils/session.ts";
 import { TPNSUtils } from "../utils/tpns_utils.ts";
 
 const ISO_DATE =
@@ -31,8 +32,10 @@ export class UserModel extends ChangeNotifier {
    * request, the decoding or the chat log-in fails; the model then keeps what it had.
    */
   async refresh({ isLoginRefresh = false }: { isLoginRefresh?: boolean } = {}): Promise<void> {
-    const session = UserAPI.currentToken;
+    const current = sessionStamp();
     const res = await UserAPI.getMyUserInfo();
+    // The session ended while the profile was on its way: it is not this session's user.
+    if (!current()) return;
     const list = res.data;
     if (!Array.isArray(list) || list.length === 0) throw new Error("没有取到用户资料");
     const user = UserInfo.fromJson(asMap(list[0], "UserInfo"));
@@ -40,7 +43,7 @@ export class UserModel extends ChangeNotifier {
       TPNSUtils.bindAccount(user.id);
       await this.loginIM(user.id);
       // The session ended while chat was logging in: its user is not shown.
-      if (UserAPI.currentToken !== session) return;
+      if (!current()) return;
     }
     this.saveUser(user);
   }
@@ -53,7 +56,7 @@ export class UserModel extends ChangeNotifier {
 
   /** Logs this device in to chat as the user; a refused log-in ends quietly. */
   async loginIM(userId: string): Promise<void> {
-    const session = UserAPI.currentToken;
+    const current = sessionStamp();
     const imUserId = IMUtils.imUserIdOf(userId);
     let userSig: string;
     try {
@@ -65,7 +68,7 @@ export class UserModel extends ChangeNotifier {
     }
     const result = await IMUtils.login(imUserId, userSig);
     if (result.code !== 0) return;
-    if (UserAPI.currentToken !== session) {
+    if (!current()) {
       // Logged out meanwhile: that log-out found no chat session to end, so it ends here.
       if (UserAPI.currentToken === null) await IMUtils.logout();
       return;

@@ -3,6 +3,7 @@ import { VipApi } from "../api/vip_api.ts";
 import { VipModel } from "../model/vip_model.ts";
 import { ChangeNotifier } from "../provider/change_notifier.ts";
 import { LogUtils, textOf } from "../utils/log_utils.ts";
+import { sessionStamp } from "../utils/session.ts";
 
 export class UserVipDetailModel extends ChangeNotifier {
   private _vipDetail: VipModel | null = null;
@@ -22,12 +23,15 @@ export class UserVipDetailModel extends ChangeNotifier {
 
   /**
    * Reads the memberships unless one is held (or `force`), and keeps the first valid paid one.
-   * A held record is only ever replaced by another such record; never fails.
+   * A held record is only ever replaced by another such record; never fails. The answer of a
+   * session that ended meanwhile is dropped.
    */
   async getVipDetail({ force = false }: { force?: boolean } = {}): Promise<void> {
     if (this._vipDetail && force !== true) return;
+    const current = sessionStamp();
     try {
       const res = await VipApi.getVipInfo();
+      if (!current()) return;
       const body = res.data ?? [];
       if (!Array.isArray(body)) throw new TypeError(`the memberships are not a list: ${textOf(body)}`);
       if (body.length === 0) return;

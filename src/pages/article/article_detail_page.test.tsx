@@ -68,7 +68,6 @@ afterEach(() => {
   vi.restoreAllMocks();
   Instances.models.delete(GlobalLoginStateModel);
   Instances.models.delete(UserModel);
-  UserAPI.clearRelations();
 });
 
 function signIn(id: string | null) {

@@ -51,7 +51,6 @@ beforeEach(() => {
   setHttpTransport(http);
   store = new GlobalCurrentMessageListModel();
   Instances.models.set(GlobalCurrentMessageListModel, store);
-  UserAPI.clearRelations();
 });
 afterEach(() => {
   cleanup();

@@ -4,12 +4,12 @@
 import { useMemo, useState } from "react";
 import { Instances } from "../../constants/instances.ts";
 import { ImSdk } from "../../platform/im/index.ts";
-import { useModel, useModelSelector } from "../../provider/app_models.tsx";
+import { useModel } from "../../provider/app_models.tsx";
 import { assetUrl } from "../../utils/asset_url.ts";
 import { sw } from "../../utils/screens.ts";
 import { svgAndTextButton } from "../../utils/ui_utils.ts";
 import { GlobalConversionModel, NoticeType } from "../../view_model/conversion_model.ts";
-import { GlobalLoginStateModel } from "../../view_model/global_login_state_model.ts";
+import { useIsLogin } from "../../view_model/global_login_state_model.ts";
 import { showModalBottomWhite } from "../../widgets/dialog/modal_bottom_white.tsx";
 import { ScrollableTabBar } from "../../widgets/feed/scrollable_tab_bar.tsx";
 import { SwipeTabView } from "../../widgets/feed/swipe_tab_view.tsx";
@@ -27,10 +27,6 @@ export const messageTabs = ["通讯录", "聊天", "配对"] as const;
 /** The sub-tab the page opens on: "聊天". */
 const chartTabIndex = 1;
 const NO_LOGIN_CAPTION = "登录后可查看消息";
-
-function useIsLogin(): boolean {
-  return useModelSelector(GlobalLoginStateModel, (m) => m.isLogin, false);
-}
 
 /** Asks the chat service to mark every message read; the conversations change with its events. */
 function openMore(): void {

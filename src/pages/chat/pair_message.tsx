@@ -1,9 +1,9 @@
 // "配对": the way into the three pairing lists, over the same conversations as "聊天". It needs a
 // current pet: without one it shows the invitation to choose or add a pet.
 import { Instances } from "../../constants/instances.ts";
-import { useModel, useModelSelector } from "../../provider/app_models.tsx";
+import { useModel } from "../../provider/app_models.tsx";
 import { GlobalConversionModel } from "../../view_model/conversion_model.ts";
-import { GlobalLoginStateModel } from "../../view_model/global_login_state_model.ts";
+import { useIsLogin } from "../../view_model/global_login_state_model.ts";
 import { PetsModel } from "../../view_model/pets_model.ts";
 import { NoticeTipsWidget } from "../../widgets/notice_tips_banner.tsx";
 import { NoLoginPage } from "../no_login/no_login_page.tsx";
@@ -18,7 +18,7 @@ const entries = [
 ] as const;
 
 export function PairMessage() {
-  const isLogin = useModelSelector(GlobalLoginStateModel, (m) => m.isLogin, false);
+  const isLogin = useIsLogin();
   const conversations = useModel(GlobalConversionModel);
   const pet = useModel(PetsModel)?.petInfo ?? null;
   if (!isLogin) return <NoLoginPage caption="登录后可查看消息" />;

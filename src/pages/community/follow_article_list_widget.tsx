@@ -4,10 +4,9 @@
 // feed never shows under the next.
 import { useState } from "react";
 import type { Article } from "../../model/article.ts";
-import { useModel } from "../../provider/app_models.tsx";
 import { session } from "../../utils/session.ts";
 import { ArticlePageRepository, ArticleSource } from "../../view_model/article_page_repository.ts";
-import { GlobalLoginStateModel } from "../../view_model/global_login_state_model.ts";
+import { useIsLogin } from "../../view_model/global_login_state_model.ts";
 import { RefreshListWrapper } from "../../widgets/refresh/index.ts";
 import { NoLoginPage } from "../no_login/no_login_page.tsx";
 import { FollowArticleCardWidget } from "./follow_article_card.tsx";
@@ -23,8 +22,7 @@ function FollowFeed() {
 }
 
 export function FollowArticleListWidget() {
-  const loginState = useModel(GlobalLoginStateModel);
-  const isLogin = loginState?.isLogin ?? false;
+  const isLogin = useIsLogin();
   if (!isLogin) return <NoLoginPage caption="登录查看我的关注" />;
   return <FollowFeed key={session().generation} />;
 }

@@ -6,7 +6,7 @@ import { useEffect, useRef } from "react";
 import { useNavigator } from "../../platform/navigator/index.ts";
 import { useModel, useModelSelector } from "../../provider/app_models.tsx";
 import { DataUtils } from "../../utils/data_utils.ts";
-import { GlobalLoginStateModel } from "../../view_model/global_login_state_model.ts";
+import { useIsLogin } from "../../view_model/global_login_state_model.ts";
 import { UserModel } from "../../view_model/user_model.ts";
 import { UserVipDetailModel } from "../../view_model/user_vip_detail_model.ts";
 import { Tapper } from "../../widgets/tapper.tsx";
@@ -17,7 +17,7 @@ import { type CountRoute, ProfileLayout } from "./profile_layout.tsx";
 import { useUserCounts } from "./user_counts.ts";
 
 export function MyPage() {
-  const isLogin = useModelSelector(GlobalLoginStateModel, (m) => m.isLogin, false);
+  const isLogin = useIsLogin();
   const { counts, load } = useUserCounts();
   const userModel = useModel(UserModel);
   const loadOnce = useRef(() => {

@@ -6,11 +6,11 @@ import { useEffect, useRef } from "react";
 import type { UserInfo } from "../../model/user_info.ts";
 import type { UserWallet } from "../../model/user_wallet.ts";
 import { type NavigatorState, useNavigator } from "../../platform/navigator/index.ts";
-import { useModel, useModelSelector } from "../../provider/app_models.tsx";
+import { useModel } from "../../provider/app_models.tsx";
 import { countLabel } from "../../utils/count_label.ts";
 import { LogUtils, textOf } from "../../utils/log_utils.ts";
 import { dateStrFormat } from "../../utils/ui_utils.ts";
-import { GlobalLoginStateModel } from "../../view_model/global_login_state_model.ts";
+import { useIsLogin } from "../../view_model/global_login_state_model.ts";
 import { UserModel } from "../../view_model/user_model.ts";
 import { UserVipDetailModel } from "../../view_model/user_vip_detail_model.ts";
 import { WalletModel } from "../../view_model/wallet_model.ts";
@@ -45,7 +45,7 @@ export function levelProgress(experience: number, threshold: number): number {
 }
 
 export function NewMyPage() {
-  const isLogin = useModelSelector(GlobalLoginStateModel, (m) => m.isLogin, false);
+  const isLogin = useIsLogin();
   return isLogin ? <NewMyPageContent /> : <NoLoginPage caption="登录后可查看我的" />;
 }
 

@@ -6,6 +6,7 @@ import { UserAPI } from "../../api/user_api.ts";
 import { UserStatistics } from "../../model/user_statistics.ts";
 import type { UserInfo } from "../../model/user_info.ts";
 import { LogUtils, textOf } from "../../utils/log_utils.ts";
+import { sessionStamp } from "../../utils/session.ts";
 
 export interface UserCounts {
   fans: number | null;
@@ -30,10 +31,12 @@ export function useUserCounts(): { counts: UserCounts; load: (user: UserInfo | n
   }, []);
   const load = useCallback(async (user: UserInfo | null) => {
     if (!user) return;
+    const current = sessionStamp();
     try {
       const res = await UserAPI.getUserStatistics(user.id);
       const statistics = UserStatistics.fromJson(res.data);
-      if (!mounted.current) return;
+      // A view gone, or a session that ended meanwhile (its counts are not the next user's).
+      if (!mounted.current || !current()) return;
       setCounts({ fans: statistics.fans, follows: statistics.follows, likes: statistics.likesAndCollections });
     } catch (e) {
       LogUtils.e(`Failed in fetching user statistics: ${textOf(e)}`);

@@ -5,7 +5,7 @@ import { type PointerEvent, type TouchEvent, useRef, useState } from "react";
 import { Instances } from "../../constants/instances.ts";
 import { useModel } from "../../provider/app_models.tsx";
 import { assetUrl } from "../../utils/asset_url.ts";
-import { GlobalLoginStateModel } from "../../view_model/global_login_state_model.ts";
+import { useIsLogin } from "../../view_model/global_login_state_model.ts";
 import { AlbumPublishModel } from "../../view_model/album_publish_model.ts";
 import { PetsModel } from "../../view_model/pets_model.ts";
 import { UserModel } from "../../view_model/user_model.ts";
@@ -36,7 +36,7 @@ const swipePx = 60;
 /** The tab: its open tab outlives a log-out, so after a new log-in the same tab opens again. */
 export function NotesPage() {
   const [tabIndex, setTabIndex] = useState(0);
-  const isLogin = useModel(GlobalLoginStateModel)?.isLogin ?? false;
+  const isLogin = useIsLogin();
   if (!isLogin) return <NoLoginPage caption="登录后可查看记事提醒" />;
   return <NotesContent tabIndex={tabIndex} onTab={setTabIndex} />;
 }

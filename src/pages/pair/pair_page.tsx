@@ -10,7 +10,7 @@ import { useListenable } from "../../provider/change_notifier.ts";
 import { palette } from "../../styles/tokens.ts";
 import { assetUrl } from "../../utils/asset_url.ts";
 import { publicLoadingWidget } from "../../utils/ui_utils.ts";
-import { GlobalLoginStateModel } from "../../view_model/global_login_state_model.ts";
+import { useIsLogin } from "../../view_model/global_login_state_model.ts";
 import { PetsModel } from "../../view_model/pets_model.ts";
 import { UserModel } from "../../view_model/user_model.ts";
 import { UserVipDetailModel } from "../../view_model/user_vip_detail_model.ts";
@@ -30,7 +30,7 @@ import "./pair_page.css";
 
 /** The tab: a visitor sees the log-in notice; the state lives while someone is logged in. */
 export function PairPage() {
-  const isLogin = useModel(GlobalLoginStateModel)?.isLogin ?? false;
+  const isLogin = useIsLogin();
   return isLogin ? <PairPageContent /> : <NoLoginPage caption="登录后可查看记事提醒" />;
 }
 

@@ -65,7 +65,6 @@ beforeEach(() => {
   blacklist = [];
   http = new FakeHttpTransport(answer);
   setHttpTransport(http);
-  UserAPI.clearRelations();
 });
 afterEach(() => {
   cleanup();

@@ -6,10 +6,9 @@ import { UserAPI, UserButtonStatus } from "../../../api/user_api.ts";
 import { navigatorState } from "../../../constants/instances.ts";
 import type { Article } from "../../../model/article.ts";
 import { UserInfo } from "../../../model/user_info.ts";
-import { useModelSelector } from "../../../provider/app_models.tsx";
 import { assetUrl } from "../../../utils/asset_url.ts";
 import { LogUtils, textOf } from "../../../utils/log_utils.ts";
-import { GlobalLoginStateModel } from "../../../view_model/global_login_state_model.ts";
+import { useIsLogin } from "../../../view_model/global_login_state_model.ts";
 import { FixedBackButton } from "../../../widgets/fixed_app_bar.tsx";
 import { Tapper } from "../../../widgets/tapper.tsx";
 import { useArticleShare } from "../../community/article_share.tsx";
@@ -59,7 +58,7 @@ function FollowButton({ article }: { article: Article }) {
 
 export function ArticleDetailAppBar({ article }: { article: Article }) {
   const share = useArticleShare(article);
-  const loggedIn = useModelSelector(GlobalLoginStateModel, (m) => m.isLogin, false);
+  const loggedIn = useIsLogin();
   const openAuthor = () => void navigatorState()?.pushNamed("kelmo://user-page", { userId: article.creator.id });
   return (
     <header className="detail-app-bar" data-testid="detail-app-bar">

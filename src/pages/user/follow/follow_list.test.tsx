@@ -57,7 +57,6 @@ beforeEach(() => {
     return new Promise((answer) => follows.push({ request: r, answer }));
   });
   setHttpTransport(http);
-  UserAPI.clearRelations();
   // 1 a stranger, 2 a fan, 3 followed, 4 both ways.
   UserAPI.fans.add(user(2)).add(user(4));
   UserAPI.idols.add(user(3)).add(user(4));
