@@ -107,7 +107,7 @@ const shape = recordShape(
 
 // Pages flip the like and the collection in place so that every view holding the record sees
 // the change.
-export class Article extends recordClass(shape, ["likes", "isLiked", "collections", "isCollected"]) {
+export class Article extends recordClass(shape, ["likes", "isLiked", "collections", "isCollected", "numOfComments"]) {
   /** Decodes an article; `toJson` writes a map that decodes to an equal article. */
   static fromJson(json: unknown): Article {
     return new Article(shape.decode(json));

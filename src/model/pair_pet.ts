@@ -49,7 +49,7 @@ const relationShape = recordShape("PetRelationship", {
   targetToSubject: reqInt,
 });
 
-export class PetRelationship extends recordClass(relationShape) {
+export class PetRelationship extends recordClass(relationShape, ["subjectToTarget"]) {
   static fromJson(json: unknown): PetRelationship {
     return new PetRelationship(relationShape.decode(json));
   }

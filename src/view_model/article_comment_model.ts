@@ -2,6 +2,7 @@
 // each with the replies loaded under it; more replies of one comment on request; sending a
 // comment or a reply with the users it mentions; deleting the reader's own.
 import { CommentAPI, type PromptContext } from "../api/comment_api.ts";
+import { commentStore } from "./record_stores.ts";
 import { Comment } from "../model/comment.ts";
 import { decodeEach } from "../model/decoding.ts";
 import { ViewStateRefreshListModel } from "../provider/view_state_refresh_list_model.ts";
@@ -33,7 +34,8 @@ export class ArticleCommentModel extends ViewStateRefreshListModel<Comment> {
     const body = res.data as { allCount?: unknown } | null;
     const count = Number(body?.allCount);
     this.allCount = Number.isFinite(count) ? count : 0;
-    const items = decodeEach(itemsOf(body), Comment.fromJson, "Comment");
+    // What the service answers is each comment's like in every view that shows it.
+    const items = commentStore().put(decodeEach(itemsOf(body), Comment.fromJson, "Comment"));
     this.loaded = true;
     const tops = items.filter((c) => c.ancestorId === null);
     for (const reply of items) {
@@ -58,10 +60,8 @@ export class ArticleCommentModel extends ViewStateRefreshListModel<Comment> {
   private async _loadReplies(commentId: string): Promise<void> {
     const top = this.list.find((c) => c.id === commentId);
     const skip = top ? top.children.length : 0;
-    const items = decodeEach(
-      await CommentAPI.getCommentReplyList(this.articleId, commentId, skip),
-      Comment.fromJson,
-      "Comment",
+    const items = commentStore().put(
+      decodeEach(await CommentAPI.getCommentReplyList(this.articleId, commentId, skip), Comment.fromJson, "Comment"),
     );
     // A refresh may have brought some of them in the meantime.
     for (const c of this.list) {

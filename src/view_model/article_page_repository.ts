@@ -2,6 +2,7 @@
 // same city, and a user's own, liked and collected articles. Pages of 20 from page 0, one request
 // to the article list each; the source's items are the articles in the order received.
 import { ArticleAPI } from "../api/article_api.ts";
+import { articleStore } from "./record_stores.ts";
 import { Article } from "../model/article.ts";
 import { itemsOf, PagedSource, parseTotal, type ReadPage } from "../model/paged_source.ts";
 import { LogUtils, textOf } from "../utils/log_utils.ts";
@@ -71,6 +72,7 @@ export class ArticlePageRepository extends PagedSource<Article> {
         LogUtils.e(`Skipped an article that does not decode: ${textOf(e)}`);
       }
     }
-    return { items, total };
+    // What the service answers is each article's state in every view that shows it.
+    return { items: articleStore().put(items), total };
   }
 }

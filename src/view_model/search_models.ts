@@ -2,6 +2,7 @@
 // and the hot words (both kept in the box "kelmo_search"), and one result list of users and one
 // of articles for a keyword (only their first page of ten is ever asked for).
 import { ArticleAPI } from "../api/article_api.ts";
+import { articleStore } from "./record_stores.ts";
 import { itemsResponse } from "../api/api.ts";
 import { UserAPI } from "../api/user_api.ts";
 import { HiveBoxes, HiveKeys } from "../constants/hive_boxes.ts";
@@ -148,7 +149,7 @@ export class SearchArticleResultModel extends ViewStateRefreshListModel<Article>
 
   async loadData({ pageNum = 0 }: { pageNum?: number } = {}): Promise<Article[]> {
     const items = await ArticleAPI.articleSearch(this.keyword, pageNum);
-    return decodeEach(items, Article.fromJson, "article");
+    return articleStore().put(decodeEach(items, Article.fromJson, "article"));
   }
 }
 

@@ -2,17 +2,19 @@
 // replies, and a bar to comment, like and collect. Opened with the record a card holds it shows
 // at once; opened by id it loads the article first (a wrong id, a missing article and a failed
 // load each have their own page).
-import { useEffect, useReducer, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { ArticleAPI } from "../../api/article_api.ts";
 import { BdcAppService } from "../../features/bdc/bdc_app_service.ts";
 import { Article } from "../../model/article.ts";
 import { ProviderWidget } from "../../provider/provider_widget.tsx";
+import { useRecord } from "../../provider/record_store.ts";
 import { assetUrl } from "../../utils/asset_url.ts";
 import { DataUtils } from "../../utils/data_utils.ts";
 import { LogUtils, textOf } from "../../utils/log_utils.ts";
 import { NetError } from "../../utils/net_utils.ts";
 import { publicLoadingWidget } from "../../utils/ui_utils.ts";
 import { ArticleCommentModel } from "../../view_model/article_comment_model.ts";
+import { articleStore } from "../../view_model/record_stores.ts";
 import { LikeButton } from "../../widgets/feed/like_button.tsx";
 import { Refresher } from "../../widgets/refresh/refresher.tsx";
 import { Tapper } from "../../widgets/tapper.tsx";
@@ -44,7 +46,9 @@ export async function fetchArticleInformation(articleId: string): Promise<Articl
   try {
     const res = await ArticleAPI.getarticleInfo(articleId);
     if (res.data === null || res.data === undefined) return { state: RequestState.not };
-    return { state: RequestState.complete, article: Article.fromJson(res.data) };
+    // What the service answers now is the article's state in every view that shows it.
+    const [article] = articleStore().put([Article.fromJson(res.data)]);
+    return { state: RequestState.complete, article };
   } catch (e) {
     if (e instanceof NetError && e.response?.status === 404) return { state: RequestState.not };
     LogUtils.e(`文章加载失败: ${textOf(e)}`, { tag: "articleDetail" });
@@ -63,10 +67,8 @@ function Placeholder({ picture, text }: { picture: string; text: string }) {
 
 const icon = (path: string) => <img src={assetUrl(path)} alt="" />;
 
-function BottomBar({ article, model }: { article: Article; model: ArticleCommentModel }) {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const liking = useRef(false);
-  const collecting = useRef(false);
+function BottomBar({ article: record, model }: { article: Article; model: ArticleCommentModel }) {
+  const article = useRecord(articleStore(), record);
   const gate = () => DataUtils.checkLogin();
   const comment = async () => {
     if (await DataUtils.checkLogin()) void openArticleCommentInput(model);
@@ -81,7 +83,7 @@ function BottomBar({ article, model }: { article: Article; model: ArticleComment
           likeCount={article.likes}
           icon={(on) => icon(on ? "assets/icons/favorite-bold-fill.svg" : "assets/icons/favorite-bold.svg")}
           animateCount
-          onTap={(was) => toggleArticle({ article, kind: "like", busy: liking, redraw, gate }, was)}
+          onTap={(was) => toggleArticle({ article, kind: "like", gate }, was)}
         />
         <LikeButton
           className="detail-bar-count detail-bar-collect"
@@ -90,7 +92,7 @@ function BottomBar({ article, model }: { article: Article; model: ArticleComment
           icon={(on) => icon(on ? "assets/icons/star-fill.svg" : "assets/icons/star.svg")}
           animateCount
           labels={{ on: "收藏", off: "取消收藏" }}
-          onTap={(was) => toggleArticle({ article, kind: "collect", busy: collecting, redraw, gate }, was)}
+          onTap={(was) => toggleArticle({ article, kind: "collect", gate }, was)}
         />
         <Tapper role="button" className="detail-bar-comments" aria-label="评论" onTap={() => void comment()}>
           {icon("assets/icons/chat-round.svg")}

@@ -1,13 +1,15 @@
 // The card of one article in the community's waterfalls: its cover (the play mark on a video's),
 // title, author and like button. A tap opens the article: a video in the short-video list, any
-// other article in its detail page. A like changes the record itself at once, so that every view
-// holding it sees the change, and is undone when the service refuses it.
-import { memo, useRef, useState } from "react";
+// other article in its detail page. A like changes the article's live copy at once, so that every
+// view showing it draws the change, and is undone when the service refuses it.
+import { memo, useState } from "react";
 import { Instances } from "../../constants/instances.ts";
 import type { Article } from "../../model/article.ts";
+import { useRecord } from "../../provider/record_store.ts";
 import { DataUtils } from "../../utils/data_utils.ts";
 import { sw } from "../../utils/screens.ts";
 import { assetUrl } from "../../utils/asset_url.ts";
+import { articleStore } from "../../view_model/record_stores.ts";
 import { LikeButton } from "../../widgets/feed/like_button.tsx";
 import { Tapper } from "../../widgets/tapper.tsx";
 import { toggleArticle } from "./article_toggle.ts";
@@ -131,16 +133,12 @@ function Avatar({ url }: { url: string | null }) {
   );
 }
 
-function ArticleCard({ item: article, width }: { item: Article; width?: number }) {
-  const [, redraw] = useState(0);
-  const liking = useRef(false);
+function ArticleCard({ item, width }: { item: Article; width?: number }) {
+  const article = useRecord(articleStore(), item);
   const cover = coverOf(article);
 
   const onLikeButtonTap = (liked: boolean) =>
-    toggleArticle(
-      { article, kind: "like", busy: liking, redraw: () => redraw((n) => n + 1), gate: DataUtils.checkLogin },
-      liked,
-    );
+    toggleArticle({ article, kind: "like", gate: DataUtils.checkLogin }, liked);
 
   return (
     <article className="article-card" data-article-id={article.id}>

@@ -1,60 +1,44 @@
-// The like and the collect of an article, changed in the record at once and put back when the
-// service refuses: every view holding the record sees the change. A second tap while the first
-// request runs changes nothing.
+// The like and the collect of an article, changed in the article's live copy at once and put
+// back when the service refuses: every view showing the article draws the change. A second tap
+// while the first request runs, in this view or another, changes nothing.
 import { PraiseAPI } from "../../api/praise_api.ts";
 import type { Article } from "../../model/article.ts";
+import { type ArticleState, articleStore } from "../../view_model/record_stores.ts";
 
 export type ArticleToggleKind = "like" | "collect";
 
 export interface ArticleToggle {
   article: Article;
   kind: ArticleToggleKind;
-  /** Set while this toggle's request runs. */
-  busy: { current: boolean };
-  /** Draws the card again. */
-  redraw: () => void;
   /** Asked first (the log-in gate); false stops the toggle. */
   gate?: () => Promise<boolean>;
 }
 
-function read(article: Article, kind: ArticleToggleKind): { on: boolean; count: number } {
-  return kind === "like"
-    ? { on: article.isLiked, count: article.likes }
-    : { on: article.isCollected, count: article.collections };
-}
+const isOn = (s: ArticleState, kind: ArticleToggleKind) => (kind === "like" ? s.isLiked : s.isCollected);
 
-function write(article: Article, kind: ArticleToggleKind, on: boolean, delta: number): void {
-  if (kind === "like") {
-    article.isLiked = on;
-    article.likes += delta;
-  } else {
-    article.isCollected = on;
-    article.collections += delta;
-  }
+function turned(s: ArticleState, kind: ArticleToggleKind, on: boolean, delta: number): ArticleState {
+  return kind === "like"
+    ? { ...s, isLiked: on, likes: s.likes + delta }
+    : { ...s, isCollected: on, collections: s.collections + delta };
 }
 
 /** Flips the state `was` (what the button showed) and answers the state to show next. */
-export async function toggleArticle({ article, kind, busy, redraw, gate }: ArticleToggle, was: boolean) {
-  if (busy.current) return was;
-  busy.current = true;
+export async function toggleArticle({ article, kind, gate }: ArticleToggle, was: boolean) {
+  const store = articleStore();
+  if (!store.begin(article, kind)) return was;
   if (gate && !(await gate())) {
-    busy.current = false;
+    store.end(article, kind);
     return was;
   }
   const request =
     kind === "like" ? PraiseAPI.requestPraise(was, article.id) : PraiseAPI.requestCollection(was, article.id);
-  write(article, kind, !was, was ? -1 : 1);
-  redraw();
+  store.update(article, (s) => turned(s, kind, !was, was ? -1 : 1));
   request.then(
-    () => {
-      busy.current = false;
-      redraw();
-    },
+    () => store.end(article, kind),
     () => {
       // Put back only what this toggle changed.
-      if (read(article, kind).on === !was) write(article, kind, was, was ? 1 : -1);
-      busy.current = false;
-      redraw();
+      store.update(article, (s) => (isOn(s, kind) === !was ? turned(s, kind, was, was ? 1 : -1) : s));
+      store.end(article, kind);
     },
   );
   await new Promise((r) => setTimeout(r, 0));

@@ -1,9 +1,11 @@
 // The card of one article in the following feed: the author with the date as the service wrote
 // it, the whole cover, like, collect, the comment count and a share to WeChat, then the start of
 // the text with its markup. A tap elsewhere opens the article as a waterfall card does.
-import { memo, useRef, useState } from "react";
+import { memo, useState } from "react";
 import type { Article } from "../../model/article.ts";
+import { useRecord } from "../../provider/record_store.ts";
 import { assetUrl } from "../../utils/asset_url.ts";
+import { articleStore } from "../../view_model/record_stores.ts";
 import { LikeButton } from "../../widgets/feed/like_button.tsx";
 import { specialTextTapRecognizer, SpecialTextView } from "../../widgets/rich_text/index.ts";
 import { ShareActionSheet } from "../../widgets/sheets/index.ts";
@@ -60,11 +62,8 @@ function Avatar({ url }: { url: string | null }) {
   );
 }
 
-function FollowArticleCard({ item: article }: { item: Article }) {
-  const [, setTick] = useState(0);
-  const redraw = () => setTick((n) => n + 1);
-  const liking = useRef(false);
-  const collecting = useRef(false);
+function FollowArticleCard({ item }: { item: Article }) {
+  const article = useRecord(articleStore(), item);
   const share = () =>
     new ShareActionSheet({
       firstRow: weChatShareItems(),
@@ -102,7 +101,7 @@ function FollowArticleCard({ item: article }: { item: Article }) {
           likeCount={article.likes}
           icon={(on) => picture(on ? "assets/icons/favorite-bold-fill.svg" : "assets/icons/favorite-bold.svg")}
           animateCount={animated}
-          onTap={(was) => toggleArticle({ article, kind: "like", busy: liking, redraw }, was)}
+          onTap={(was) => toggleArticle({ article, kind: "like" }, was)}
         />
         <LikeButton
           className="follow-card-count follow-card-collect"
@@ -111,7 +110,7 @@ function FollowArticleCard({ item: article }: { item: Article }) {
           icon={(on) => picture(on ? "assets/icons/star-fill.svg" : "assets/icons/star.svg")}
           animateCount={animated}
           labels={{ on: "收藏", off: "取消收藏" }}
-          onTap={(was) => toggleArticle({ article, kind: "collect", busy: collecting, redraw }, was)}
+          onTap={(was) => toggleArticle({ article, kind: "collect" }, was)}
         />
         <Tapper className="follow-card-comments" aria-label="评论" onTap={() => openArticle(article)}>
           <img src={assetUrl("assets/icons/chat-round.svg")} alt="" />

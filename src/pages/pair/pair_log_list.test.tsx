@@ -6,6 +6,7 @@ import { PairListSource } from "../../model/pair_list_source.ts";
 import { PairPet } from "../../model/pair_pet.ts";
 import { fakeReply } from "../../platform/http/fake.ts";
 import { setHttpTransport } from "../../platform/http/index.ts";
+import { freshAppState } from "../../test/app.ts";
 import { fakeOverlay, shownToasts } from "../../test/overlay.ts";
 import { type ScriptedService, scriptedService } from "../../test/page_on_stack.tsx";
 import { pairPetMap } from "../../test/pair_fixture.ts";
@@ -29,6 +30,7 @@ const pageQueries = () =>
     .map((r) => Object.fromEntries(new URL(r.url).searchParams));
 
 beforeEach(() => {
+  freshAppState();
   LogUtils.setSink(() => {});
   fakeOverlay();
   service = scriptedService();

@@ -2,8 +2,7 @@
 // with it, as a two-column grid of cards under four drop-down filters (which pet, age, breed,
 // distance). A card super-likes its pet with its star and opens the pet's detail.
 import { Slider } from "antd-mobile";
-import { useRef, useState } from "react";
-import { PairApi } from "../../api/pair_api.ts";
+import { useState } from "react";
 import { GlobalKey } from "../../constants/global_key.ts";
 import { Instances } from "../../constants/instances.ts";
 import { petKindOf } from "../../model/pair_filter.ts";
@@ -13,6 +12,7 @@ import { Overlay } from "../../platform/overlay/index.ts";
 import { useReadModel } from "../../provider/app_models.tsx";
 import { useListenable } from "../../provider/change_notifier.ts";
 import { ProviderWidget } from "../../provider/provider_widget.tsx";
+import { useRecord } from "../../provider/record_store.ts";
 import { assetUrl } from "../../utils/asset_url.ts";
 import { NetworkImage } from "../../utils/image_cache/network_image.tsx";
 import { LogUtils, textOf } from "../../utils/log_utils.ts";
@@ -24,6 +24,7 @@ import {
 } from "../../utils/quv_dropdown_menu/index.ts";
 import { ScreenUtil, sw } from "../../utils/screens.ts";
 import { PetsModel } from "../../view_model/pets_model.ts";
+import { pairPetStore } from "../../view_model/record_stores.ts";
 import { FixedAppBar } from "../../widgets/fixed_app_bar.tsx";
 import { RefreshListWrapper } from "../../widgets/refresh/refresh_list_wrapper.tsx";
 import { Tapper } from "../../widgets/tapper.tsx";
@@ -31,19 +32,29 @@ import { BreedPickerPage } from "../pets/breed_picker_page.tsx";
 import { clampTo } from "./pair_setting.tsx";
 import { ageRangeText, distanceFormat } from "./pair_texts.ts";
 import { PairLogListModel } from "./pair_log_list_model.ts";
+import { superLikePet } from "./pair_super_like.ts";
 import "./pair_log_list.css";
 
 const ERROR_PICTURE = "assets/images/pair/error.png";
 const APP_BAR_HEIGHT = 56;
 
 /** Decodes one list item; one that does not decode is left out and logged. */
+// Each item of a page is decoded once: the cards draw again with the same pet.
+const decoded = new WeakMap<object, PairPet | null>();
+
 function decodePet(item: Record<string, unknown>): PairPet | null {
+  if (decoded.has(item)) return decoded.get(item) ?? null;
+  let pet: PairPet | null = null;
   try {
-    return PairPet.fromJson(item);
+    pet = PairPet.fromJson(item);
+    // A page that came is what the service says of its pets now; told after this drawing.
+    const arrived = pet;
+    queueMicrotask(() => pairPetStore().put([arrived]));
   } catch (e) {
     LogUtils.e(`Skipped a pairing item that does not decode: ${textOf(e)}`);
-    return null;
   }
+  decoded.set(item, pet);
+  return pet;
 }
 
 export interface PetCardItemProps {
@@ -53,25 +64,15 @@ export interface PetCardItemProps {
 }
 
 /** One cell: the first photo, age, gender and name, and the star that super-likes. */
-export function PetCardItem({ pet, myPetId }: PetCardItemProps) {
-  const [starred, setStarred] = useState(pet.petRelationship?.subjectToTarget === PairRelation.superLiked);
-  const sending = useRef(false);
+export function PetCardItem({ pet: record, myPetId }: PetCardItemProps) {
+  const pet = useRecord(pairPetStore(), record);
+  const starred = pet.petRelationship?.subjectToTarget === PairRelation.superLiked;
   const photo = pet.medias[0];
   const errorPicture = <img className="pet-card-photo" src={assetUrl(ERROR_PICTURE)} alt="" />;
 
+  // Without a relationship record there is nothing to mark: the star stays hollow.
   const superLike = async () => {
-    if (sending.current) return;
-    sending.current = true;
-    try {
-      await PairApi.superLike(myPetId(), pet.id);
-      // Without a relationship record there is nothing to mark: the star stays hollow.
-      if (pet.petRelationship) setStarred(true);
-      Overlay.showToast(`对${pet.name} 超级喜欢`);
-    } catch (e) {
-      LogUtils.e(`super-like failed: ${textOf(e)}`);
-    } finally {
-      sending.current = false;
-    }
+    if (await superLikePet(pet, myPetId())) Overlay.showToast(`对${pet.name} 超级喜欢`);
   };
   const open = () =>
     void Instances.navigatorKey.currentState?.pushNamed("kelmo://pair-pet-info", { petItem: pet, isPairHome: false });

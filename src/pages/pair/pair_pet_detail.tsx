@@ -4,22 +4,23 @@
 // unless the pet is the user's own or already super-liked.
 import { Swiper } from "antd-mobile";
 import { useEffect, useState } from "react";
-import { PairApi } from "../../api/pair_api.ts";
 import { Article, ArticleUser } from "../../model/article.ts";
 import { ImageBean } from "../../model/media.ts";
 import { type PairPet, PairRelation } from "../../model/pair_pet.ts";
 import { popRoute, useNavigator } from "../../platform/navigator/index.ts";
 import { Overlay } from "../../platform/overlay/index.ts";
 import { useModel, useReadModel } from "../../provider/app_models.tsx";
+import { useRecord } from "../../provider/record_store.ts";
 import { assetUrl } from "../../utils/asset_url.ts";
 import { usePreloadImage } from "../../utils/image_cache/preload_image.tsx";
-import { LogUtils, textOf } from "../../utils/log_utils.ts";
 import { PetsModel } from "../../view_model/pets_model.ts";
+import { pairPetStore } from "../../view_model/record_stores.ts";
 import { UserModel } from "../../view_model/user_model.ts";
 import { FixedAppBar } from "../../widgets/fixed_app_bar.tsx";
 import { SwiperDirection } from "../../widgets/t_card/t_card_state.ts";
 import { Tapper } from "../../widgets/tapper.tsx";
 import type { PageProps } from "../route_map.ts";
+import { superLikePet } from "./pair_super_like.ts";
 import { breedTypeText, colorText, detailAgeText, lastActiveText, placeText } from "./pair_texts.ts";
 import "./pair_pet_detail.css";
 
@@ -77,14 +78,14 @@ const homeButtons = [
   { direction: SwiperDirection.right, icon: "like", label: "喜欢", className: "is-like" },
 ] as const;
 
-export function PairPetDetail({ petItem: pet, isPairHome }: PageProps<"kelmo://pair-pet-info">) {
+export function PairPetDetail({ petItem, isPairHome }: PageProps<"kelmo://pair-pet-info">) {
+  const pet = useRecord(pairPetStore(), petItem);
   const petsModel = useReadModel(PetsModel);
   const [curPetId] = useState(() => petsModel?.petInfo?.id ?? "");
   const userId = useModel(UserModel)?.userInfo?.id ?? "";
   const navigator = useNavigator();
   const { preload, rebuild } = usePreloadImage();
-  const [superLiked, setSuperLiked] = useState(pet.petRelationship?.subjectToTarget === PairRelation.superLiked);
-  const [sending, setSending] = useState(false);
+  const superLiked = pet.petRelationship?.subjectToTarget === PairRelation.superLiked;
   const photos = pet.medias;
 
   useEffect(() => {
@@ -92,19 +93,9 @@ export function PairPetDetail({ petItem: pet, isPairHome }: PageProps<"kelmo://p
     preload.startPreloadImage(rebuild);
   }, [preload, photos, rebuild]);
 
+  // A pet without a relationship record keeps its button: there is nothing to mark.
   const superLike = async () => {
-    if (sending) return;
-    setSending(true);
-    try {
-      await PairApi.superLike(curPetId, pet.id);
-      Overlay.showToast("超级喜欢成功");
-      // A pet without a relationship record keeps its button: there is nothing to mark.
-      if (pet.petRelationship) setSuperLiked(true);
-    } catch (e) {
-      LogUtils.e(`super-like failed: ${textOf(e)}`);
-    } finally {
-      setSending(false);
-    }
+    if (await superLikePet(pet, curPetId)) Overlay.showToast("超级喜欢成功");
   };
 
   const openPhoto = (index: number) =>

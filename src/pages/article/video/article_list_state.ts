@@ -7,6 +7,7 @@
 // the other way round. Coming to the last page but one loads the board's next page, once per
 // position unless that load failed.
 import { ArticleAPI } from "../../../api/article_api.ts";
+import { articleStore } from "../../../view_model/record_stores.ts";
 import { itemsResponse } from "../../../api/api.ts";
 import { Article } from "../../../model/article.ts";
 import { decodeEach } from "../../../model/decoding.ts";
@@ -89,7 +90,7 @@ export class ArticleListState extends ChangeNotifier {
     const items = await itemsResponse(
       ArticleAPI.getArticleList(videoPageSize, videoBoardId, this.nextPage, videoSource),
     );
-    const page = decodeEach(items, Article.fromJson, "Article").filter((a) => a.medias.length > 0);
+    const page = articleStore().put(decodeEach(items, Article.fromJson, "Article").filter((a) => a.medias.length > 0));
     if (this.disposed) return;
     for (const article of page) {
       this.articles.push(article);

@@ -9,6 +9,7 @@ import { navigatorState } from "../../../constants/instances.ts";
 import type { Article } from "../../../model/article.ts";
 import { UserInfo } from "../../../model/user_info.ts";
 import { useListenable } from "../../../provider/change_notifier.ts";
+import { useRecord } from "../../../provider/record_store.ts";
 import { DataUtils } from "../../../utils/data_utils.ts";
 import { LogUtils, textOf } from "../../../utils/log_utils.ts";
 import { KDateUtils } from "../../../utils/ui_utils.ts";
@@ -20,6 +21,7 @@ import { toggleArticle } from "../../community/article_toggle.ts";
 import type { ArticleVideoCardState, ProgressInfoNotifier } from "./article_video_card_state.ts";
 import { showArticleVideoComments } from "./article_video_comment_bottom_sheet.tsx";
 import "./article_video_widget.css";
+import { articleStore } from "../../../view_model/record_stores.ts";
 import { useRelations } from "../../../view_model/use_relations.ts";
 
 /** A glyph of the like and collect buttons, in a colour of the stylesheet. */
@@ -186,13 +188,10 @@ export function ArticleVideoWidget({
   slider,
   playing,
   onTap,
-  article,
+  article: record,
   onShare,
 }: ArticleVideoWidgetProps) {
-  const [, rebuild] = useState(0);
-  const redraw = () => rebuild((n) => n + 1);
-  const liking = useRef(false);
-  const collecting = useRef(false);
+  const article = useRecord(articleStore(), record);
   const gate = () => DataUtils.checkLogin();
   const comments = (openInput: boolean) => void showArticleVideoComments(article, openInput);
   return (
@@ -223,7 +222,7 @@ export function ArticleVideoWidget({
               likeCount={article.likes}
               icon={(on) => (on ? glyph("e641", "video-glyph-liked") : glyph("e63f", "video-glyph-plain"))}
               animateCount
-              onTap={(was) => toggleArticle({ article, kind: "like", busy: liking, redraw, gate }, was)}
+              onTap={(was) => toggleArticle({ article, kind: "like", gate }, was)}
             />
             <LikeButton
               className="video-count"
@@ -232,7 +231,7 @@ export function ArticleVideoWidget({
               icon={(on) => (on ? glyph("e640", "video-glyph-collected") : glyph("e63d", "video-glyph-plain"))}
               animateCount
               labels={{ on: "收藏", off: "取消收藏" }}
-              onTap={(was) => toggleArticle({ article, kind: "collect", busy: collecting, redraw, gate }, was)}
+              onTap={(was) => toggleArticle({ article, kind: "collect", gate }, was)}
             />
             <Tapper className="video-comments" aria-label="评论" onTap={() => comments(false)}>
               <img src={assetUrl("assets/icons/chat-round.svg")} alt="" />

@@ -3,6 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { CommentAPI } from "../../../api/comment_api.ts";
 import { PraiseAPI } from "../../../api/praise_api.ts";
 import { Instances } from "../../../constants/instances.ts";
+import { freshAppState } from "../../../test/app.ts";
 import type { UserInfo } from "../../../model/user_info.ts";
 import { AppNavigator, type RouteSettings } from "../../../platform/navigator/index.ts";
 import { AppModelsProvider } from "../../../provider/app_models.tsx";
@@ -22,6 +23,7 @@ beforeAll(() => {
   LogUtils.setSink(() => {});
 });
 beforeEach(() => {
+  freshAppState();
   vi.spyOn(DataUtils, "checkLogin").mockResolvedValue(true);
 });
 afterEach(() => {

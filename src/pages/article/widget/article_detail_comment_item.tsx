@@ -1,15 +1,17 @@
 // One top-level comment of an article with the replies loaded under it, and every action on a
 // comment: a tap replies, the heart likes (shown once the service took it), a long press deletes
 // the reader's own comment or reports another's, and the link under the replies loads more.
-import { useRef, useState } from "react";
+import { useState } from "react";
 import { PraiseAPI } from "../../../api/praise_api.ts";
 import { Instances } from "../../../constants/instances.ts";
 import type { Comment } from "../../../model/comment.ts";
 import { Overlay } from "../../../platform/overlay/index.ts";
 import { useModelSelector } from "../../../provider/app_models.tsx";
+import { useRecord } from "../../../provider/record_store.ts";
 import { DataUtils } from "../../../utils/data_utils.ts";
 import { LogUtils, textOf } from "../../../utils/log_utils.ts";
 import { assetUrl } from "../../../utils/asset_url.ts";
+import { commentStore } from "../../../view_model/record_stores.ts";
 import { UserModel } from "../../../view_model/user_model.ts";
 import { ConfirmationDialog } from "../../../widgets/dialog/confirmation_dialog.tsx";
 import { LikeButton } from "../../../widgets/feed/like_button.tsx";
@@ -45,14 +47,16 @@ function AuthorBadge() {
   return <span className="comment-author-badge">作者</span>;
 }
 
-/** The heart of a comment: it changes only once the service has answered. */
-function CommentLike({ comment, articleId, reply }: { comment: Comment; articleId: string; reply: boolean }) {
-  const [, redraw] = useState(0);
-  // Taps while the gate or the request runs do nothing.
-  const busy = useRef(false);
+/**
+ * The heart of a comment: it changes only once the service has answered, in the comment's live
+ * copy, so every view showing the comment draws it.
+ */
+function CommentLike({ comment: record, articleId, reply }: { comment: Comment; articleId: string; reply: boolean }) {
+  const store = commentStore();
+  const comment = useRecord(store, record);
   const onTap = async (isLiked: boolean): Promise<boolean> => {
-    if (busy.current) return isLiked;
-    busy.current = true;
+    // Taps while the gate or the request runs do nothing.
+    if (!store.begin(comment, "like")) return isLiked;
     try {
       if (!(await DataUtils.checkLogin())) return isLiked;
       await PraiseAPI.requestComment(isLiked, articleId, comment.id);
@@ -60,12 +64,10 @@ function CommentLike({ comment, articleId, reply }: { comment: Comment; articleI
       LogUtils.e(`评论点赞失败: ${textOf(e)}`, { tag: "ArticleDetailCommentItem" });
       return isLiked;
     } finally {
-      busy.current = false;
+      store.end(comment, "like");
     }
-    comment.likes += isLiked ? -1 : 1;
-    comment.isLiked = !isLiked;
-    redraw((n) => n + 1);
-    return comment.isLiked;
+    store.update(comment, (s) => ({ isLiked: !isLiked, likes: s.likes + (isLiked ? -1 : 1) }));
+    return !isLiked;
   };
   return (
     <LikeButton

@@ -1,6 +1,7 @@
 // A custom message of the chat: a card for a shared article or short video, or for a pairing
 // notice, each opening what it names when tapped; any other data shows "消息接收失败".
 import { ArticleAPI } from "../../../../api/article_api.ts";
+import { articleStore } from "../../../../view_model/record_stores.ts";
 import { PairApi } from "../../../../api/pair_api.ts";
 import { navigatorState } from "../../../../constants/instances.ts";
 import { Article } from "../../../../model/article.ts";
@@ -28,7 +29,7 @@ export async function openSharedArticle(card: ArticleCardPayload): Promise<void>
   try {
     const res = await ArticleAPI.getarticleInfo(articleId);
     if (res.data === null || res.data === undefined || res.data === "") return;
-    const articleInfo = Article.fromJson(res.data);
+    const [articleInfo] = articleStore().put([Article.fromJson(res.data)]);
     void navigatorState()?.pushNamed("kelmo://article-video-list-page", { key: null, articleInfo });
   } catch (e) {
     if (e instanceof NetError) {
