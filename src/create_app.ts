@@ -4,7 +4,7 @@
 // view runs over it; each test builds a fresh one (src/test/app.ts), so nothing of one test's
 // app reaches the next.
 import { openAppScope } from "./app_scope.ts";
-import { Instances, provideModel } from "./constants/instances.ts";
+import { Instances } from "./constants/instances.ts";
 import { _KelmoAppState, buildProvider, type ModelProvider } from "./kelmo_app.tsx";
 import type { ChangeNotifier } from "./provider/change_notifier.ts";
 import { MessagesProvider } from "./providers/messages_provider.ts";
@@ -64,16 +64,18 @@ export function createApp(): App {
     buildProvider(UserVipDetailModel, new UserVipDetailModel()),
     buildProvider(WalletModel, new WalletModel()),
   ];
-  for (const p of models) provideModel(p.type, p.model);
+  const provided = new Map<Function, unknown>(models.map((p) => [p.type, p.model]));
   // The chat listeners find the stores under the types of their own layer.
-  provideModel(ImConversationStore, conversations);
-  provideModel(ImMessageStore, messages);
+  provided.set(ImConversationStore, conversations);
+  provided.set(ImMessageStore, messages);
+  // Code outside the views sees the same models.
+  for (const [type, model] of provided) Instances.models.set(type, model);
   void themes.initTheme().catch((e: unknown) => LogUtils.e(`Failed in reading the theme: ${textOf(e)}`));
 
   current = {
     session: appSession,
     models,
-    root: new _KelmoAppState(),
+    root: new _KelmoAppState(provided),
   };
   return current;
 }

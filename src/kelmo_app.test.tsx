@@ -225,20 +225,31 @@ describe("the start", () => {
   });
 });
 
+/** What the root does at a log-in: the models' steps, then the relation sets and the report. */
+const loginSteps = [
+  'UserModel.refresh [{"isLoginRefresh":true}]',
+  "PetsModel.recoverPetInfo",
+  "UserVipDetailModel.getVipDetail",
+  "initializeBlacklist",
+  "initializeFansList",
+  "initializeIdolsList",
+  "reportUserCameIn",
+];
+/** What the root does at a log-out: the models cleared, then the log-out itself. */
+const logoutSteps = (logout: string) => [
+  "UserModel.clearUser",
+  "PetsModel.clearPetInfo",
+  "UserVipDetailModel.clearVipDetail",
+  "WalletModel.clearWallet",
+  logout,
+];
+
 describe("the answers to the bus", () => {
   it("a log-in sets the state, loads the user, the pet, the membership and the lists, and reports", async () => {
     await startApp();
     await fire(new TokenGotEvent());
     expect(model(GlobalLoginStateModel).isLogin).toBe(true);
-    expect(calls).toEqual([
-      'UserModel.refresh [{"isLoginRefresh":true}]',
-      "PetsModel.recoverPetInfo",
-      "UserVipDetailModel.getVipDetail",
-      "initializeBlacklist",
-      "initializeFansList",
-      "initializeIdolsList",
-      "reportUserCameIn",
-    ]);
+    expect(calls).toEqual(loginSteps);
     expect(logs.map((l) => l.text)).toContainEqual(expect.stringContaining("登录成功............."));
   });
 
@@ -250,13 +261,7 @@ describe("the answers to the bus", () => {
     await fire(new TokenGotEvent());
     await fire(event);
     expect(model(GlobalLoginStateModel).isLogin).toBe(false);
-    expect(calls).toEqual([
-      "UserModel.clearUser",
-      "PetsModel.clearPetInfo",
-      "UserVipDetailModel.clearVipDetail",
-      "WalletModel.clearWallet",
-      logout,
-    ]);
+    expect(calls).toEqual(logoutSteps(logout));
   });
 
   it("a refused token logs out by force even for a visitor", async () => {
@@ -295,12 +300,14 @@ describe("the answers to the bus", () => {
     expect([messages.messageMap.size, conversations.commentBadge]).toEqual([0, 0]);
   });
 
-  it("without a navigator the model steps are skipped and the service calls still run", async () => {
+  it("before anything is drawn the root works on its own models, with nothing skipped", async () => {
     app.root.initState();
     await fire(new TokenGotEvent());
-    expect(calls).toEqual(["initializeBlacklist", "initializeFansList", "initializeIdolsList", "reportUserCameIn"]);
+    expect(Instances.navigatorKey.currentState).toBeNull();
+    expect(model(GlobalLoginStateModel).isLogin).toBe(true);
+    expect(calls).toEqual(loginSteps);
     await fire(new LogoutEvent());
-    expect(calls).toEqual(['logout [{"isForce":false}]']);
+    expect(calls).toEqual(logoutSteps('logout [{"isForce":false}]'));
   });
 
   it("a second log-in adds a second unread subscription; both set the same count", async () => {

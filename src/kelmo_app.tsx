@@ -21,7 +21,7 @@ import {
   TokenGotEvent,
 } from "./constants/events.ts";
 import type { Subscription } from "./constants/event_bus.ts";
-import { type AppLifecycleState, currentContext, Instances } from "./constants/instances.ts";
+import { type AppLifecycleState, Instances } from "./constants/instances.ts";
 import { BdcAppService } from "./features/bdc/bdc_app_service.ts";
 import { onGenerateRoute } from "./kelmo_route.ts";
 import { Connectivity } from "./platform/connectivity/index.ts";
@@ -96,11 +96,19 @@ function start(task: () => Promise<unknown> | unknown): void {
   }
 }
 
-/** The root's own work, once per app. */
+/** The root's own work, once per app, on the models that `createApp()` built for it. */
 export class _KelmoAppState {
   private _started = false;
   /** The bus subscriptions; they live as long as the app (a test ends them). */
   private _subscriptions: Subscription[] = [];
+
+  /** The app's models by the class each is provided as: what the root provides to every page. */
+  constructor(readonly models: ReadonlyMap<Function, unknown> = new Map()) {}
+
+  /** The app's model of that class. */
+  read<T>(type: Ctor<T>): T | undefined {
+    return this.models.get(type) as T | undefined;
+  }
 
   /** Whether the first-run flag is still unset. */
   get firstOpen(): boolean {
@@ -124,7 +132,7 @@ export class _KelmoAppState {
       bus.on(TokenFailEvent).listen(() => this._onLoggedOut(true)),
       bus.on(LogoutEvent).listen(() => this._onLoggedOut(false)),
       bus.on(IMLoginSuccessEvent).listen(() => this._onIMLoginSuccess()),
-      bus.on(IMLoginFailEvent).listen(() => currentContext()?.read(GlobalConversionModel)?.clear()),
+      bus.on(IMLoginFailEvent).listen(() => this.read(GlobalConversionModel)?.clear()),
       bus.on(HasUpdateEvent).listen((event) => start(() => PackageUtils.showUpdateDialog(event))),
     ];
     start(() => this.tryRecoverLoginInfo());
@@ -133,15 +141,12 @@ export class _KelmoAppState {
 
   private _onTokenGot(): void {
     LogUtils.d("登录成功.............");
-    const context = currentContext();
-    if (context) {
-      const loginState = context.read(GlobalLoginStateModel);
-      if (loginState) loginState.isLogin = true;
-      start(() => context.read(UserModel)?.refresh({ isLoginRefresh: true }));
-      start(() => context.read(PetsModel)?.recoverPetInfo());
-      start(() => context.read(MessagesProvider)?.initListener());
-      start(() => context.read(UserVipDetailModel)?.getVipDetail());
-    }
+    const loginState = this.read(GlobalLoginStateModel);
+    if (loginState) loginState.isLogin = true;
+    start(() => this.read(UserModel)?.refresh({ isLoginRefresh: true }));
+    start(() => this.read(PetsModel)?.recoverPetInfo());
+    start(() => this.read(MessagesProvider)?.initListener());
+    start(() => this.read(UserVipDetailModel)?.getVipDetail());
     start(() => UserAPI.initializeBlacklist());
     start(() => UserAPI.initializeFansList());
     start(() => UserAPI.initializeIdolsList());
@@ -150,23 +155,18 @@ export class _KelmoAppState {
 
   /** A refused token (forced) or the user's log-out. */
   private _onLoggedOut(isForce: boolean): void {
-    const context = currentContext();
-    if (context) {
-      const loginState = context.read(GlobalLoginStateModel);
-      if (loginState) loginState.isLogin = false;
-      context.read(UserModel)?.clearUser();
-      context.read(PetsModel)?.clearPetInfo();
-      context.read(UserVipDetailModel)?.clearVipDetail();
-      context.read(WalletModel)?.clearWallet();
-    }
+    const loginState = this.read(GlobalLoginStateModel);
+    if (loginState) loginState.isLogin = false;
+    this.read(UserModel)?.clearUser();
+    this.read(PetsModel)?.clearPetInfo();
+    this.read(UserVipDetailModel)?.clearVipDetail();
+    this.read(WalletModel)?.clearWallet();
     start(() => DataUtils.logout({ isForce }));
   }
 
   private _onIMLoginSuccess(): void {
-    const context = currentContext();
-    if (!context) return;
-    start(() => context.read(GlobalConversionModel)?.initData());
-    start(() => new IMUtils().init(context));
+    start(() => this.read(GlobalConversionModel)?.initData());
+    start(() => new IMUtils().init(this));
   }
 
   async tryRecoverLoginInfo(): Promise<void> {
@@ -214,9 +214,10 @@ dayjs.locale("zh-cn");
 /** The root view over the app that `createApp()` built. */
 export function KelmoApp({ app }: { app: App }) {
   const root = app.root;
-  root.initState();
 
   useLayoutEffect(() => {
+    // Start-up normally ran it before the first drawing; here only when it did not (once).
+    root.initState();
     const stopLifecycle = AppLifecycle.addObserver((state) => root.didChangeAppLifecycleState(state));
     const connectivity = Connectivity.onChange((result) => root.connectivityHandler(result));
     return () => {
@@ -226,15 +227,15 @@ export function KelmoApp({ app }: { app: App }) {
   }, [root]);
 
   return (
-    <AppModelsProvider models={Instances.models}>
-      <ThemedApp />
+    <AppModelsProvider models={root.models}>
+      <ThemedApp themes={root.read(ThemesProvider) as ThemesProvider} />
     </AppModelsProvider>
   );
 }
 
 /** Everything below is built again when the theme model notifies. */
-function ThemedApp(): ReactNode {
-  const themes = useListenable(Instances.models.get(ThemesProvider) as ThemesProvider);
+function ThemedApp({ themes: model }: { themes: ThemesProvider }): ReactNode {
+  const themes = useListenable(model);
   ScreenUtil.init();
   LogUtils.d(`初始化设计稿 100px : ${ScreenUtil.w(100)}`);
   const theme = themes.lightTheme;

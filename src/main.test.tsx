@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 vi.mock("./kelmo_app.tsx", () => ({ KelmoApp: () => <div>app-root</div>, firstRoute: () => "tab-navigator" }));
 vi.mock("./kelmo_route.ts", () => ({ preloadRoute: vi.fn(async () => {}) }));
-vi.mock("./create_app.ts", () => ({ createApp: () => ({}) }));
+vi.mock("./create_app.ts", () => ({ createApp: () => ({ root: { initState: () => {} } }) }));
 vi.mock("./utils/net_utils.ts", () => ({ NetUtils: { initConfig: vi.fn() } }));
 
 let size = { width: 375, height: 667 };

@@ -129,6 +129,8 @@ async function _boot(): Promise<void> {
 
   DebugConsole.install();
   const app: App = createApp();
+  // The root's start (the bus, a stored log-in, the upgrade check) runs before the first drawing.
+  app.root.initState();
   render(
     <StrictMode>
       <ConfigProvider locale={zhCN}>

@@ -60,7 +60,7 @@ export class IMUtils {
    * messages go to the message store, friendship events do nothing. Run after every chat log-in;
    * listeners are never removed, and the message store keeps one copy of a message heard twice.
    */
-  init(context: AppContext): void {
+  init(context: Pick<AppContext, "read">): void {
     const merge = (list: readonly ImConversation[]) => {
       try {
         context.read(ImConversationStore)?.setConversionList(list);
@@ -88,7 +88,7 @@ export class IMUtils {
   }
 
   /** A received message into its chat: "c2c_" + sender, or "group_" + group id for a group's. */
-  onRecvNewMessage(message: ImMessage, context: AppContext): void {
+  onRecvNewMessage(message: ImMessage, context: Pick<AppContext, "read">): void {
     try {
       const key = message.groupID == null ? `c2c_${requireSender(message)}` : `group_${message.groupID}`;
       const store = context.read(ImMessageStore);
