@@ -1,5 +1,6 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { CommentAPI } from "../api/comment_api.ts";
+import { freshAppState } from "../test/app.ts";
 import { commentJson } from "../test/comments.ts";
 import { LogUtils } from "../utils/log_utils.ts";
 import type { Response } from "../utils/net_utils.ts";
@@ -8,6 +9,7 @@ import { ArticleCommentModel } from "./article_comment_model.ts";
 beforeAll(() => {
   LogUtils.setSink(() => {});
 });
+beforeEach(() => freshAppState());
 afterEach(() => {
   vi.restoreAllMocks();
 });
@@ -53,6 +55,19 @@ describe("ArticleCommentModel pages", () => {
     expect(m.list.map((c) => c.id)).toEqual(["1", "2"]);
     expect(m.list[0].children.map((c) => c.id)).toEqual(["11", "12"]);
     expect(m.list[1].children).toEqual([]);
+  });
+
+  it("a refresh that another overtook is dropped whole: its comments and its count", async () => {
+    let first: (r: Response<unknown>) => void = () => {};
+    vi.spyOn(CommentAPI, "getCommentList")
+      .mockReturnValueOnce(new Promise((r) => (first = r)))
+      .mockReturnValueOnce(page(tops(2), 2));
+    const m = new ArticleCommentModel("7");
+    const overtaken = m.refresh();
+    await m.refresh();
+    first({ status: 200, data: { allCount: 99, items: tops(5, 10) } } as Response<unknown>);
+    await expect(overtaken).resolves.toBeNull();
+    expect([m.list.map((c) => c.id), m.allCount]).toEqual([["1", "2"], 2]);
   });
 
   it("an empty first page is the empty state; a failed one the error state", async () => {

@@ -30,13 +30,17 @@ export class ArticleCommentModel extends ViewStateRefreshListModel<Comment> {
 
   /** One page of top-level comments, each carrying the replies of the same page that belong to it. */
   override async loadData({ pageNum = 0 }: { pageNum?: number } = {}): Promise<Comment[]> {
+    const asked = this._loadGeneration;
     const res = await CommentAPI.getCommentList(this.articleId, pageNum);
     const body = res.data as { allCount?: unknown } | null;
-    const count = Number(body?.allCount);
-    this.allCount = Number.isFinite(count) ? count : 0;
     // What the service answers is each comment's like in every view that shows it.
     const items = commentStore().put(decodeEach(itemsOf(body), Comment.fromJson, "Comment"));
-    this.loaded = true;
+    // A page that a refresh overtook is dropped whole, its count with it.
+    if (asked === this._loadGeneration) {
+      const count = Number(body?.allCount);
+      this.allCount = Number.isFinite(count) ? count : 0;
+      this.loaded = true;
+    }
     const tops = items.filter((c) => c.ancestorId === null);
     for (const reply of items) {
       if (reply.ancestorId === null) continue;
