@@ -49,7 +49,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.restoreAllMocks();
   setHttpTransport(null);
-  UserAPI.currentToken = null;
 });
 
 describe.each([

@@ -5,6 +5,7 @@
 // @ts-expect-error jsdom is installed without its type declarations
 import { JSDOM } from "jsdom";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { freshAppState } from "../test/app.ts";
 import type { RunningServer } from "../../server/main.ts";
 import { startTestServer } from "../../server/testing.ts";
 import { UserAPI } from "../api/user_api.ts";
@@ -67,7 +68,7 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  UserAPI.currentToken = null;
+  freshAppState();
   debugConsole = fakeDebugConsole();
   fakeOverlay();
   tokenFails = 0;

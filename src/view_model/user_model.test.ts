@@ -2,6 +2,7 @@
 // push account (dashes kept) and logs in to chat (dashes removed) before the user is shown; a
 // profile update keeps what the service answered.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { freshAppState } from "../test/app.ts";
 import { UserAPI } from "../api/user_api.ts";
 import { config } from "../config.ts";
 import { IMLoginSuccessEvent } from "../constants/events.ts";
@@ -38,6 +39,7 @@ const writable = config as unknown as Record<string, unknown>;
 const original = { imSdkAppId: config.imSdkAppId, imSecretKey: config.imSecretKey };
 
 beforeEach(() => {
+  freshAppState();
   Object.assign(writable, { imSdkAppId: 1400000001, imSecretKey: "k".repeat(64) });
   im = new FakeImSdk();
   push = new FakePushSdk();
@@ -48,7 +50,6 @@ beforeEach(() => {
   const sub = Instances.eventBus.on(IMLoginSuccessEvent).listen(() => chatEvents++);
   cleanups.push(() => sub.cancel());
   UserAPI.currentToken = "tok";
-  UserAPI.currentUser = UserInfo.blank();
   vi.spyOn(UserAPI, "getMyUserInfo").mockResolvedValue(reply([profile()]));
   fakeOverlay();
 });

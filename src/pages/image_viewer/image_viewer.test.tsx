@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { freshAppState } from "../../test/app.ts";
 import { UserAPI } from "../../api/user_api.ts";
 import { Instances } from "../../constants/instances.ts";
 import { ImageBean } from "../../model/media.ts";
@@ -152,6 +153,7 @@ describe("viewer page", () => {
   const pop = vi.fn();
 
   beforeEach(() => {
+    freshAppState();
     vi.useFakeTimers();
     pop.mockClear();
     Instances.navigatorKey.currentState = { pop, maybePop: vi.fn(async () => true) } as unknown as NavigatorState;
@@ -160,7 +162,6 @@ describe("viewer page", () => {
     cleanup();
     vi.useRealTimers();
     Instances.navigatorKey.currentState = null;
-    UserAPI.currentToken = null;
   });
 
   it("shows no thumbnail strip for one picture", () => {

@@ -14,7 +14,6 @@ import { LoginAppService } from "../../features/login/login_app_service.ts";
 import { LoginRemoteService } from "../../features/login/login_remote_service.ts";
 import { LoginRemoteServiceImpl } from "../../features/login/login_remote_service_impl.ts";
 import { IOC } from "../../ioc.ts";
-import { UserInfo } from "../../model/user_info.ts";
 import { FakeSignInWithApple } from "../../platform/apple_sign_in/fake.ts";
 import { SignInWithApple, SignInWithAppleAuthorizationException } from "../../platform/apple_sign_in/index.ts";
 import { FakeDevice } from "../../platform/device/fake.ts";
@@ -170,8 +169,6 @@ beforeEach(async () => {
   lifecycle = new FakeLifecycle();
   AppLifecycle.use(lifecycle);
   Device.use(new FakeDevice());
-  UserAPI.currentToken = null;
-  UserAPI.currentUser = UserInfo.blank();
   tokenGot = 0;
   tokenGotSubscription = Instances.eventBus.on(TokenGotEvent).listen(() => tokenGot++);
   // The client's interceptor shows the service's message of a 403 answer.
