@@ -406,4 +406,22 @@ test.describe("notification settings and feedback", () => {
     expect(feedbacks[0].content).toBe("");
     expect(Object.keys(feedbacks[0])).not.toContain("images");
   });
+
+  test("a feedback past the service's length is refused with its message, and the text stays", async ({
+    page,
+    request,
+  }) => {
+    await openSettings(page, request);
+    await top(page).getByText("给嘟噜提意见", { exact: true }).tap();
+    const form = top(page);
+    const field = form.getByPlaceholder("请先更新到最新版本，检查问题是否存在～");
+    const long = "慢".repeat(2001);
+    await field.fill(long);
+    await form.getByRole("button", { name: "提交" }).tap();
+    await expect(page.getByText("意见内容不能超过 2000 个字")).toBeVisible();
+    await shot(page, "settings-19-feedback-too-long");
+    await expect(page.getByText("提交意见成功")).toHaveCount(0);
+    await expect(top(page)).toHaveAttribute("data-route", "kelmo://proposalPage");
+    await expect(field).toHaveValue(long);
+  });
 });

@@ -15,6 +15,18 @@ export const unauthorized = (message = "未登录或登录已过期") => new Htt
 export const forbidden = (message = "没有权限") => new HttpError(403, message);
 export const notFound = (message = "记录不存在") => new HttpError(404, message);
 
+/**
+ * Refuses the first text longer (in characters) than its rule allows, with the rule's message: a
+ * length the user typed past is theirs to mend, told to them as a 403 the app shows. A text that
+ * is not a text at all stays for the field's own reader (a 400).
+ */
+export function refuseLonger(o: Record<string, unknown>, rules: Record<string, [max: number, message: string]>): void {
+  for (const [key, [max, message]] of Object.entries(rules)) {
+    const v = o[key];
+    if (typeof v === "string" && [...v].length > max) throw forbidden(message);
+  }
+}
+
 export function sendError(reply: FastifyReply, status: number, message: string) {
   return reply.code(status).type("application/json; charset=utf-8").send({ error: { message } });
 }

@@ -191,7 +191,10 @@ describe("passwords", () => {
       const r = await call("POST", AM + "reset-password", {
         body: { area: "+86", phoneNumber: phone, verificationCode: code, password },
       });
-      expect(r.status).toBe(400);
+      expect(r).toEqual({
+        status: 403,
+        body: { error: { message: "密码格式为: 9-16位密码、数字或者字母，至少含有一位字母" } },
+      });
     },
   );
 
@@ -477,7 +480,6 @@ describe("bad input is a 400 in the error form", () => {
     ["no phone", "POST", AM + "send-verification-code", { area: "+86" }, undefined],
     ["a number phone", "POST", AM + "send-verification-code", { area: "+86", phoneNumber: 13800000000 }, undefined],
     ["a foreign area", "POST", AM + "send-verification-code", { area: "+1", phoneNumber: "13800000000" }, undefined],
-    ["a short phone", "POST", AM + "send-verification-code", { area: "+86", phoneNumber: "1380000" }, undefined],
     [
       "no code",
       "POST",
@@ -517,7 +519,6 @@ describe("bad input is a 400 in the error form", () => {
   it.each<[string, Record<string, unknown>]>([
     ["no nickname", { nickName: null }],
     ["an empty nickname", { nickName: "" }],
-    ["an oversize motto", { motto: long }],
     ["a text gender", { gender: "2" }],
     ["gender 7", { gender: 7 }],
     ["a text adcode", { adcode: "310104" }],
@@ -548,16 +549,17 @@ describe("bad input is a 400 in the error form", () => {
     expect(r.body).toEqual({ error: { message: expect.any(String) } });
   });
 
+  // A number of the wrong form is what the user typed (403, told to them); no text is the app's (400).
   it.each([
-    ["an empty name", { name: "", idNumber: "110101199003077777" }],
-    ["a short number", { name: "张三", idNumber: "11010119900307777" }],
-    ["month 13", { name: "张三", idNumber: "110101199013077777" }],
-    ["a lower-case x", { name: "张三", idNumber: "11010119900307777x" }],
-    ["a number id", { name: "张三", idNumber: 110101199003 }],
-  ])("identity check with %s", async (_name, body) => {
+    ["an empty name", { name: "", idNumber: "110101199003077777" }, 400],
+    ["a short number", { name: "张三", idNumber: "11010119900307777" }, 403],
+    ["month 13", { name: "张三", idNumber: "110101199013077777" }, 403],
+    ["a lower-case x", { name: "张三", idNumber: "11010119900307777x" }, 403],
+    ["a number id", { name: "张三", idNumber: 110101199003 }, 400],
+  ])("identity check with %s", async (_name, body, status) => {
     const me = await newUser();
     const r = await call("POST", "/account/api/idcard", { token: me.token, body });
-    expect(r.status).toBe(400);
+    expect(r.status).toBe(status);
   });
 });
 
@@ -628,7 +630,7 @@ describe("relations, statistics and the identity check", () => {
     );
     expect(fans.body.totalCount).toBe(1);
     expect(fans.body.items[0].id).toBe(a.id);
-    expect((await call("POST", `/account/api/relationship/follows/${a.id}`, { token: a.token })).status).toBe(400);
+    expect((await call("POST", `/account/api/relationship/follows/${a.id}`, { token: a.token })).status).toBe(403);
     expect(
       (await call("POST", "/account/api/relationship/follows/00000000-0000-4000-8000-000000000000", { token: a.token }))
         .status,

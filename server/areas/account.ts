@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import { expireToken, expireTokensOf, optionalUser, requireUser } from "../auth.ts";
 import { now } from "../clock.ts";
 import type { Area, ServerContext } from "../context.ts";
-import { badRequest, forbidden, notFound, page } from "../errors.ts";
+import { badRequest, forbidden, notFound, page, refuseLonger } from "../errors.ts";
 import { seedAvatarSvg } from "../seed/users.ts";
 import { lastSmsCodes, loginRoutes } from "./account_login.ts";
 import {
@@ -98,6 +98,7 @@ function profileUpdate(ctx: ServerContext, body: Json, meId: string) {
   if (birthday !== null && (!DATE_TEXT.test(birthday) || Number.isNaN(Date.parse(birthday.slice(0, 10))))) {
     throw badRequest("birthday 不是有效的日期");
   }
+  refuseLonger(body, { motto: [100, "简介不能超过 100 个字"] });
   const motto = text(body, "motto", { max: 100 });
   const code = (key: string) => integer(body, key, { min: 0, max: 999_999_999 });
   const fields = {
@@ -163,7 +164,7 @@ function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const viewer = optionalUser(ctx, req);
     const q = queryOf(req);
     const keyword = qText(q, "Keywork")?.trim() ?? "";
-    if ([...keyword].length > 50) throw badRequest("Keywork 太长");
+    if ([...keyword].length > 50) throw forbidden("搜索内容不能超过 50 个字");
     const skip = qInt(q, "SkipCount", 0, 1_000_000);
     const max = qInt(q, "MaxResultCount", 10, 100);
     if (keyword === "") return page([], 0);
@@ -210,7 +211,7 @@ function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post("/relationship/follows/:id", async (req, reply) => {
     const me = requireUser(ctx, req);
     const id = accountIdOf((req.params as { id: string }).id);
-    if (id === me.id) throw badRequest("不能关注自己");
+    if (id === me.id) throw forbidden("不能关注自己");
     mustExist(ctx, id);
     refuseIfBlockedBy(ctx, id, me.id, "对方已将你拉黑，无法关注");
     ctx.db
@@ -267,7 +268,7 @@ function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post("/blacklist/:id", async (req, reply) => {
     const me = requireUser(ctx, req);
     const id = accountIdOf((req.params as { id: string }).id);
-    if (id === me.id) throw badRequest("不能拉黑自己");
+    if (id === me.id) throw forbidden("不能拉黑自己");
     mustExist(ctx, id);
     ctx.db
       .prepare("INSERT OR IGNORE INTO account_blacklist (owner_id, blocked_id, created_at) VALUES (?, ?, ?)")
@@ -296,7 +297,7 @@ function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const body = jsonBody(req);
     const name = requiredText(body, "name", 30);
     const idNumber = requiredText(body, "idNumber", 18);
-    if (!ID_NUMBER.test(idNumber)) throw badRequest("身份证号格式不正确");
+    if (!ID_NUMBER.test(idNumber)) throw forbidden("身份证号格式不正确");
     if (mustExist(ctx, me.id).id_number_masked) throw forbidden("已完成实名认证");
     ctx.db
       .prepare("UPDATE accounts SET id_name_masked = ?, id_number_masked = ? WHERE id = ?")

@@ -6,7 +6,7 @@ import type { FastifyInstance } from "fastify";
 import { bearerOf, expireTokensOf, issueToken, optionalUser, requireUser, sha256 } from "../auth.ts";
 import { now, wallText } from "../clock.ts";
 import { areaState, type ServerContext } from "../context.ts";
-import { badRequest, forbidden } from "../errors.ts";
+import { forbidden } from "../errors.ts";
 import { checkPasswordLock, clearPasswordTries, countWrongPassword, limitsOf, takeSmsFromAddress } from "../limits.ts";
 import { consumeAppleCredential } from "../platform/apple.ts";
 import { consumeWechatCode } from "../platform/wechat.ts";
@@ -293,7 +293,7 @@ export function loginRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const phone = phoneOf(body);
     const code = codeOf(body);
     const password = requiredText(body, "password", 64);
-    if (!PASSWORD_RULE.test(password)) throw badRequest("密码格式为: 9-16位密码、数字或者字母，至少含有一位字母");
+    if (!PASSWORD_RULE.test(password)) throw forbidden("密码格式为: 9-16位密码、数字或者字母，至少含有一位字母");
     // A signed-in caller may only change the password of its own account.
     const me = optionalUser(ctx, req);
     if (me && accountById(ctx, me.id)?.phone !== phone) throw forbidden("只能修改当前账号的密码");

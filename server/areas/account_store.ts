@@ -282,7 +282,7 @@ export function phoneOf(o: Json): string {
   const area = requiredText(o, "area", 8);
   const phone = requiredText(o, "phoneNumber", 20);
   if (area !== "+86") throw badRequest("仅支持中国大陆手机号");
-  if (!PHONE.test(phone)) throw badRequest("手机号格式不正确");
+  if (!PHONE.test(phone)) throw forbidden("手机号格式不正确");
   return phone;
 }
 

@@ -8,7 +8,7 @@ import { optionalUser, requireUser } from "../auth.ts";
 import { now } from "../clock.ts";
 import type { Area, ServerContext } from "../context.ts";
 import { pagedRows } from "../db/index.ts";
-import { badRequest, forbidden, notFound, page } from "../errors.ts";
+import { badRequest, forbidden, notFound, page, refuseLonger } from "../errors.ts";
 import { defaultAvatarSvg, sceneSvg } from "../seed/community_pictures.ts";
 import { accountExists, addStatisticsSource, integer, refuseIfBlockedBy } from "./account_store.ts";
 import { seedBenchArticles, seedVideo } from "../seed/content_seed.ts";
@@ -74,7 +74,7 @@ const URL_FORM = /^https?:\/\/[^\s]{1,2040}$/;
 function mediasOfBody(ctx: ServerContext, v: unknown): Json[] {
   if (v === undefined || v === null) return [];
   if (!Array.isArray(v)) throw badRequest("medias 必须是列表");
-  if (v.length > 20) throw badRequest("最多 20 个图片或视频");
+  if (v.length > 20) throw forbidden("最多 20 个图片或视频");
   return v.map((m, i) => {
     if (m === null || typeof m !== "object" || Array.isArray(m)) throw badRequest(`medias[${i}] 必须是对象`);
     const o = m as Json;
@@ -114,7 +114,7 @@ function topicsOfBody(v: unknown): string[] {
 function idsOfBody(v: unknown, what: string): string[] {
   if (v === undefined || v === null) return [];
   if (!Array.isArray(v)) throw badRequest(`${what} 必须是列表`);
-  if (v.length > 50) throw badRequest(`${what} 太多`);
+  if (v.length > 50) throw forbidden("最多提到 50 个人");
   const out: string[] = [];
   for (const id of v) {
     if (typeof id !== "string" || !GUID.test(id)) throw badRequest(`${what} 中的用户 id 无效`);
@@ -140,11 +140,16 @@ function adcodeOfBody(v: unknown): string | null {
 }
 
 function postArticle(ctx: ServerContext, userId: string, b: Json): ArticleRow {
+  refuseLonger(b, {
+    title: [100, "标题不能超过 100 个字"],
+    content: [5000, "正文不能超过 5000 个字"],
+    description: [500, "描述不能超过 500 个字"],
+  });
   const title = text(b, "title", { max: 100 });
   const content = text(b, "content", { max: 5000 });
   const description = text(b, "description", { max: 500 });
   const medias = mediasOfBody(ctx, b.medias);
-  if (medias.some((m) => m.type === 2) && medias.length > 1) throw badRequest("视频只能单独发布");
+  if (medias.some((m) => m.type === 2) && medias.length > 1) throw forbidden("视频只能单独发布");
   const topics = topicsOfBody(b.topics);
   let longitude = real(b, "longitude", { min: -180, max: 180 });
   let latitude = real(b, "latitude", { min: -90, max: 90 });
@@ -153,7 +158,7 @@ function postArticle(ctx: ServerContext, userId: string, b: Json): ArticleRow {
   const position = text(b, "position", { max: 100 }) || null;
   const extra = object(b, "extraProperties") ?? {};
   const notified = mentionable(ctx, userId, idsOfBody(extra.NotifiedIds, "NotifiedIds"));
-  if (!title?.trim() && !content?.trim() && medias.length === 0) throw badRequest("标题、正文和图片不能都为空");
+  if (!title?.trim() && !content?.trim() && medias.length === 0) throw forbidden("标题、正文和图片不能都为空");
 
   const { ms, time } = clock(ctx);
   const id = snowflake().toString();
@@ -298,7 +303,7 @@ function search(ctx: ServerContext, q: Query, viewerId: string | null) {
   const withDetail = qBool(q, "withDetail", true);
   const keywords = (qText(q, "Keywords") ?? "").trim();
   if (keywords === "") return page([], 0);
-  if ([...keywords].length > 50) throw badRequest("Keywords 太长");
+  if ([...keywords].length > 50) throw forbidden("搜索内容不能超过 50 个字");
   const like = likePattern(keywords);
   const clause = `WHERE a.title LIKE ? ESCAPE '\\' OR a.content LIKE ? ESCAPE '\\' OR a.position LIKE ? ESCAPE '\\'
     OR a.id IN (SELECT article_id FROM content_article_topics WHERE topic LIKE ? ESCAPE '\\')`;
@@ -356,8 +361,9 @@ function postComment(ctx: ServerContext, userId: string, articleId: string, b: J
   const article = articleById(ctx, articleId);
   if (!article) throw notFound("文章不存在");
   refuseIfBlockedBy(ctx, article.creator_id, userId, "作者已将你拉黑，无法评论");
+  refuseLonger(b, { content: [1000, "评论不能超过 1000 个字"] });
   const content = text(b, "content", { required: true, max: 1000 }) as string;
-  if (content.trim() === "") throw badRequest("评论内容不能为空");
+  if (content.trim() === "") throw forbidden("评论内容不能为空");
   const notified = mentionable(ctx, userId, idsOfBody(b.notifiedIds, "notifiedIds"));
   let ancestor: CommentRow | null = null;
   const ancestorId = b.ancestorId;

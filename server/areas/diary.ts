@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import { requireUser } from "../auth.ts";
 import type { Area, ServerContext } from "../context.ts";
 import { pagedRows } from "../db/index.ts";
-import { badRequest, forbidden, notFound, page, readPaging } from "../errors.ts";
+import { badRequest, forbidden, notFound, page, readPaging, refuseLonger } from "../errors.ts";
 import { ownPet, petRow, visiblePet } from "./pet_store.ts";
 import {
   assetUrl,
@@ -147,7 +147,7 @@ function weightOf(b: Json): number {
   else if (typeof v === "bigint") w = Number(v);
   else if (typeof v === "string" && /^\d+(\.\d+)?$/.test(v.trim())) w = Number(v.trim());
   else throw badRequest("weight 必须是数字");
-  if (!(w >= 0.000001 && w <= 500)) throw badRequest("请输入合理的数值范围 大于 0.000001 小于 500");
+  if (!(w >= 0.000001 && w <= 500)) throw forbidden("请输入合理的数值范围 大于 0.000001 小于 500");
   return w;
 }
 
@@ -316,6 +316,7 @@ async function routes(app: FastifyInstance, ctx: ServerContext) {
     const occurred = dateText(b, "occurDateTime", { required: true }) as string;
     const at = parseIso(occurred) as number;
     if (at > now(ctx) + 60000) throw forbidden("记事时间不能晚于现在");
+    refuseLonger(b, { remark: [500, "备注不能超过 500 个字"] });
     const remark = text(b, "remark", { max: 500 }) ?? "";
     return insertEvent(ctx, { petId, categoryId: category.id, state: MEMO, extra: { remark }, userId: user.id, at });
   });
@@ -328,6 +329,7 @@ async function routes(app: FastifyInstance, ctx: ServerContext) {
     const category = categoryFor(ctx, b, "remindCategoryId", REMINDER_TYPES);
     const start = dateText(b, "startTime", { required: true }) as string;
     if ((parseIso(start) as number) <= now(ctx)) throw badRequest("提醒时间必须晚于当前时间");
+    refuseLonger(b, { remark: [500, "备注不能超过 500 个字"] });
     const remark = text(b, "remark", { max: 500 }) ?? "";
     const periodic = integer(b, "periodic") ?? 0;
     const sound = text(b, "sound", { max: 100 });
@@ -415,7 +417,7 @@ async function routes(app: FastifyInstance, ctx: ServerContext) {
     // The app sends a failed upload's pictures again with the next pick, so one entry may hold
     // more than one pick of nine.
     const medias = readMedias(list(b, "medias", { required: true }), ALBUM_MEDIA_MAX);
-    if (medias.length === 0) throw badRequest("请至少上传一张照片");
+    if (medias.length === 0) throw forbidden("请至少上传一张照片");
     return ctx.db.transaction(() => insertAlbum(ctx, pet.id, user.id, medias))();
   });
 

@@ -4,7 +4,7 @@ import type { FastifyInstance } from "fastify";
 import { requireUser } from "../auth.ts";
 import { now } from "../clock.ts";
 import type { Area, ServerContext } from "../context.ts";
-import { badRequest, forbidden, notFound } from "../errors.ts";
+import { badRequest, forbidden, notFound, refuseLonger } from "../errors.ts";
 import { accountExists } from "./account_store.ts";
 import { articleById, commentById, DIGITS, GUID } from "./content_store.ts";
 import { integer, jsonBody, type Json, snowflake, text, wallText } from "./pet_shared.ts";
@@ -14,7 +14,7 @@ const URL_FORM = /^https?:\/\/[^\s]{1,2040}$/;
 function imagesOf(v: unknown): string[] {
   if (v === undefined || v === null) return [];
   if (!Array.isArray(v)) throw badRequest("images 必须是列表");
-  if (v.length > 20) throw badRequest("图片太多");
+  if (v.length > 20) throw forbidden("最多上传 20 张图片");
   return v.map((e, i) => {
     const url = e !== null && typeof e === "object" && !Array.isArray(e) ? (e as Json).url : undefined;
     if (typeof url !== "string" || !URL_FORM.test(url)) throw badRequest(`images[${i}].url 必须是网址`);
@@ -36,6 +36,11 @@ function routes(app: FastifyInstance, ctx: ServerContext) {
     const b = jsonBody(req);
     const userId = text(b, "userId", { max: 64 });
     if (userId && userId.toLowerCase() !== user.id) throw forbidden("只能以自己的身份提交意见");
+    refuseLonger(b, {
+      title: [50, "标题不能超过 50 个字"],
+      content: [2000, "意见内容不能超过 2000 个字"],
+      contactQQ: [100, "联系方式不能超过 100 个字"],
+    });
     const row = {
       id: snowflake().toString(),
       title: text(b, "title", { max: 50 }),
@@ -77,6 +82,7 @@ function routes(app: FastifyInstance, ctx: ServerContext) {
     const user = requireUser(ctx, req);
     const b = jsonBody(req);
     const type = text(b, "type", { required: true, max: 20, min: 1 }) as string;
+    refuseLonger(b, { content: [1000, "举报说明不能超过 1000 个字"] });
     const content = text(b, "content", { max: 1000 });
     const articleId = optionalId(b, "articleId", DIGITS);
     const commentId = optionalId(b, "CommentId", DIGITS);

@@ -267,7 +267,7 @@ function judge(ctx: ServerContext, req: FastifyRequest, action: number) {
   if (!DIGITS.test(targetId)) throw badRequest("宠物 id 无效");
   const target = petRow(ctx, targetId);
   if (!target || !pairable(target)) throw notFound("宠物不存在");
-  if (target.creator_id === user.id) throw badRequest("不能和自己的宠物配对");
+  if (target.creator_id === user.id) throw forbidden("不能和自己的宠物配对");
   if (blockedEither(ctx, user.id, target.creator_id)) throw notFound("宠物不存在");
 
   const member = isMember(ctx, user.id);
@@ -334,7 +334,7 @@ function undo(ctx: ServerContext, req: FastifyRequest) {
   const last = ctx.db
     .prepare("SELECT id, target_id FROM pair_actions WHERE pet_id = ? ORDER BY id DESC LIMIT 1")
     .get(mine.id) as { id: number; target_id: string } | undefined;
-  if (!last) throw badRequest("没有可以撤回的操作");
+  if (!last) throw forbidden("没有可以撤回的操作");
   ctx.db.prepare("DELETE FROM pair_actions WHERE id = ?").run(last.id);
   return { petId: last.target_id };
 }

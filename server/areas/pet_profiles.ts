@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import { requireUser } from "../auth.ts";
 import type { ServerContext } from "../context.ts";
 import { pagedRows } from "../db/index.ts";
-import { badRequest, forbidden, page, readPaging } from "../errors.ts";
+import { badRequest, forbidden, page, readPaging, refuseLonger } from "../errors.ts";
 import {
   dateText,
   digitId,
@@ -56,15 +56,8 @@ const LIMITS: Record<string, [number, string]> = {
   motto: [100, "宠物介绍不能超过100个字"],
 };
 
-function checkLengths(b: Json): void {
-  for (const [key, [max, message]] of Object.entries(LIMITS)) {
-    const v = b[key];
-    if (typeof v === "string" && [...v].length > max) throw forbidden(message);
-  }
-}
-
 function readPetBody(ctx: ServerContext, b: Json, creating: boolean): Record<string, unknown> {
-  checkLengths(b);
+  refuseLonger(b, LIMITS);
   const out: Record<string, unknown> = {};
   const has = (k: string) => creating || k in b;
   const req = { required: creating };
@@ -84,7 +77,11 @@ function readPetBody(ctx: ServerContext, b: Json, creating: boolean): Record<str
   if (has("gender")) out.gender = integer(b, "gender", { required: true, oneOf: [1, 2] });
   if (has("color")) out.color = text(b, "color", { max: 20 });
   if (has("status")) out.status = integer(b, "status", { required: true, oneOf: [1, -1] });
-  if (has("weight")) out.weight = real(b, "weight", { min: 0, max: 500 });
+  if (has("weight")) {
+    const w = real(b, "weight");
+    if (w !== null && (w < 0 || w > 500)) throw forbidden("体重应在 0 到 500 kg 之间");
+    out.weight = w;
+  }
   if (has("sterilizationState"))
     out.sterilizationState = integer(b, "sterilizationState", { required: true, oneOf: [1, 2, 3] });
   if ("vaccinated" in b) out.vaccinated = text(b, "vaccinated", { max: 100 });

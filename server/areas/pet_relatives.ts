@@ -3,7 +3,7 @@ import { randomBytes } from "node:crypto";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { requireUser } from "../auth.ts";
 import type { ServerContext } from "../context.ts";
-import { badRequest } from "../errors.ts";
+import { forbidden } from "../errors.ts";
 import { userBrief } from "./account_users.ts";
 import { jsonBody, now, nowText, text } from "./pet_shared.ts";
 import { ownPet, type PetRow, petRow, visiblePet } from "./pet_store.ts";
@@ -30,11 +30,11 @@ export function acceptInvitation(ctx: ServerContext, code: string, userId: strin
     | { code: string; pet_id: string; inviter_id: string; creation_ms: number; accepted_by: string | null }
     | undefined;
   if (!inv || inv.accepted_by || now(ctx) - inv.creation_ms > INVITATION_DAYS * 86400000) {
-    throw badRequest("邀请已失效");
+    throw forbidden("邀请已失效");
   }
   const p = petRow(ctx, inv.pet_id);
-  if (!p) throw badRequest("邀请已失效");
-  if (p.creator_id === userId) throw badRequest("不能成为自己宠物的亲友");
+  if (!p) throw forbidden("邀请已失效");
+  if (p.creator_id === userId) throw forbidden("不能成为自己宠物的亲友");
   ctx.db.prepare("UPDATE pet_invitations SET accepted_by = ? WHERE code = ?").run(userId, code);
   ctx.db
     .prepare("INSERT OR IGNORE INTO pet_relatives (pet_id, user_id, creation_time) VALUES (?, ?, ?)")

@@ -6,7 +6,7 @@ import type { FastifyRequest } from "fastify";
 import { LosslessNumber } from "lossless-json";
 import type { ServerContext } from "../context.ts";
 import { now, wallText } from "../clock.ts";
-import { badRequest, flagOf } from "../errors.ts";
+import { badRequest, flagOf, forbidden } from "../errors.ts";
 import { DIGITS, digitsId, fitsId, MAX_ID } from "../ids.ts";
 
 // ---------------------------------------------------------------------------------------------
@@ -212,7 +212,7 @@ export function parseJsonColumn(text: string | null | undefined, fallback: unkno
 /** Free key-value data from the app, stored as JSON text; limited in size. */
 export function storeJson(v: unknown, max = 16 * 1024): string {
   const s = JSON.stringify(v, (_k, x) => (typeof x === "bigint" ? Number(x) : x));
-  if (s.length > max) throw badRequest("附加数据太大");
+  if (s.length > max) throw forbidden("填写的内容太长");
   return s;
 }
 

@@ -5,7 +5,7 @@ import type { FastifyInstance } from "fastify";
 import { optionalUser, requireUser } from "../auth.ts";
 import type { Area, ServerContext } from "../context.ts";
 import { pagedRows } from "../db/index.ts";
-import { badRequest, page, readPaging } from "../errors.ts";
+import { badRequest, forbidden, page, readPaging } from "../errors.ts";
 import { accountProfileFacts } from "./account_users.ts";
 import { everMember } from "./member.ts";
 import {
@@ -210,7 +210,7 @@ function streak(ctx: ServerContext, userId: string): number {
 function checkIn(ctx: ServerContext, userId: string) {
   const today = chinaDay(now(ctx));
   if (ctx.db.prepare("SELECT 1 FROM checkins WHERE user_id = ? AND day = ?").get(userId, today)) {
-    throw badRequest("今天已经签到过了");
+    throw forbidden("今天已经签到过了");
   }
   const weekday = thisWeek(ctx).indexOf(today);
   const points = CHECK_IN_POINTS[weekday];

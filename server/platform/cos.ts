@@ -175,7 +175,7 @@ function confirmedByMd5(ctx: ServerContext, md5: string, size: number): ObjectRo
 export function readManifest(body: unknown): ManifestEntry[] {
   if (!Array.isArray(body)) throw badRequest("请求内容必须是文件清单列表");
   if (body.length === 0) throw badRequest("文件清单不能为空");
-  if (body.length > 20) throw badRequest("一次最多 20 个文件");
+  if (body.length > 20) throw forbidden("一次最多上传 20 个文件");
   return body.map((e, i) => {
     if (e === null || typeof e !== "object" || Array.isArray(e)) throw badRequest(`第 ${i + 1} 项必须是对象`);
     const o = e as Record<string, unknown>;
@@ -187,7 +187,7 @@ export function readManifest(body: unknown): ManifestEntry[] {
       throw badRequest("filename 无效");
     }
     if (typeof size !== "number" || !Number.isSafeInteger(size) || size <= 0) throw badRequest("size 必须是正整数");
-    if (size > MAX_OBJECT_BYTES) throw badRequest("文件太大");
+    if (size > MAX_OBJECT_BYTES) throw forbidden("文件太大");
     return { md5, filename, size };
   });
 }

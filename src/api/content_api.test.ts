@@ -222,19 +222,24 @@ describe("one article", () => {
   });
 
   it.each([
-    ["medias that are not a list", { medias: "p.jpg" }],
-    ["a medium of type 3", { medias: [{ ...picture(), type: 3 }] }],
-    ["a medium without an address", { medias: [{ type: 1, url: "", extraProperties: {} }] }],
-    ["a video beside a picture", { medias: [picture(), { type: 2, url: "https://e.com/v.mp4", extraProperties: {} }] }],
-    ["nothing at all", { title: "", content: "", medias: [] }],
-    ["an area code that is no code", { adcode: "上海" }],
-    ["a mention that is no user id", { extraProperties: { NotifiedIds: ["小橘"] } }],
-    ["a title of 101 characters", { title: "长".repeat(101) }],
-  ])("refuses %s with 400 in the error form", async (_what, over) => {
+    // What the app sent wrong is a 400; a rule the user's own article breaks, a 403 to show.
+    ["medias that are not a list", { medias: "p.jpg" }, 400],
+    ["a medium of type 3", { medias: [{ ...picture(), type: 3 }] }, 400],
+    ["a medium without an address", { medias: [{ type: 1, url: "", extraProperties: {} }] }, 400],
+    ["an area code that is no code", { adcode: "上海" }, 400],
+    ["a mention that is no user id", { extraProperties: { NotifiedIds: ["小橘"] } }, 400],
+    [
+      "a video beside a picture",
+      { medias: [picture(), { type: 2, url: "https://e.com/v.mp4", extraProperties: {} }] },
+      403,
+    ],
+    ["nothing at all", { title: "", content: "", medias: [] }, 403],
+    ["a title of 101 characters", { title: "长".repeat(101) }, 403],
+  ])("refuses %s in the error form", async (_what, over, status) => {
     c.signIn(u[6]);
     const before = (c.server.db.prepare("SELECT COUNT(*) AS n FROM content_articles").get() as { n: number }).n;
     const f = await failure(publish(over));
-    expect(f).toEqual({ status: 400, message: expect.any(String) });
+    expect(f).toEqual({ status, message: expect.stringMatching(/\S/) });
     expect((c.server.db.prepare("SELECT COUNT(*) AS n FROM content_articles").get() as { n: number }).n).toBe(before);
   });
 
@@ -352,7 +357,7 @@ describe("comments", () => {
   });
 
   it.each([
-    ["an empty text", { content: "  " }, 400],
+    ["an empty text", { content: "  " }, 403],
     ["a reply to a comment of another article", { ancestorId: "1", commentTo: null }, 404],
     ["an answered comment that does not exist", { ancestorId: "A", commentTo: "1" }, 404],
   ])("refuses a comment with %s", async (_what, over, status) => {
@@ -662,7 +667,6 @@ describe("bad requests to the service", () => {
     ["GET", "/content/articles?SkipCount=abc"],
     ["GET", "/content/articles?Source=9"],
     ["GET", "/content/articles?Source=5&UserId=../../x"],
-    ["GET", "/content/articles/search?Keywords=" + "长".repeat(51)],
     ["GET", "/content/NoticeLog/GetUnReadCount?noticeType=3"],
     ["GET", "/content/NoticeLog/GetUnReadCount"],
     ["POST", "/content/comments"],

@@ -243,11 +243,18 @@ describe("growth records", () => {
     expect(c.last().query).toContain("SkipCount=20&MaxResultCount=10");
   });
 
-  it.each([["abc"], ["0"], ["500.1"], [""], [-3]])("refuses the weight %j", async (weight) => {
+  // No number is the app's fault (400); a number out of range is the user's, told to them (403).
+  it.each([
+    ["abc", 400],
+    ["0", 403],
+    ["500.1", 403],
+    ["", 400],
+    [-3, 403],
+  ])("refuses the weight %j", async (weight, status) => {
     c.signIn(owner);
     const f = await failure(GrowingAPI.addGrowing({ petId: cat.id, weight }));
-    expect(f.status).toBe(400);
-    expect(f.message).toEqual(expect.any(String));
+    expect(f.status).toBe(status);
+    expect(f.message).toMatch(/\S/);
   });
 });
 
@@ -283,12 +290,8 @@ describe("cloud albums", () => {
     c.signIn(stranger);
     expect((await failure(AlbumAPI.addAlbum({ medias: [photo(3)] }, cat.id))).status).toBe(404);
     c.signIn(owner);
-    for (const body of [
-      { medias: [] },
-      { medias: "x" },
-      {},
-      { medias: [{ type: 3, url: "https://example.com/x.jpg" }] },
-    ]) {
+    expect((await failure(AlbumAPI.addAlbum({ medias: [] }, cat.id))).status).toBe(403);
+    for (const body of [{ medias: "x" }, {}, { medias: [{ type: 3, url: "https://example.com/x.jpg" }] }]) {
       expect((await failure(AlbumAPI.addAlbum(body, cat.id))).status).toBe(400);
     }
   });

@@ -280,7 +280,7 @@ describe("judging a card", () => {
   it.each<[string, () => Promise<unknown>, number]>([
     ["no petId", () => PairApi.like("", "1"), 400],
     ["an unknown candidate", () => PairApi.like(myPet.id, "42"), 404],
-    ["the user's own pet as the candidate", () => PairApi.like(myPet.id, myPet.id), 400],
+    ["the user's own pet as the candidate", () => PairApi.like(myPet.id, myPet.id), 403],
   ])("refuses a like with %s", async (_what, call, status) => {
     c.signIn(me);
     expect((await failure(call())).status).toBe(status);

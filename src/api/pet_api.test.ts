@@ -205,7 +205,7 @@ describe("relatives and their invitation", () => {
     expect(family.map((f) => f.id)).toEqual([owner, stranger]);
     await expect(
       c.hook("/pet/invitations/accept", { invitationCode: reply.invitationCode, userId: c.users[5] }),
-    ).rejects.toThrow(/400.*邀请已失效/);
+    ).rejects.toThrow(/403.*邀请已失效/);
 
     c.signIn(stranger);
     expect((await failure(PetAPI.getInvitationCode(pet.id))).status).toBe(403);

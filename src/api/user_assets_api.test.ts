@@ -96,7 +96,7 @@ describe("checking in", () => {
     expect(task).toMatchObject({ completion: 1, limit: 1 });
 
     const again = await failure(UserAssetsAPI.postCheckIn());
-    expect(again).toEqual({ status: 400, message: "今天已经签到过了" });
+    expect(again).toEqual({ status: 403, message: "今天已经签到过了" });
     expect((await wallet()).points).toBe(after.points);
   });
 
