@@ -19,8 +19,10 @@ const HOLD_MS = Number(process.env.CHAT_HOLD_MS ?? 30_000);
 const APP_ID = 1400000123;
 const KEY = randomBytes(32).toString("hex");
 
+// The loopback sends one text after another as fast as they are delivered, far past a person's
+// share of sends: the per-user limit is lifted (scripts/chat_abuse.ts measures it).
 const server = await startTestServer({
-  settings: { VITE_IM_SDK_APP_ID: String(APP_ID), VITE_IM_SECRET_KEY: KEY },
+  settings: { VITE_IM_SDK_APP_ID: String(APP_ID), VITE_IM_SECRET_KEY: KEY, KELMO_IM_SENDS_PER_SECOND: "0" },
 });
 const signer = new GenerateIMUserSig(APP_ID, KEY);
 const url = `${server.peersOrigin.replace(/^http/, "ws")}/im`;

@@ -13,6 +13,15 @@ export function readEnvLocal(root = process.cwd()): Record<string, string> {
   return out;
 }
 
+/** A non-negative number setting of the stand-in; absent or empty, the fallback. */
+export function countSetting(settings: Record<string, string>, key: string, fallback: number): number {
+  const text = settings[key];
+  if (text === undefined || text === "") return fallback;
+  const n = Number(text);
+  if (!Number.isFinite(n) || n < 0) throw new Error(`${key} 必须是非负数: ${text}`);
+  return n;
+}
+
 /** A setting from the process environment first, then .env.local, then the default. */
 export function setting(env: Record<string, string>, key: string, fallback = ""): string {
   return process.env[key] ?? env[key] ?? fallback;

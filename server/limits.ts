@@ -3,6 +3,7 @@
 // one address); a refused request is a 403 with a message the app shows.
 import { now } from "./clock.ts";
 import { areaState, type ServerContext } from "./context.ts";
+import { countSetting } from "./env.ts";
 import { forbidden } from "./errors.ts";
 
 export interface Limits {
@@ -41,11 +42,7 @@ export function limitsOf(ctx: ServerContext): Limits {
   return areaState(ctx, "limits", () => {
     const out = { ...DEFAULTS };
     for (const [name, [key, unit]] of Object.entries(SETTINGS) as Array<[keyof Limits, [string, number]]>) {
-      const text = ctx.settings[key];
-      if (text === undefined || text === "") continue;
-      const n = Number(text);
-      if (!Number.isFinite(n) || n < 0) throw new Error(`${key} 必须是非负数: ${text}`);
-      out[name] = n * unit;
+      out[name] = countSetting(ctx.settings, key, DEFAULTS[name] / unit) * unit;
     }
     return out;
   });

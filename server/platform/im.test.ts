@@ -7,7 +7,7 @@ import { GenerateIMUserSig } from "../../src/utils/generate_im_user_sig.ts";
 import type { RunningServer } from "../main.ts";
 import { SEED_USERS } from "../seed/users.ts";
 import { startTestServer } from "../testing.ts";
-import { ImCode, verifyUserSig } from "./im.ts";
+import { ImCode, imConnectionsOf, relay, verifyUserSig } from "./im.ts";
 
 const APP_ID = 1400000042;
 const KEY = "9c2f0a5e7b1d4c8e6f3a2b1c0d9e8f7a6b5c4d3e2f1a0b9c8d7e6f5a4b3c2d1e";
@@ -73,7 +73,13 @@ describe("verifyUserSig", () => {
     vi.useFakeTimers({ toFake: ["Date"] });
     vi.setSystemTime(now * 1000);
   });
-  const check = (identifier: string, nowSec = now) => ({ sdkAppId: APP_ID, key: KEY, identifier, nowSec });
+  const check = (identifier: string, nowSec = now) => ({
+    sdkAppId: APP_ID,
+    key: KEY,
+    identifier,
+    nowSec,
+    maxAheadSec: 300,
+  });
 
   it.each<[string, () => Promise<string>, string, number, number]>([
     ["its own signature", async () => sigOf("u1"), "u1", now, ImCode.ok],
@@ -82,6 +88,8 @@ describe("verifyUserSig", () => {
     ["one for another user", async () => sigOf("u2"), "u1", now, ImCode.userIdMismatch],
     ["one older than 300000 s", async () => sigOf("u1"), "u1", now + 300_001, ImCode.userSigExpired],
     ["one at the end of its 300000 s", async () => sigOf("u1"), "u1", now + 300_000, ImCode.ok],
+    ["one dated 301 s ahead of the peer's clock", async () => sigOf("u1"), "u1", now - 301, ImCode.userSigVerifyFailed],
+    ["one dated 300 s ahead of the peer's clock", async () => sigOf("u1"), "u1", now - 300, ImCode.ok],
     ["an empty one", async () => "", "u1", now, ImCode.userSigEmpty],
     ["text that is not compressed", async () => "eJzLSM3JyVcozy_KSQEAGgQEXQ__*", "u1", now, ImCode.userSigInvalid],
     ["a cut signature", async () => (await sigOf("u1")).slice(0, 40), "u1", now, ImCode.userSigInvalid],
@@ -167,5 +175,73 @@ describe("log-in over /im", () => {
 
   it("lets no page of a foreign origin connect", async () => {
     await expect(connect("https://evil.example")).rejects.toThrow(/403/);
+  });
+});
+
+describe("a client that abuses the chat peer", () => {
+  let small: RunningServer;
+  const me = imIdOf(SEED_USERS[3].id);
+  const peer = imIdOf(SEED_USERS[4].id);
+  beforeAll(async () => {
+    small = await startTestServer({
+      settings: {
+        VITE_IM_SDK_APP_ID: String(APP_ID),
+        VITE_IM_SECRET_KEY: KEY,
+        KELMO_IM_SEND_BURST: "3",
+        KELMO_IM_SENDS_PER_SECOND: "1",
+        KELMO_SOCKET_MAX_BUFFERED_BYTES: String(64 * 1024),
+      },
+    });
+  });
+  afterAll(() => small?.close());
+
+  async function loggedIn(user: string) {
+    const ws = new WebSocket(`${small.peersOrigin.replace(/^http/, "ws")}/im`);
+    await new Promise((resolve) => ws.once("open", resolve));
+    const answers: Reply[] = [];
+    ws.on("message", (data) => answers.push(JSON.parse(String(data))));
+    ws.send(JSON.stringify({ seq: 0, op: "login", sdkAppID: APP_ID, userID: user, userSig: await sigOf(user) }));
+    await vi.waitFor(() => expect(answers[0]?.code).toBe(0));
+    sockets.push(ws);
+    return { ws, answers };
+  }
+
+  it("answers sends past the user's share with a code, and takes one again as the share fills", async () => {
+    const { ws, answers } = await loggedIn(me);
+    const sendText = (seq: number) =>
+      ws.send(
+        JSON.stringify({
+          seq,
+          op: "sendMessage",
+          msgID: `m-${seq}-${Date.now()}`,
+          receiver: peer,
+          elemType: 1,
+          textElem: { text: "嗨" },
+        }),
+      );
+    for (let seq = 1; seq <= 5; seq++) sendText(seq);
+    await vi.waitFor(() => expect(answers.filter((a) => a.seq > 0)).toHaveLength(5));
+    expect(answers.filter((a) => a.seq > 0).map((a) => a.code)).toEqual([0, 0, 0, 20009, 20009]);
+    small.ctx.state.set("clock.shiftMs", 1_100);
+    sendText(6);
+    // The client is read again a second after its refusal.
+    await vi.waitFor(() => expect(answers.find((a) => a.seq === 6)?.code).toBe(0), { timeout: 3000 });
+    small.ctx.state.delete("clock.shiftMs");
+  });
+
+  it("ends the connection of a client that does not read once its unsent bytes pass the bound", async () => {
+    const reader = await loggedIn(me);
+    const stalled = await loggedIn(peer);
+    // The stalled client stops reading its socket; the reader goes on reading.
+    (stalled.ws as unknown as { _socket: { pause(): void } })._socket.pause();
+    const text = "好".repeat(4000);
+    for (let i = 0; i < 400 && imConnectionsOf(small.ctx, peer).length > 0; i++) {
+      relay(small.ctx, { sender: me, receiver: peer, elemType: 1, elem: { text } });
+      relay(small.ctx, { sender: peer, receiver: me, elemType: 1, elem: { text } });
+      await new Promise((r) => setTimeout(r, 2));
+    }
+    await vi.waitFor(() => expect(imConnectionsOf(small.ctx, peer)).toHaveLength(0));
+    expect(imConnectionsOf(small.ctx, me)).toHaveLength(1);
+    expect(reader.answers.length).toBeGreaterThan(10);
   });
 });

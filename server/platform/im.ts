@@ -17,6 +17,7 @@ import type { FastifyInstance } from "fastify";
 import type { WebSocket, WebSocketServer } from "ws";
 import { now } from "../clock.ts";
 import { type Area, areaState, type ServerContext } from "../context.ts";
+import { countSetting } from "../env.ts";
 import { badRequest } from "../errors.ts";
 import { type PairingLike, pairingListeners } from "../areas/pet_pairing.ts";
 import {
@@ -74,6 +75,8 @@ export const ImCode = {
   /** No conversation of that id (neither a user nor a conversation the caller has). */
   conversationNotFound: 6022,
   pictureRefused: 6023,
+  /** The sender's share of sends is spent for now. */
+  sendTooFrequent: 20009,
 } as const;
 
 const DESC: Record<number, string> = {
@@ -95,6 +98,7 @@ const DESC: Record<number, string> = {
   80001: "该类型的消息只能由系统发送",
   6022: "会话不存在",
   6023: "只能发送不超过 4 MB 的图片",
+  20009: "发送消息过于频繁，请稍后再试",
 };
 
 export interface UserSigCheck {
@@ -103,6 +107,8 @@ export interface UserSigCheck {
   identifier: string;
   /** Now in whole seconds. */
   nowSec: number;
+  /** How far ahead of now a signature's own time may lie (clocks drift), in seconds. */
+  maxAheadSec: number;
 }
 
 const isInt = (v: unknown): v is number => typeof v === "number" && Number.isSafeInteger(v);
@@ -144,6 +150,8 @@ export function verifyUserSig(userSig: unknown, check: UserSigCheck): number {
   const given = Buffer.from(sig, "base64");
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) return ImCode.userSigVerifyFailed;
   if (check.nowSec > time + expire) return ImCode.userSigExpired;
+  // A signature dated far ahead would outlive its expiry by as much as it claims.
+  if (time > check.nowSec + check.maxAheadSec) return ImCode.userSigVerifyFailed;
   return ImCode.ok;
 }
 
@@ -177,17 +185,61 @@ export function offlinePushConfigOf(ctx: ServerContext, imUserId: string): Offli
 
 // ---- the connection --------------------------------------------------------------------------
 
-function settingsOf(ctx: ServerContext): { sdkAppId: number; key: string } {
-  return { sdkAppId: Number(ctx.settings.VITE_IM_SDK_APP_ID ?? 0), key: ctx.settings.VITE_IM_SECRET_KEY ?? "" };
+interface ImSettings {
+  sdkAppId: number;
+  key: string;
+  /** How far ahead of the peer's clock a signature's time may lie, in seconds. */
+  sigMaxAheadSec: number;
+  /** Sends each chat user may make per second, and in one burst; a rate of 0 sets no limit. */
+  sendRate: number;
+  sendBurst: number;
+}
+
+function settingsOf(ctx: ServerContext): ImSettings {
+  return areaState(ctx, "im.settings", () => {
+    const s = ctx.settings;
+    const count = (key: string, fallback: number) => countSetting(s, key, fallback);
+    return {
+      sdkAppId: Number(s.VITE_IM_SDK_APP_ID ?? 0),
+      key: s.VITE_IM_SECRET_KEY ?? "",
+      sigMaxAheadSec: count("KELMO_IM_SIG_MAX_AHEAD_SECONDS", 300),
+      sendRate: count("KELMO_IM_SENDS_PER_SECOND", 20),
+      sendBurst: count("KELMO_IM_SEND_BURST", 60),
+    };
+  });
+}
+
+/**
+ * Takes one send from the user's share: a bucket of `sendBurst` that fills at `sendRate` a
+ * second. Kept per chat user, so that more connections give no more sends.
+ */
+function takeSend(ctx: ServerContext, user: string): boolean {
+  const { sendRate, sendBurst } = settingsOf(ctx);
+  if (sendRate === 0) return true;
+  const buckets = areaState(ctx, "im.sendBuckets", () => new Map<string, { tokens: number; at: number }>());
+  const t = now(ctx);
+  const b = buckets.get(user) ?? { tokens: sendBurst, at: t };
+  b.tokens = Math.min(sendBurst, b.tokens + (Math.max(0, t - b.at) / 1000) * sendRate);
+  b.at = t;
+  buckets.set(user, b);
+  if (b.tokens < 1) return false;
+  b.tokens -= 1;
+  return true;
 }
 
 function loginCode(ctx: ServerContext, frame: Record<string, unknown>): number {
-  const { sdkAppId, key } = settingsOf(ctx);
+  const { sdkAppId, key, sigMaxAheadSec } = settingsOf(ctx);
   if (!Number.isSafeInteger(sdkAppId) || sdkAppId <= 0 || frame.sdkAppID !== sdkAppId) return ImCode.sdkAppIdUnknown;
   if (!key) return ImCode.keyMissing;
   const userID = frame.userID;
   if (typeof userID !== "string" || !/^[\x20-\x7e]{1,32}$/.test(userID)) return ImCode.invalidUserId;
-  const code = verifyUserSig(frame.userSig, { sdkAppId, key, identifier: userID, nowSec: Math.floor(now(ctx) / 1000) });
+  const code = verifyUserSig(frame.userSig, {
+    sdkAppId,
+    key,
+    identifier: userID,
+    nowSec: Math.floor(now(ctx) / 1000),
+    maxAheadSec: sigMaxAheadSec,
+  });
   if (code !== ImCode.ok) return code;
   return accountIdOfImUser(ctx, userID) ? ImCode.ok : ImCode.accountNotImported;
 }
@@ -404,6 +456,23 @@ function onConnection(ctx: ServerContext, ws: WebSocket): void {
   const state = stateOf(ctx);
   let user: string | null = null;
 
+  // A client past its share of sends is not read again until its next send is due (a second at
+  // the most): what it goes on sending waits in its own socket, not in the service.
+  let holding = false;
+  const holdReading = () => {
+    const { sendRate } = settingsOf(ctx);
+    if (holding || sendRate === 0) return;
+    holding = true;
+    ws.pause();
+    setTimeout(
+      () => {
+        holding = false;
+        if (ws.readyState === ws.OPEN) ws.resume();
+      },
+      Math.min(1000, Math.ceil(1000 / sendRate)),
+    );
+  };
+
   const leave = () => {
     if (!user) return;
     const set = state.sessions.get(user);
@@ -466,6 +535,10 @@ function onConnection(ctx: ServerContext, ws: WebSocket): void {
         return answer(r.code, r.data);
       }
       case "sendMessage": {
+        if (!takeSend(ctx, me)) {
+          holdReading();
+          return answer(ImCode.sendTooFrequent);
+        }
         const r = sendMessage(ctx, me, frame);
         return answer(r.code, r.data);
       }

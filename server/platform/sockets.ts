@@ -6,8 +6,17 @@ import type { Duplex } from "node:stream";
 import type { FastifyInstance } from "fastify";
 import { type WebSocket, WebSocketServer } from "ws";
 import { areaState, type ServerContext } from "../context.ts";
+import { countSetting } from "../env.ts";
 
 type Endpoints = Map<string, WebSocketServer>;
+
+/**
+ * The bytes a connection may have queued and not yet sent before it is ended: a client that does
+ * not read would otherwise make the service hold all it is sent. Above the largest single answer
+ * (a page of chat history).
+ */
+const MAX_BUFFERED_BYTES = 8 * 1024 * 1024;
+const bufferBounds = new WeakMap<WebSocket, number>();
 
 /** Browsers send their page's origin; only the app (and the dev server) may connect. */
 function originAllowed(ctx: ServerContext, origin: string | undefined): boolean {
@@ -40,7 +49,11 @@ export function socketEndpoint(
     return map;
   });
   const wss = new WebSocketServer({ noServer: true, maxPayload });
-  wss.on("connection", onConnection);
+  const bound = countSetting(ctx.settings, "KELMO_SOCKET_MAX_BUFFERED_BYTES", MAX_BUFFERED_BYTES);
+  wss.on("connection", (ws: WebSocket, req: IncomingMessage) => {
+    bufferBounds.set(ws, bound);
+    onConnection(ws, req);
+  });
   endpoints.set(path, wss);
   return wss;
 }
@@ -63,6 +76,9 @@ export function frameOf(data: unknown): Record<string, unknown> | null {
   }
 }
 
+/** Sends a frame; a connection whose unsent bytes then pass its bound is ended. */
 export function send(ws: WebSocket, frame: Record<string, unknown>): void {
-  if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(frame));
+  if (ws.readyState !== ws.OPEN) return;
+  ws.send(JSON.stringify(frame));
+  if (ws.bufferedAmount > (bufferBounds.get(ws) ?? MAX_BUFFERED_BYTES)) ws.terminate();
 }

@@ -10,4 +10,6 @@ export const ImErrorCode = {
   userSigInvalid: 70003,
   userSigVerifyFailed: 70009,
   accountNotImported: 70107,
+  /** Too many sends in a short time: the peer takes more again after a while. */
+  sendTooFrequent: 20009,
 } as const;

@@ -16,6 +16,7 @@ import { SEED_USERS } from "../../../server/seed/users.ts";
 import { startTestServer } from "../../../server/testing.ts";
 import { GenerateIMUserSig } from "../../utils/generate_im_user_sig.ts";
 import type { WebSocketLike } from "../web_socket.ts";
+import { ImErrorCode } from "./codes.ts";
 import type { ImConversation, ImMessage } from "./index.ts";
 import { WebImSdk } from "./web.ts";
 
@@ -170,6 +171,25 @@ describe("a one-to-one text", () => {
   ])("is refused to %s", async (_name, to, code) => {
     const a = await client(A);
     expect((await sendText(a, to, "喂")).code).toBe(code);
+  });
+});
+
+describe("sends past the sender's share", () => {
+  it("are refused with the peer's code, which the SDK hands to the caller", async () => {
+    const strict = await startTestServer({
+      settings: { ...SETTINGS, KELMO_IM_SEND_BURST: "2", KELMO_IM_SENDS_PER_SECOND: "0.1" },
+    });
+    try {
+      const a = await client(A, strict);
+      const codes = [];
+      for (const text of ["一", "二", "三"]) codes.push((await sendText(a, B, text)).code);
+      expect(codes).toEqual([0, 0, ImErrorCode.sendTooFrequent]);
+      const refused = await sendText(a, B, "四");
+      expect(refused).toEqual({ code: ImErrorCode.sendTooFrequent, desc: "发送消息过于频繁，请稍后再试" });
+      await a.im.logout();
+    } finally {
+      await strict.close();
+    }
   });
 });
 
