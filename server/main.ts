@@ -51,14 +51,33 @@ function parseJsonLossless(text: string): unknown {
   });
 }
 
+/** NUL, or half of a surrogate pair: no text a person writes holds one, and readers of stored text choke on them. */
+const BROKEN_TEXT = /\u0000|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/** Whether a text anywhere in a parsed value (keys included) is broken. */
+function holdsBrokenText(v: unknown): boolean {
+  if (typeof v === "string") return BROKEN_TEXT.test(v);
+  if (Array.isArray(v)) return v.some(holdsBrokenText);
+  if (v && typeof v === "object" && !(v instanceof Uint8Array)) {
+    return Object.entries(v).some(([k, x]) => BROKEN_TEXT.test(k) || holdsBrokenText(x));
+  }
+  return false;
+}
+
 function configureJson(app: FastifyInstance) {
   app.removeContentTypeParser("application/json");
   app.addContentTypeParser("application/json", { parseAs: "string", bodyLimit: 1024 * 1024 }, (_req, body, done) => {
+    let value: unknown;
     try {
-      done(null, parseJsonLossless(body as string));
+      value = parseJsonLossless(body as string);
     } catch {
-      done(new HttpError(400, "请求内容不是有效的 JSON"), undefined);
+      return done(new HttpError(400, "请求内容不是有效的 JSON"), undefined);
     }
+    if (holdsBrokenText(value)) return done(new HttpError(400, "请求内容含有无效的字符"), undefined);
+    done(null, value);
+  });
+  app.addHook("preValidation", async (req) => {
+    if (holdsBrokenText(req.query) || holdsBrokenText(req.params)) throw new HttpError(400, "请求参数含有无效的字符");
   });
   app.setReplySerializer((payload) => stringify(payload) ?? "null");
 }

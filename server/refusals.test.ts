@@ -137,3 +137,40 @@ describe("what the app itself sent wrong stays a 400", () => {
     expect(r.body.error.message).toMatch(/\S/);
   });
 });
+
+describe("texts no person writes and codes out of their range are a 400", () => {
+  const raw = async (method: string, path: string, body: string) => {
+    const res = await fetch(server.origin + filled(path), {
+      method,
+      headers: { authorization: `Bearer ${token}`, "content-type": "application/json" },
+      body: filled(body),
+    });
+    return { status: res.status, body: await res.json() };
+  };
+  const remind = (extra: string) =>
+    `{"petID": "PET", "remindCategoryId": "REMIND", "startTime": "2099-01-01T08:00:00", ${extra}}`;
+
+  it.each<[string, string, string, string?]>([
+    ["a NUL in a text", "POST", "/feedback/feedback", '{"content": "好\\u0000"}'],
+    ["a lone high surrogate", "POST", "/feedback/feedback", '{"content": "\\ud83d好"}'],
+    ["a lone low surrogate in a key", "POST", "/feedback/feedback", '{"content": "好", "\\udc31": 1}'],
+    ["a NUL in a list", "POST", "/content/articles", '{"title": "好", "topics": ["a\\u0000"]}'],
+    ["a NUL in the query", "GET", "/content/articles/search?Keywords=%00"],
+    ["a 20-digit area code", "POST", "/content/articles", '{"title": "好", "adcode": 12345678901234567890}'],
+    ["a repeat of 1e308", "POST", "/content/remind", remind('"periodic": 1e308')],
+    ["a reminder state of 1e308", "POST", "/content/remind", remind('"status": 1e308')],
+    ["a reminder state of 99", "POST", "/content/remind", remind('"status": 99')],
+    ["a feedback state of 1e308", "POST", "/feedback/feedback", '{"content": "好", "status": 1e308}'],
+  ])("%s", async (_what, method, path, body) => {
+    const r = body === undefined ? await send(method, path) : await raw(method, path, body);
+    expect(r).toEqual({ status: 400, body: { error: { message: expect.stringMatching(/\S/) } } });
+  });
+
+  it("takes what people do write: a whole emoji, a six-digit area code, the app's own codes", async () => {
+    expect((await raw("POST", "/feedback/feedback", '{"content": "喵🐱", "status": 0}')).status).toBe(200);
+    const article = await raw("POST", "/content/articles", '{"title": "🐶", "adcode": 310104}');
+    expect(article.status).toBe(200);
+    expect((await raw("POST", "/content/remind", remind('"periodic": 0, "status": 1'))).status).toBe(200);
+    expect((await send("GET", `/content/articles/search?Keywords=${encodeURIComponent("🐱")}`)).status).toBe(200);
+  });
+});

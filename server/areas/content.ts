@@ -133,7 +133,7 @@ function mentionable(ctx: ServerContext, authorId: string, ids: string[]): strin
 function adcodeOfBody(v: unknown): string | null {
   if (v === undefined || v === null || v === "" || v === 0) return null;
   if (typeof v === "string" && /^\d{6}$/.test(v)) return v === "000000" ? null : v;
-  if ((typeof v === "number" && Number.isSafeInteger(v) && v >= 100000 && v <= 999999) || typeof v === "bigint") {
+  if ((typeof v === "number" || typeof v === "bigint") && v >= 100000 && v <= 999999 && Number.isInteger(Number(v))) {
     return String(v);
   }
   throw badRequest("adcode 必须是 6 位行政区划代码");

@@ -331,9 +331,10 @@ async function routes(app: FastifyInstance, ctx: ServerContext) {
     if ((parseIso(start) as number) <= now(ctx)) throw badRequest("提醒时间必须晚于当前时间");
     refuseLonger(b, { remark: [500, "备注不能超过 500 个字"] });
     const remark = text(b, "remark", { max: 500 }) ?? "";
-    const periodic = integer(b, "periodic") ?? 0;
+    // The repeat interval in days (0: once) and the reminder's state, codes of a small range.
+    const periodic = integer(b, "periodic", { min: 0, max: 366 }) ?? 0;
     const sound = text(b, "sound", { max: 100 });
-    const status = integer(b, "status") ?? 1;
+    const status = integer(b, "status", { min: 0, max: 9 }) ?? 1;
     return insertEvent(ctx, {
       petId,
       categoryId: category.id,

@@ -52,7 +52,7 @@ function routes(app: FastifyInstance, ctx: ServerContext) {
       platform: text(b, "platform", { max: 20 }),
       phoneVersion: text(b, "phoneVersion", { max: 100 }),
       appVersion: text(b, "appVersion", { max: 50 }),
-      status: integer(b, "status") ?? 0,
+      status: integer(b, "status", { min: 0, max: 9 }) ?? 0,
     };
     ctx.db
       .prepare(

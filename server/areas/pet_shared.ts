@@ -120,17 +120,23 @@ export function text(o: Json, key: string, opts: { required?: boolean; max?: num
   return v;
 }
 
-export function integer(o: Json, key: string, opts: { required?: boolean; oneOf?: number[] } = {}) {
+export function integer(
+  o: Json,
+  key: string,
+  opts: { required?: boolean; oneOf?: number[]; min?: number; max?: number } = {},
+) {
   const v = o[key];
   if (!present(v)) {
     if (opts.required) throw badRequest(`缺少 ${key}`);
     return null;
   }
-  if (!isIntValue(v) || (typeof v === "bigint" && (v > 2n ** 53n || v < -(2n ** 53n)))) {
-    throw badRequest(`${key} 必须是整数`);
-  }
+  // 1e308 is an integer to JavaScript, and no code or count of the service.
+  if (!isIntValue(v) || !Number.isSafeInteger(Number(v))) throw badRequest(`${key} 必须是整数`);
   const n = Number(v);
   if (opts.oneOf && !opts.oneOf.includes(n)) throw badRequest(`${key} 的取值无效`);
+  if ((opts.min !== undefined && n < opts.min) || (opts.max !== undefined && n > opts.max)) {
+    throw badRequest(`${key} 超出范围`);
+  }
   return n;
 }
 
