@@ -2,10 +2,12 @@
 // script only by its hash, read from the built page as it is served), frames only from the peers
 // and the web-page host, connections only to the service and the peers. With the test hooks on,
 // the browser reports every violation to /__test/csp-report, where the browser tests look.
+// The page is told the same peers' origin as its policy allows, in a meta element written in as
+// it is served: the peers may answer on any port (PEERS_PORT), and the app reads it from there.
 import { createHash } from "node:crypto";
 import { readFileSync, statSync } from "node:fs";
 import type { IncomingMessage } from "node:http";
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { type Area, areaState, type ServerContext } from "./context.ts";
 
 export const CSP_REPORT_PATH = "/__test/csp-report";
@@ -59,6 +61,32 @@ function peersFor(ctx: ServerContext, req: IncomingMessage | undefined): string 
     }
   }
   return peers.origin;
+}
+
+/** The name of the meta element that tells the page the peers' origin. */
+export const PEERS_META = "kelmo-peers-origin";
+
+const escapeAttribute = (text: string) =>
+  text.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
+
+/** The page with the peers' origin written into its head. */
+export function withPeersOrigin(html: string, peers: string): string {
+  const meta = `<meta name="${PEERS_META}" content="${escapeAttribute(peers)}" />`;
+  const head = /<head\b[^>]*>/i.exec(html);
+  if (!head) return meta + html;
+  const at = head.index + head[0].length;
+  return `${html.slice(0, at)}\n    ${meta}${html.slice(at)}`;
+}
+
+/** Sends a built page with its policy and the peers' origin it is to use. */
+export function sendAppPage(ctx: ServerContext, req: FastifyRequest, reply: FastifyReply, file: string) {
+  const html = readFileSync(file, "utf8");
+  return reply
+    .type("text/html; charset=utf-8")
+    .header("Cache-Control", "no-cache")
+    .header("X-Content-Type-Options", "nosniff")
+    .header("Content-Security-Policy", appPolicy(ctx, file, { req: req.raw }))
+    .send(withPeersOrigin(html, peersFor(ctx, req.raw)));
 }
 
 /** The policy of a built page; res is the raw response, whose request names the host. */

@@ -124,6 +124,73 @@ describe("the stand-in service", () => {
   });
 });
 
+describe("peers on a port that is not the next one", () => {
+  let server: RunningServer;
+  /** Two free ports, apart. */
+  async function freePorts(): Promise<[number, number]> {
+    const { createServer } = await import("node:net");
+    const take = () =>
+      new Promise<number>((ok) => {
+        const s = createServer().listen(0, "127.0.0.1", () => {
+          const { port } = s.address() as { port: number };
+          s.close(() => ok(port));
+        });
+      });
+    for (;;) {
+      const [a, b] = [await take(), await take()];
+      if (a !== b && Math.abs(a - b) > 1) return [a, b];
+    }
+  }
+
+  beforeAll(async () => {
+    const dist = mkdtempSync(join(tmpdir(), "kelmo-dist-"));
+    writeFileSync(join(dist, "index.html"), "<!doctype html><html><head><title>t</title></head><body></body></html>");
+    const [port, peersPort] = await freePorts();
+    server = await startTestServer({ distDir: dist, port, peersPort });
+  });
+  afterAll(() => server.close());
+
+  it("tells the page the peers' origin, which its policy allows, and the peers answer there", async () => {
+    const peers = server.peersOrigin;
+    expect(Number(new URL(peers).port) - Number(new URL(server.origin).port)).not.toBe(1);
+    for (const path of ["/", "/index.html", "/?from=share"]) {
+      const r = await fetch(`${server.origin}${path}`);
+      expect(r.headers.get("content-type")).toMatch(/^text\/html/);
+      expect(await r.text()).toContain(`<meta name="kelmo-peers-origin" content="${peers}" />`);
+      const policy = r.headers.get("content-security-policy") ?? "";
+      expect(policy).toContain(`connect-src 'self' blob: ${peers} ${peers.replace("http:", "ws:")}`);
+      expect(policy).toContain(`frame-src ${peers}`);
+    }
+    expect((await fetch(`${peers}/version.json`)).status).toBe(200);
+    const { default: WebSocket } = await import("ws");
+    const ws = new WebSocket(`${peers.replace("http:", "ws:")}/im`);
+    await new Promise((ok, fail) => {
+      ws.once("open", ok);
+      ws.once("error", fail);
+    });
+    ws.close();
+  });
+
+  it("names the peers under the host the page was asked for", async () => {
+    const body = await new Promise<string>((done, fail) => {
+      const req = request(
+        `${server.origin}/`,
+        { headers: { host: `localhost:${new URL(server.origin).port}` } },
+        (res) => {
+          let text = "";
+          res.on("data", (c) => {
+            text += c;
+          });
+          res.on("end", () => done(text));
+        },
+      );
+      req.on("error", fail);
+      req.end();
+    });
+    expect(body).toContain(`content="http://localhost:${new URL(server.peersOrigin).port}"`);
+  });
+});
+
 describe("the browser tests' own builds", () => {
   let builds: string;
   beforeAll(() => {

@@ -7,7 +7,7 @@ import { isSafeNumber, parse, stringify } from "lossless-json";
 import { areas } from "./areas/index.ts";
 import { resetClock } from "./clock.ts";
 import type { Area, ServerContext } from "./context.ts";
-import { appPolicy, cspArea } from "./csp.ts";
+import { appPolicy, cspArea, sendAppPage } from "./csp.ts";
 import { type Db, emptyAllTables, getMeta, migrate, openDb, setMeta } from "./db/index.ts";
 import { readEnvLocal } from "./env.ts";
 import { HttpError, sendError } from "./errors.ts";
@@ -174,6 +174,21 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   peersApp.get("/healthz", async () => ({ ok: true }));
   await registerAll(all, peersApp, ctx, "peers");
 
+  // The built pages, each at its folder's address and as index.html, are written for the request
+  // (see sendAppPage); everything else of a build is served as stored.
+  const pages = new Map<string, string>();
+  const addPages = (prefix: string, dir: string) => {
+    const file = join(dir, "index.html");
+    if (!existsSync(file)) return;
+    pages.set(prefix, file);
+    pages.set(`${prefix}index.html`, file);
+  };
+  app.addHook("onRequest", async (req, reply) => {
+    if (req.method !== "GET" && req.method !== "HEAD") return;
+    const file = pages.get(req.url.split("?")[0]);
+    if (file) return sendAppPage(ctx, req, reply, file);
+  });
+
   // The browser tests' own builds, apart from the app and served only with the hooks: the widget
   // harness (e2e/harness) and the route opener (e2e/route_opener).
   const testBuilds = [
@@ -183,6 +198,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   for (const build of testBuilds) {
     const root = build.dir ? resolve(build.dir) : join(ROOT, "test-results", build.built);
     if (!ctx.testHooks || !existsSync(root)) continue;
+    addPages(build.prefix, root);
     await app.register(fastifyStatic, {
       root,
       prefix: build.prefix,
@@ -200,6 +216,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
 
   const distDir = opts.distDir ?? (settings.KELMO_DIST ? resolve(settings.KELMO_DIST) : join(ROOT, "dist"));
   if (existsSync(join(distDir, "index.html"))) {
+    addPages("/", distDir);
     await app.register(fastifyStatic, {
       root: distDir,
       prefix: "/",

@@ -1,8 +1,24 @@
 // The settings compiled into the app. Defaults point at the stand-in service: the REST service
-// at the app's own origin, every other peer at the next port of the same host.
+// at the app's own origin, every other peer at the origin the serving page names (by default the
+// next port of the same host).
 
 // Outside a Vite build (the bench's Node scripts) there is no import.meta.env: the defaults hold.
 const env = (import.meta.env ?? {}) as unknown as Record<string, string | undefined>;
+
+/** The peers' origin the stand-in wrote into the page as it served it, when it did. */
+function servedPeers(): string | null {
+  const content =
+    typeof document === "undefined"
+      ? null
+      : document.querySelector<HTMLMetaElement>('meta[name="kelmo-peers-origin"]')?.content;
+  if (!content) return null;
+  try {
+    const url = new URL(content);
+    return /^https?:$/.test(url.protocol) && url.origin === content ? url.origin : null;
+  } catch {
+    return null;
+  }
+}
 
 function here(): { origin: string; peers: string } {
   if (typeof window === "undefined" || !window.location?.origin || window.location.origin === "null") {
@@ -10,7 +26,9 @@ function here(): { origin: string; peers: string } {
   }
   const { protocol, hostname, port, origin } = window.location;
   const p = Number(port || (protocol === "https:" ? 443 : 80));
-  return { origin, peers: `${protocol}//${hostname}:${p + 1}` };
+  // Served by the stand-in, the page names the peers' port (PEERS_PORT); elsewhere (the dev
+  // server) they are on the next port.
+  return { origin, peers: servedPeers() ?? `${protocol}//${hostname}:${p + 1}` };
 }
 
 const loc = here();
