@@ -1,6 +1,6 @@
-// The current user model with fakes of the service, chat and push: the log-in refresh binds the
-// push account (dashes kept) and logs in to chat (dashes removed) before the user is shown; a
-// profile update keeps what the service answered.
+// The current user model with fakes of the service, chat and push: the log-in refresh shows the
+// user, then binds the push account (dashes kept) and logs in to chat (dashes removed) without
+// waiting for either; a profile update keeps what the service answered.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { freshAppState } from "../test/app.ts";
 import { UserAPI } from "../api/user_api.ts";
@@ -62,39 +62,49 @@ afterEach(() => {
 });
 
 describe("refresh", () => {
-  it("after a log-in binds push to the id with dashes and logs chat in without them, then shows the user", async () => {
+  it("after a log-in shows the user, binds push to the id with dashes and logs chat in without them", async () => {
     let userWhenChatLoggedIn: unknown = "unset";
     const login = im.login.bind(im);
     im.login = (id, sig) => {
-      userWhenChatLoggedIn = model.userInfo;
+      userWhenChatLoggedIn = model.userInfo?.id;
       return login(id, sig);
     };
     await model.refresh({ isLoginRefresh: true });
-    await settle();
+    expect(model.userInfo?.id).toBe(ID);
+    expect(UserAPI.currentUser).toBe(model.userInfo);
+    await vi.waitFor(() => expect(chatEvents).toBe(1));
 
     expect(push.calls).toContain(`bindAccount(${ID},UNKNOWN)`);
     expect(im.calls).toEqual([`login(${ID.replace(/-/g, "")})`, "setOfflinePushConfig(0,fake-push-token,true)"]);
     expect(im.lastUserSig).toMatch(/^[A-Za-z0-9*_-]+$/);
-    expect(userWhenChatLoggedIn).toBeNull();
+    expect(userWhenChatLoggedIn).toBe(ID);
+  });
+
+  it("shows the user at once while chat does not answer its log-in", async () => {
+    let asked = false;
+    im.login = () => {
+      asked = true;
+      return new Promise(() => {});
+    };
+    await model.refresh({ isLoginRefresh: true });
     expect(model.userInfo?.id).toBe(ID);
-    expect(UserAPI.currentUser).toBe(model.userInfo);
-    expect(chatEvents).toBe(1);
+    await vi.waitFor(() => expect(asked).toBe(true));
+    expect(chatEvents).toBe(0);
   });
 
   it.each([
-    ["chat logs in, with a push token", { code: 0, desc: "ok" }, "t", 1, true],
-    ["chat logs in, no push token", { code: 0, desc: "ok" }, null, 1, true],
-    ["chat refuses (code 70009)", { code: 70009, desc: "verify failed" }, "t", 0, true],
-    ["chat throws", new Error("sdk broke"), "t", 0, false],
-  ])("%s", async (_name, answer, token, events, saved) => {
+    ["chat logs in, with a push token", { code: 0, desc: "ok" }, "t", 1],
+    ["chat logs in, no push token", { code: 0, desc: "ok" }, null, 1],
+    ["chat refuses (code 70009)", { code: 70009, desc: "verify failed" }, "t", 0],
+    ["chat throws", new Error("sdk broke"), "t", 0],
+  ])("%s: the user is shown", async (_name, answer, token, events) => {
     im.answers.login = answer;
     push.token = token;
-    const run = model.refresh({ isLoginRefresh: true });
-    if (saved) await run;
-    else await expect(run).rejects.toThrow("sdk broke");
+    await model.refresh({ isLoginRefresh: true });
+    expect(model.userInfo?.id).toBe(ID);
+    await vi.waitFor(() => expect(im.calls.length).toBeGreaterThan(0));
     await settle();
     expect(chatEvents).toBe(events);
-    expect(model.userInfo?.id ?? null).toBe(saved ? ID : null);
     expect(im.calls.some((c) => c.startsWith("setOfflinePushConfig"))).toBe(
       answer instanceof Error ? false : answer.code === 0 && token !== null,
     );
@@ -116,16 +126,25 @@ describe("refresh", () => {
     expect(im.calls).toEqual([]);
   });
 
-  it("logs chat out again, and shows nobody, when the session ended while chat was logging in", async () => {
+  it("logs chat out again when the session ended while chat was logging in", async () => {
     const login = im.login.bind(im);
     im.login = async (id, sig) => {
       UserAPI.currentToken = null; // the log-out ran meanwhile
       return login(id, sig);
     };
     await model.refresh({ isLoginRefresh: true });
+    await vi.waitFor(() => expect(im.calls).toEqual([`login(${ID.replace(/-/g, "")})`, "logout"]));
+    expect(chatEvents).toBe(0);
+  });
+
+  it("shows nobody when the session ended while the profile was on its way", async () => {
+    vi.mocked(UserAPI.getMyUserInfo).mockImplementationOnce(async () => {
+      UserAPI.currentToken = null;
+      return reply([profile()]);
+    });
+    await model.refresh({ isLoginRefresh: true });
     await settle();
-    expect(im.calls).toEqual([`login(${ID.replace(/-/g, "")})`, "logout"]);
-    expect([model.userInfo, chatEvents]).toEqual([null, 0]);
+    expect([model.userInfo, im.calls, push.calls]).toEqual([null, [], []]);
   });
 });
 

@@ -27,9 +27,10 @@ export class UserModel extends ChangeNotifier {
   readonly genderLabels: readonly string[] = ["未知", "男", "女"];
 
   /**
-   * Fetches the user's own profile and makes it current. After a log-in it first binds the push
-   * account and logs in to chat, so screens see the user once chat is logged in. Fails when the
-   * request, the decoding or the chat log-in fails; the model then keeps what it had.
+   * Fetches the user's own profile and makes it current. After a log-in it then binds the push
+   * account and logs in to chat, without waiting for either: a chat or push peer that refuses or
+   * does not answer takes down chat or notifications only, and its failure is logged. Fails when
+   * the request or the decoding fails; the model then keeps what it had.
    */
   async refresh({ isLoginRefresh = false }: { isLoginRefresh?: boolean } = {}): Promise<void> {
     const current = sessionStamp();
@@ -39,13 +40,11 @@ export class UserModel extends ChangeNotifier {
     const list = res.data;
     if (!Array.isArray(list) || list.length === 0) throw new Error("没有取到用户资料");
     const user = UserInfo.fromJson(asMap(list[0], "UserInfo"));
+    this.saveUser(user);
     if (isLoginRefresh) {
       TPNSUtils.bindAccount(user.id);
-      await this.loginIM(user.id);
-      // The session ended while chat was logging in: its user is not shown.
-      if (!current()) return;
+      this.loginIM(user.id).catch((e: unknown) => LogUtils.e(`聊天登录失败: ${textOf(e)}`));
     }
-    this.saveUser(user);
   }
 
   saveUser(user: UserInfo): void {
