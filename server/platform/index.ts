@@ -4,6 +4,7 @@ import { applePeer } from "./apple.ts";
 import { cosPeer } from "./cos.ts";
 import { imPeer } from "./im.ts";
 import { pushPeer } from "./push.ts";
+import { socketOutages } from "./sockets.ts";
 import { upgradeManifest } from "./upgrade.ts";
 import { webPages } from "./web_pages.ts";
 import { wechatPay } from "./wechat_pay.ts";
@@ -22,4 +23,5 @@ export const peers: Area[] = [
   cosPeer,
   amapPeer,
   webPages,
+  socketOutages,
 ];

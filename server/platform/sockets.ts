@@ -1,12 +1,14 @@
 // The WebSocket endpoints of the peers' origin (chat at /im, push at /push). One upgrade
 // listener on the peers' server hands each upgrade to the endpoint of its path; any other path,
-// and a page of a foreign origin, is refused.
+// and a page of a foreign origin, is refused. With the test hooks on, an endpoint can be taken
+// down, as a peer that refuses or does not answer.
 import type { IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
 import type { FastifyInstance } from "fastify";
 import { type WebSocket, WebSocketServer } from "ws";
-import { areaState, type ServerContext } from "../context.ts";
+import { type Area, areaState, type ServerContext } from "../context.ts";
 import { countSetting } from "../env.ts";
+import { badRequest } from "../errors.ts";
 
 type Endpoints = Map<string, WebSocketServer>;
 
@@ -44,6 +46,14 @@ export function socketEndpoint(
       const wss = map.get(pathname);
       if (!wss) return refuse(socket, "404 Not Found");
       if (!originAllowed(ctx, req.headers.origin)) return refuse(socket, "403 Forbidden");
+      const outage = outagesOf(ctx).get(pathname);
+      if (outage === "refuse") return refuse(socket, "503 Service Unavailable");
+      if (outage === "silent") {
+        hungOf(ctx).add(socket);
+        socket.on("error", () => socket.destroy());
+        socket.once("close", () => hungOf(ctx).delete(socket));
+        return;
+      }
       wss.handleUpgrade(req, socket, head, (ws) => wss.emit("connection", ws, req));
     });
     return map;
@@ -57,6 +67,39 @@ export function socketEndpoint(
   endpoints.set(path, wss);
   return wss;
 }
+
+type Outage = "refuse" | "silent";
+const outagesOf = (ctx: ServerContext) => areaState(ctx, "sockets.outages", () => new Map<string, Outage>());
+/** Upgrades left unanswered by a silent endpoint. */
+const hungOf = (ctx: ServerContext) => areaState(ctx, "sockets.hung", () => new Set<Duplex>());
+
+function endOutages(ctx: ServerContext): void {
+  outagesOf(ctx).clear();
+  for (const socket of hungOf(ctx)) socket.destroy();
+  hungOf(ctx).clear();
+}
+
+/**
+ * Test hooks: {"path": "/im" or "/push", "outage": "refuse" | "silent" | null} takes the endpoint
+ * down for new connections (refused with a 503, or never answered) or brings it back; connections
+ * already open stay.
+ */
+export const socketOutages: Area = {
+  name: "sockets",
+  testHooks(app: FastifyInstance, ctx: ServerContext) {
+    app.post("/sockets/outage", async (req) => {
+      const b = (req.body ?? {}) as { path?: unknown; outage?: unknown };
+      if (b.path !== "/im" && b.path !== "/push") throw badRequest("path 必须是 /im 或 /push");
+      if (b.outage === null) {
+        outagesOf(ctx).delete(b.path);
+        if (outagesOf(ctx).size === 0) endOutages(ctx);
+      } else if (b.outage === "refuse" || b.outage === "silent") outagesOf(ctx).set(b.path, b.outage);
+      else throw badRequest("outage 必须是 refuse、silent 或 null");
+      return { outages: Object.fromEntries(outagesOf(ctx)) };
+    });
+  },
+  close: endOutages,
+};
 
 /** Ends every connection of the endpoint (shutdown). */
 export function closeEndpoint(wss: WebSocketServer | undefined): Promise<void> {
