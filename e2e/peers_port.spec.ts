@@ -5,40 +5,50 @@ import { spawn } from "node:child_process";
 import { type APIRequestContext, request as playwrightRequest } from "@playwright/test";
 import { expect, logInBySms, openApp, settled, skipFirstRun, snap, test } from "./helpers.ts";
 
-const base = Number(process.env.E2E_PORT ?? 8700);
-const PORT = base + 10;
-const PEERS_PORT = base + 77;
-const origin = `http://127.0.0.1:${PORT}`;
 const IM_ID = "5f0c8e2a3b1d4c6e9a7f1d2e3f4a5b01"; // 小橘的铲屎官
 
 let stop: () => void = () => {};
 let api: APIRequestContext;
+let origin = "";
+let peers = "";
 
-test.beforeAll(async () => {
+/** A stand-in of its own on free ports (the system's choice, so no worker's stand-in is in the way). */
+function startApart(): Promise<{ origin: string; peers: string; stop(): void }> {
   const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
-    stdio: "ignore",
+    stdio: ["ignore", "pipe", "inherit"],
     env: {
       ...process.env,
-      PORT: String(PORT),
-      PEERS_PORT: String(PEERS_PORT),
+      PORT: "0",
+      PEERS_PORT: "0",
       KELMO_TEST_HOOKS: "1",
       KELMO_DATA: ":memory:",
       KELMO_SMS_RESEND_SECONDS: "1",
       KELMO_SMS_PER_ADDRESS: "10000",
     },
   });
-  stop = () => child.kill("SIGTERM");
+  return new Promise((ok, fail) => {
+    let out = "";
+    child.stdout?.on("data", (d) => {
+      out += String(d);
+      const m = /(http:\/\/[\d.]+:\d+)\s+\(外部服务: (http:\/\/[\d.]+:\d+)\)/.exec(out);
+      if (m) ok({ origin: m[1], peers: m[2], stop: () => child.kill("SIGTERM") });
+    });
+    child.once("exit", (code) => fail(new Error(`the stand-in ended (${code}): ${out}`)));
+  });
+}
+
+test.beforeAll(async () => {
+  // Two ports that happen to be neighbours would prove nothing: start again.
+  for (;;) {
+    const s = await startApart();
+    stop = s.stop;
+    if (Math.abs(Number(new URL(s.origin).port) - Number(new URL(s.peers).port)) > 1) {
+      ({ origin, peers } = s);
+      break;
+    }
+    s.stop();
+  }
   api = await playwrightRequest.newContext({ baseURL: origin });
-  await expect
-    .poll(
-      () =>
-        api.get("/healthz").then(
-          (r) => r.status(),
-          () => 0,
-        ),
-      { timeout: 30_000 },
-    )
-    .toBe(200);
 });
 
 test.afterAll(async () => {
@@ -49,10 +59,7 @@ test.afterAll(async () => {
 test("chat, push and the peers' pictures work with the peers on a port apart", async ({ page }) => {
   await skipFirstRun(page);
   await openApp(page, `${origin}/`);
-  await expect(page.locator('meta[name="kelmo-peers-origin"]')).toHaveAttribute(
-    "content",
-    `http://127.0.0.1:${PEERS_PORT}`,
-  );
+  await expect(page.locator('meta[name="kelmo-peers-origin"]')).toHaveAttribute("content", peers);
   await logInBySms(page, api, "13900000001");
   await expect
     .poll(async () => (await (await api.get(`/__test/im/online?user=${IM_ID}`)).json()).connections, {
