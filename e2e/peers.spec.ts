@@ -111,6 +111,7 @@ test.describe("a chat or push peer that is down at log-in", () => {
     const chats = page.getByTestId("chart-message");
     await expect(chats).toBeVisible();
     await holds(async () => expect(chats.getByTestId("conversion-item")).toHaveCount(0), 1500);
+    await expect(chats.getByText("暂时没有新消息")).toBeVisible();
     await shot(page, "peers-chat-refused-chats");
 
     await outage(request, "/im", null);
