@@ -103,6 +103,32 @@ describe("ruler", () => {
     expect(onSelectedChanged).toHaveBeenLastCalledWith(value);
   });
 
+  it("a stored value beyond the ruler's end stays as it is when the browser clamps the offset", () => {
+    // The browser clamps a scroll offset to the scroller's range (here 50 divisions of 80).
+    const own = Object.getOwnPropertyDescriptor(Element.prototype, "scrollLeft");
+    const held = new WeakMap<Element, number>();
+    Object.defineProperty(HTMLElement.prototype, "scrollLeft", {
+      configurable: true,
+      get(this: Element) {
+        return held.get(this) ?? 0;
+      },
+      set(this: Element, v: number) {
+        held.set(this, Math.max(0, Math.min(4000, v)));
+      },
+    });
+    try {
+      const { ruler, title, onSelectedChanged } = mount(6000);
+      expect(ruler.scrollLeft).toBe(4000);
+      fireEvent.scroll(ruler);
+      act(() => vi.advanceTimersByTime(500));
+      expect(title()).toBe("60.0");
+      expect(onSelectedChanged).not.toHaveBeenCalled();
+    } finally {
+      delete (HTMLElement.prototype as { scrollLeft?: number }).scrollLeft;
+      if (own) Object.defineProperty(Element.prototype, "scrollLeft", own);
+    }
+  });
+
   it("a parent re-render keeps the scrolled value; a new initial value resets it", () => {
     const { title, scrollTo, rerender, ruler } = mount(1230);
     scrollTo(1600);

@@ -137,9 +137,12 @@ export const HorizontalNumberPicker = forwardRef<HorizontalNumberPickerState, Ho
       const el = scroller.current;
       if (!el) return;
       stopAnimation();
-      const offset = offsetOfValue(initialValue);
+      el.scrollLeft = offsetOfValue(initialValue);
+      // A value beyond the ruler's ends is clamped by the browser: the scroll event that follows
+      // reports the clamped end, which is not a choice of the user's, so the offset held quiet is
+      // the one the browser took.
+      const offset = el.scrollLeft;
       quietOffset.current = offset;
-      el.scrollLeft = offset;
       // When the offset did not change no scroll event comes; forget it soon either way.
       const t = setTimeout(() => {
         if (quietOffset.current === offset) quietOffset.current = null;
