@@ -65,3 +65,22 @@ describe("album entries", () => {
     );
   });
 });
+
+describe("growth records' weight", () => {
+  it.each([
+    ["3.", 3],
+    [".5", 0.5],
+    ["3.50", 3.5],
+    ["12", 12],
+    [4.25, 4.25],
+  ])("the weight %j is stored as %d", async (weight, stored) => {
+    const r = await call("POST", "/content/petRecord", { petId, weight });
+    expect(r.status).toBe(200);
+    expect(Number(r.body.weight)).toBe(stored);
+  });
+
+  it.each(["", ".", "3..5", "abc", "-1"])("the weight %j is malformed", async (weight) => {
+    const r = await call("POST", "/content/petRecord", { petId, weight });
+    expect(r.status).toBe(400);
+  });
+});

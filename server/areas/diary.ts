@@ -139,13 +139,16 @@ function majorEventCategory(ctx: ServerContext): CategoryRow {
     .get(MAJOR_EVENT_TYPE) as CategoryRow;
 }
 
+/** The texts the growth form takes as a weight: digits with or without a point ("3.", ".5", "3.50"). */
+const WEIGHT_TEXT = /^(\d+\.?\d*|\.\d+)$/;
+
 /** A weight in kilograms as the growth form sends it: a number, or the text typed. */
 function weightOf(b: Json): number {
   const v = b.weight;
   let w: number;
   if (typeof v === "number") w = v;
   else if (typeof v === "bigint") w = Number(v);
-  else if (typeof v === "string" && /^\d+(\.\d+)?$/.test(v.trim())) w = Number(v.trim());
+  else if (typeof v === "string" && WEIGHT_TEXT.test(v.trim())) w = Number(v.trim());
   else throw badRequest("weight 必须是数字");
   if (!(w >= 0.000001 && w <= 500)) throw forbidden("请输入合理的数值范围 大于 0.000001 小于 500");
   return w;
