@@ -3,7 +3,18 @@
 // without pairing photos, a deck without candidates, and taps that come while a card leaves.
 import type { APIRequestContext, Locator, Page, Request } from "@playwright/test";
 import { Fingers } from "./fingers.ts";
-import { expect, logInBySms, openApp, settled, skipFirstRun, snap, test, top, watchErrors } from "./helpers.ts";
+import {
+  expect,
+  logInBySms,
+  openApp,
+  settled,
+  skipFirstRun,
+  snap,
+  test,
+  tokenOf,
+  top,
+  watchErrors,
+} from "./helpers.ts";
 
 const PHONE = "13900000001";
 const USER_ID = "5f0c8e2a-3b1d-4c6e-9a7f-1d2e3f4a5b01";
@@ -286,4 +297,51 @@ test("a tap on the deck right after a swipe button does not stop the swipe", asy
   await expect(frontCard(page)).not.toHaveAttribute("aria-label", before);
   await settled(page);
   await snap(page, "pair-tap-during-button-swipe");
+});
+
+test("a new user's first pet, chosen on the notes tab, brings the guide only when the pairing tab shows", async ({
+  page,
+  request,
+}) => {
+  const phone = "13900000006"; // no pets
+  await skipFirstRun(page);
+  await openApp(page);
+  await logInBySms(page, request, phone);
+  // The pairing tab is built with no pet, so its deck follows the first pet chosen elsewhere.
+  await tap(page, page.getByRole("tab", { name: "配对" }));
+  await expect(pairPage(page).getByTestId("no-pet")).toBeVisible();
+
+  // A first pet, added meanwhile; the notes tab's empty state chooses it.
+  const auth = { Authorization: `Bearer ${await tokenOf(request, phone)}` };
+  const breeds = (await (await request.get("/pet/api/breed/all", { headers: auth })).json()) as { id: string }[];
+  const created = await request.post("/pet/api/pet", {
+    headers: auth,
+    data: {
+      name: "小新",
+      avatar: "",
+      birthday: "2022-01-01T00:00:00.000",
+      gotHomeDate: "2022-02-01T00:00:00.000",
+      breedId: breeds[0].id,
+      gender: 1,
+      color: "",
+      status: 1,
+      weight: 3,
+      sterilizationState: 1,
+    },
+  });
+  expect(created.status()).toBe(200);
+
+  await tap(page, page.getByRole("tab", { name: "提醒" }));
+  await expect(page.getByTestId("pet-info")).toContainText("小新");
+  // The deck was dealt behind the notes tab: no guide over it.
+  await page.waitForTimeout(1500);
+  await expect(page.getByTestId("ka-guide")).toHaveCount(0);
+  await settled(page);
+  await snap(page, "pair-guide-not-over-notes");
+
+  await tap(page, page.getByRole("tab", { name: "配对" }));
+  await expect(page.getByTestId("ka-guide").getByText("向左滑动屏幕，表示不喜欢这只宠物")).toBeVisible();
+  await settled(page);
+  await snap(page, "pair-guide-when-shown");
+  await walkGuide(page);
 });

@@ -1,7 +1,11 @@
 // The body of the main page: one child shown at a time, each built the first time it is shown
 // and kept (state, inputs, scroll position) from then on.
-import { type ReactNode, useState } from "react";
+import { createContext, type ReactNode, useContext, useState } from "react";
 import "./lazy_indexed_stack.css";
+
+/** Whether the child around the caller is the one shown; true outside a stack. */
+const SlotShown = createContext(true);
+export const useSlotShown = (): boolean => useContext(SlotShown);
 
 export interface LazyIndexedStackProps {
   index: number;
@@ -30,7 +34,7 @@ export function LazyIndexedStack({ index, children }: LazyIndexedStackProps) {
             // Only the current child is painted and takes taps; the others stay laid out.
             className={current ? "lazy-slot is-current" : "lazy-slot"}
           >
-            {child}
+            <SlotShown.Provider value={current}>{child}</SlotShown.Provider>
           </div>
         );
       })}

@@ -1,7 +1,7 @@
 // The pairing tab: candidates of the opposite gender near the user, dealt as a deck of swipe
 // cards for the current pet, with buttons to dislike, like, super-like and undo, a first-use
 // guide, and covers that refuse to pair a pet the user did not create or one without photos.
-import { type CSSProperties, useState } from "react";
+import { type CSSProperties, useEffect, useState } from "react";
 import { Instances } from "../../constants/instances.ts";
 import { Overlay } from "../../platform/overlay/index.ts";
 import { useModel, useReadModel } from "../../provider/app_models.tsx";
@@ -15,6 +15,7 @@ import { PetsModel } from "../../view_model/pets_model.ts";
 import { UserModel } from "../../view_model/user_model.ts";
 import { UserVipDetailModel } from "../../view_model/user_vip_detail_model.ts";
 import { customImageTextModal } from "../../widgets/dialog/custom_image_text_modal.tsx";
+import { useSlotShown } from "../../widgets/lazy_indexed_stack.tsx";
 import type { KaGuide } from "../../widgets/guide/index.ts";
 import { TCard } from "../../widgets/t_card/t_card.tsx";
 import { SwiperDirection } from "../../widgets/t_card/t_card_state.ts";
@@ -59,6 +60,8 @@ export function PairPageContent() {
 function PairPageBody({ model }: { model: PairPageModel }) {
   const pet = useModel(PetsModel)?.petInfo ?? null;
   const userId = useModel(UserModel)?.userInfo?.id ?? "";
+  const shown = useSlotShown();
+  useEffect(() => model.setShown(shown), [model, shown]);
   return (
     <div className="pair-page" data-testid="pair-page">
       <div className="pair-app-bar">

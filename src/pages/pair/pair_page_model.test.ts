@@ -166,6 +166,21 @@ describe("the first-use guide", () => {
     expect(asked).toHaveLength(2);
     expect(start).toHaveBeenCalledTimes(1);
   });
+  it("waits while the tab is hidden, and opens when the tab is shown, once", async () => {
+    const start = vi.spyOn(model.intro, "start").mockImplementation(() => {});
+    model.showGuide = true;
+    model.setShown(false);
+    pages = [ids(1, 5)];
+    model.initData();
+    await settle();
+    expect(deckIds()).toEqual(ids(1, 5));
+    expect(start).not.toHaveBeenCalled();
+    model.setShown(true);
+    expect(start).toHaveBeenCalledTimes(1);
+    model.setShown(false);
+    model.setShown(true);
+    expect(start).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe("swipes and undo", () => {

@@ -79,6 +79,10 @@ export class PairPageModel extends ChangeNotifier {
   readonly directionNotifier = new ValueNotifier<SwiperDirection>(SwiperDirection.none);
 
   private mounted = true;
+  /** The pairing tab is the one shown: the guide opens over nothing else. */
+  private shown = true;
+  /** A load put cards on the deck while the tab was hidden: the guide waits for the tab. */
+  private guideDue = false;
   /** Bumped by every load that replaces the deck: answers of older loads are dropped. */
   private generation = 0;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -212,7 +216,19 @@ export class PairPageModel extends ChangeNotifier {
       this.pairList = [...this.pairList, ...list.filter((p) => !onDeck.has(p.id))];
       end();
     });
-    if (this.mounted && this.showGuide) this._later(DECK_DELAY_MS, () => this.intro.start());
+    if (this.mounted && this.showGuide) this._later(DECK_DELAY_MS, () => this._startGuide());
+  }
+
+  private _startGuide(): void {
+    if (!this.showGuide) return;
+    this.guideDue = !this.shown;
+    if (this.shown) this.intro.start();
+  }
+
+  /** The tab was shown or hidden; a guide that came due while it was hidden opens now. */
+  setShown(shown: boolean): void {
+    this.shown = shown;
+    if (shown && this.guideDue && this.mounted) this._startGuide();
   }
 
   noPairData(type: LoadType, end: () => void): void {
