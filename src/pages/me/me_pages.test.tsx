@@ -17,6 +17,7 @@ import { GlobalLoginStateModel } from "../../view_model/global_login_state_model
 import { UserModel } from "../../view_model/user_model.ts";
 import { UserVipDetailModel } from "../../view_model/user_vip_detail_model.ts";
 import { WalletModel } from "../../view_model/wallet_model.ts";
+import { LazyIndexedStack } from "../../widgets/lazy_indexed_stack.tsx";
 import { MyPage } from "./my_page.tsx";
 import { levelIcon, levelProgress, NewMyPage } from "./new_my_page.tsx";
 
@@ -190,6 +191,30 @@ describe("the me tab", () => {
     await pull();
     expect(await screen.findByRole("button", { name: "关注 4" })).toBeInTheDocument();
     expect(["/statistics", "wallet/mine", "premium/owned"].map(requested)).toEqual(before.map((n) => n + 1));
+  });
+
+  it("reads a non-member's missing membership once per appearance of the tab and once per pull, not at every draw", async () => {
+    models(true);
+    const stack = (index: number) => (
+      <LazyIndexedStack index={index}>{[<NewMyPage key="me" />, <p key="other">other</p>]}</LazyIndexedStack>
+    );
+    const view = render(stack(0));
+    await screen.findByTestId("level-row");
+    await screen.findByRole("button", { name: "关注 3" });
+    expect(requested("premium/owned")).toBe(1);
+    // A slow pull of twenty moves draws the header twenty times; the pull itself reads once.
+    const scroll = screen.getByTestId("me-scroll");
+    await act(async () => {
+      fireEvent.touchStart(scroll, { touches: [{ clientY: 0 }] });
+      for (let i = 1; i <= 20; i++) fireEvent.touchMove(scroll, { touches: [{ clientY: i * 20 }] });
+      fireEvent.touchEnd(scroll, { touches: [] });
+    });
+    await waitFor(() => expect(requested("wallet/mine")).toBe(2));
+    expect(requested("premium/owned")).toBe(2);
+    view.rerender(stack(1));
+    view.rerender(stack(0));
+    await waitFor(() => expect(requested("premium/owned")).toBe(3));
+    expect(requested("wallet/mine")).toBe(2);
   });
 
   it("a pull without a held user reads the profile first, then fills the page; a failed read ends the pull failed", async () => {

@@ -14,6 +14,7 @@ import { useIsLogin } from "../../view_model/global_login_state_model.ts";
 import { UserModel } from "../../view_model/user_model.ts";
 import { UserVipDetailModel } from "../../view_model/user_vip_detail_model.ts";
 import { WalletModel } from "../../view_model/wallet_model.ts";
+import { useSlotShown } from "../../widgets/lazy_indexed_stack.tsx";
 import { usePullToRefresh } from "../../widgets/refresh/pull_to_refresh.tsx";
 import { WaterDropHeader } from "../../widgets/refresh/water_drop_header.tsx";
 import { Tapper } from "../../widgets/tapper.tsx";
@@ -84,12 +85,16 @@ export function NewMyPageContent() {
     });
   };
 
-  // Each rebuild with a user reads what is not held yet; a held wallet or membership is kept.
+  // Each appearance of the tab with a user, and each new user held, reads what is not held yet;
+  // a held wallet or membership is kept. Draws for other reasons (a pull's progress, an answer
+  // that lands) read nothing, so a non-member's missing membership is not asked at every draw.
+  const shown = useSlotShown();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the reads follow the tab's appearance and the user held, nothing else
   useEffect(() => {
-    if (!user) return;
+    if (!user || !shown) return;
     readWallet(false);
     readVip(false);
-  });
+  }, [user, shown]);
 
   const reloadAll = (force: boolean) => {
     void load(userModel?.userInfo ?? null);
