@@ -12,6 +12,7 @@ import {
   dateStrFormat,
   debounceFun,
   doubleBackExit,
+  ensurePhotos,
   ImageUtils,
   InputUtils,
   KDateUtils,
@@ -230,6 +231,23 @@ describe("permissions and the album", () => {
     LogUtils.setSink(prev);
     expect(String(lines[0])).toContain("Error when requesting permission: Error: boom");
   });
+
+  it.each([
+    ["granted", false, true, 1, false],
+    ["denied", true, false, 2, true],
+    ["denied", false, false, 1, true],
+  ] as const)(
+    "ensurePhotos, photos %s, dialog confirmed %s: %s after %i requests",
+    async (status, confirm, answer, requests, asked) => {
+      permissions.statuses.photos = status;
+      vi.mocked(ConfirmationDialog.show).mockResolvedValue(confirm);
+      expect(await ensurePhotos("请打开相册或存储权限才能上传照片！")).toBe(answer);
+      expect(permissions.requested).toEqual(Array(requests).fill("photos"));
+      expect(vi.mocked(ConfirmationDialog.show).mock.calls).toEqual(
+        asked ? [["请打开相册或存储权限才能上传照片！", { confirmLabel: "前往打开" }]] : [],
+      );
+    },
+  );
 
   it.each([true, false])("a refused album asks for the permission and answers null (user picks %s)", async (pick) => {
     permissions.statuses.photos = "permanentlyDenied";

@@ -65,20 +65,25 @@ export async function checkPermissions(permissions: readonly PermissionKind[]): 
 }
 
 /**
+ * The photos permission before a pick from the album: true when granted. Refused, it shows the
+ * caller's message with "前往打开"; on confirm it asks again (a browser grants a site's permissions
+ * through its own prompt, not a settings page of the app) and answers false either way, so the
+ * user starts the pick again. The browser has no separate storage permission; reading the album
+ * is the photos permission.
+ */
+export async function ensurePhotos(message: string): Promise<boolean> {
+  if (await checkPermissions(["photos"])) return true;
+  const open = await ConfirmationDialog.show(message, { confirmLabel: "前往打开" });
+  if (open) await Permissions.request("photos").catch(() => "denied");
+  return false;
+}
+
+/**
  * Picks up to `maxAssets` pictures or videos after the photos permission; refused, it asks the
  * user to open it and answers null whatever the user picks.
  */
 export async function selectImageByAlbum(maxAssets: number): Promise<PickedAsset[] | null> {
-  // The browser has no separate storage permission; reading the album is the photos permission.
-  const granted = await checkPermissions(["photos"]);
-  if (!granted) {
-    const goToSettings = await ConfirmationDialog.show("请打开相册或存储权限才能上传照片修改头像！", {
-      confirmLabel: "前往打开",
-    });
-    // A browser grants a site's permissions through its own prompt, not a settings page of the app.
-    if (goToSettings) await Permissions.request("photos").catch(() => "denied");
-    return null;
-  }
+  if (!(await ensurePhotos("请打开相册或存储权限才能上传照片修改头像！"))) return null;
   return _selectImageByAlbum(maxAssets);
 }
 

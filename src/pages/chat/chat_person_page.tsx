@@ -7,14 +7,12 @@ import { useMediaQuery } from "../../extensions/context_extension.ts";
 import { type ImMessage, ImSdk } from "../../platform/im/index.ts";
 import { Keyboard } from "../../platform/keyboard/index.ts";
 import { pickAssets } from "../../platform/media/index.ts";
-import { Permissions } from "../../platform/permissions/index.ts";
 import { useModel, useReadModel } from "../../provider/app_models.tsx";
 import { assetUrl } from "../../utils/asset_url.ts";
 import { LogUtils, textOf } from "../../utils/log_utils.ts";
-import { checkPermissions } from "../../utils/ui_utils.ts";
+import { ensurePhotos } from "../../utils/ui_utils.ts";
 import { GlobalCurrentMessageListModel } from "../../view_model/conversion_model.ts";
 import { UserModel } from "../../view_model/user_model.ts";
-import { ConfirmationDialog } from "../../widgets/dialog/confirmation_dialog.tsx";
 import { FixedAppBar } from "../../widgets/fixed_app_bar.tsx";
 import { SpecialTextField, SpecialTextFieldController } from "../../widgets/rich_text/index.ts";
 import { Tapper } from "../../widgets/tapper.tsx";
@@ -163,15 +161,7 @@ export function ChatPersonPage({ conversationId }: ChatPersonPageProps) {
   };
 
   const sendImageMsg = async () => {
-    const granted = await checkPermissions(["photos"]);
-    if (!granted) {
-      const confirmed = await ConfirmationDialog.show("请打开相册,存储权限，相机权限才能发送照片！", {
-        confirmLabel: "前往打开",
-      });
-      // A site's permissions are granted through the browser's own prompt.
-      if (confirmed) await Permissions.request("photos").catch(() => "denied");
-      return;
-    }
+    if (!(await ensurePhotos("请打开相册,存储权限，相机权限才能发送照片！"))) return;
     const receiver = peer.userId;
     if (!receiver) return;
     const picked = await pickAssets({ maxAssets: MAX_PICTURES, type: "image" });

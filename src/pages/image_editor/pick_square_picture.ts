@@ -3,22 +3,11 @@
 // cropped file read back. Null when any step is left or refused.
 import { navigatorState } from "../../constants/instances.ts";
 import { pickAssets } from "../../platform/media/index.ts";
-import { LogUtils } from "../../utils/log_utils.ts";
-import { checkPermissions } from "../../utils/ui_utils.ts";
-import { ConfirmationDialog } from "../../widgets/dialog/confirmation_dialog.tsx";
+import { ensurePhotos } from "../../utils/ui_utils.ts";
 import type { ImageEditorResult } from "./image_editor_page.tsx";
 
 export async function pickSquarePicture(name: string): Promise<File | null> {
-  // The browser's file chooser needs no photos or storage permission of its own.
-  const granted = await checkPermissions(["photos"]);
-  if (!granted) {
-    const confirmed = await ConfirmationDialog.show("请打开相册或存储权限才能上传照片修改头像！", {
-      confirmLabel: "前往打开",
-    });
-    // A site has no settings page of the app to open.
-    if (confirmed) LogUtils.d("the photos permission is granted through the browser's own prompt");
-    return null;
-  }
+  if (!(await ensurePhotos("请打开相册或存储权限才能上传照片修改头像！"))) return null;
   const picked = await pickAssets({ maxAssets: 1, type: "image" });
   if (!picked || picked.length === 0) return null;
   const cropped = await navigatorState()?.pushNamed<"image-editor", ImageEditorResult | null>("image-editor", {

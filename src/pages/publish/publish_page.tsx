@@ -7,12 +7,10 @@ import type { AmapPoi } from "../../model/amap_poi.ts";
 import type { FriendList } from "../../model/friend_list.ts";
 import { MediaPicker } from "../../platform/media/index.ts";
 import { Overlay } from "../../platform/overlay/index.ts";
-import { Permissions } from "../../platform/permissions/index.ts";
 import { useListenable } from "../../provider/change_notifier.ts";
 import { assetUrl } from "../../utils/asset_url.ts";
 import { useObjectUrls } from "../../utils/object_urls.ts";
-import { checkPermissions, dismissFocusNodes } from "../../utils/ui_utils.ts";
-import { ConfirmationDialog } from "../../widgets/dialog/confirmation_dialog.tsx";
+import { dismissFocusNodes, ensurePhotos } from "../../utils/ui_utils.ts";
 import { FixedAppBar, FixedAppBarWrapper } from "../../widgets/fixed_app_bar.tsx";
 import { SpecialTextField, SpecialTextFieldController } from "../../widgets/rich_text/index.ts";
 import { Tapper } from "../../widgets/tapper.tsx";
@@ -29,15 +27,7 @@ const icon = (name: string) => assetUrl(`assets/icons/${name}.svg`);
 async function choiceMedia(model: PublishModel): Promise<void> {
   dismissFocusNodes();
   if (model.items.length >= MAX_MEDIA) return;
-  // The browser has no separate storage permission; reading the album is the photos permission.
-  if (!(await checkPermissions(["photos"]))) {
-    const open = await ConfirmationDialog.show("请打开相册或存储权限才能选择发布图片或视频！", {
-      confirmLabel: "前往打开",
-    });
-    // A browser grants a site's permissions through its own prompt, not a settings page of the app.
-    if (open) await Permissions.request("photos").catch(() => "denied");
-    return;
-  }
+  if (!(await ensurePhotos("请打开相册或存储权限才能选择发布图片或视频！"))) return;
   const picked = await MediaPicker.pickAssets({
     maxAssets: MAX_MEDIA - model.items.length,
     type: pickTypeOf(model.mode),

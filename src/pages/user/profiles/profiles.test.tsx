@@ -13,6 +13,7 @@ import type { PickedAsset } from "../../../platform/media/index.ts";
 import { AppNavigator, type PageRouteSpec, popRoute, type RouteSettings } from "../../../platform/navigator/index.ts";
 import { Overlay } from "../../../platform/overlay/index.ts";
 import { OverlayHost } from "../../../platform/overlay/overlay_host.tsx";
+import { type PermissionStatus, Permissions } from "../../../platform/permissions/index.ts";
 import { fakeOverlay } from "../../../test/overlay.ts";
 import { LogUtils } from "../../../utils/log_utils.ts";
 import { UserModel } from "../../../view_model/user_model.ts";
@@ -29,7 +30,6 @@ const fakes = vi.hoisted(() => ({
 
 vi.mock("../../../utils/ui_utils.ts", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../../../utils/ui_utils.ts")>()),
-  checkPermissions: async () => fakes.granted,
   datePicker: async (initial: Date) => {
     fakes.pickerInitial.push(initial);
     return fakes.date;
@@ -97,6 +97,9 @@ function renderPage(user: UserInfo = me) {
 
 beforeEach(() => {
   LogUtils.setSink(() => {});
+  // The photos permission follows `fakes.granted`, asked or read.
+  const photos = async (): Promise<PermissionStatus> => (fakes.granted ? "granted" : "denied");
+  Permissions.use({ status: photos, request: photos });
   fakeOverlay();
   Object.assign(fakes, { granted: true, date: null, pickerInitial: [], picks: [], uploads: [], uploadFails: false });
   cropAnswer = { filePath: "blob:cropped", md5: "m", size: 3 };
