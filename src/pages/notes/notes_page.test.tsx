@@ -1,6 +1,6 @@
 // The notes tab's frame: what a visitor, a pet's owner and a relative see, and the add button
 // following the open tab.
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PetChangeEvent } from "../../constants/events.ts";
@@ -98,6 +98,21 @@ describe("notes tab", () => {
       "/content/events",
       "/content/petRecord",
     ]);
+  });
+
+  it.each([
+    ["橘猫", ["弟弟", "1岁1个月", "橘猫"]],
+    [null, ["弟弟", "1岁1个月", ""]],
+  ])("the header's facts with the breed %s keep both separators", async (breed, facts) => {
+    login.isLogin = true;
+    pets.setProfiles(
+      PetInfo.fromJson(petMap({ creatorId: "u1", breed: breed && { id: "b", type: 1, name: breed, index: "J" } })),
+    );
+    show();
+    await flush();
+    const header = within(screen.getByTestId("pet-info"));
+    expect(header.getAllByTestId("pet-fact").map((i) => i.textContent)).toEqual(facts);
+    expect(header.getAllByTestId("pet-fact-separator")).toHaveLength(2);
   });
 
   it("gives a relative's pet neither the add button nor the edit badge", async () => {

@@ -47,6 +47,7 @@ export function PetInfoWidget() {
         <div className="pet-info-name">{pet.name ?? ""}</div>
         <PetFacts
           className="pet-info-facts"
+          keepEmpty
           texts={[pet.gender === 1 ? "弟弟" : "妹妹", KDateUtils.getAgeByDay(pet.age), pet.breed?.name ?? ""]}
         />
       </div>
