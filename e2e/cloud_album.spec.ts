@@ -3,6 +3,7 @@
 // invitation, and the pledge with its certificate.
 import type { APIRequestContext, Page } from "@playwright/test";
 import { expect, logInBySms, openRouteOpener, settled, snap, test, top, watchErrors, weChatShares } from "./helpers.ts";
+import { Fingers } from "./fingers.ts";
 
 const MAIN = "13900000001";
 const MIMI_ID = "5f0c8e2a-3b1d-4c6e-9a7f-1d2e3f4a5b03";
@@ -275,9 +276,22 @@ test("the pledge: fourteen slides, the signing page, the certificate saved and s
   await logInBySms(page, request, MAIN);
   await openRoute(page, "pet-contract");
   const slides = page.getByTestId("pet-contract");
-  await expect(slides.getByRole("button", { name: /点击签署/ })).toHaveCount(14);
+  await expect(slides.getByRole("button", { name: /点击签署/, includeHidden: true })).toHaveCount(14);
   await settled(page);
   await snap(page, "album-11-pledge");
+  // A swipe up glides to the second slide in 800 ms, and back down to the first.
+  const fingers = await Fingers.of(page);
+  const track = slides.locator("[data-current]").first().locator("..");
+  const y = async () => (await track.boundingBox())?.y ?? 0;
+  await fingers.swipe({ x: 187, y: 500 }, { x: 187, y: 200 });
+  await page.waitForTimeout(400);
+  const midway = await y();
+  await expect(slides.getByRole("button", { name: "承诺第2页，点击签署" })).toBeVisible();
+  expect(midway).toBeGreaterThan(-667);
+  expect(midway).toBeLessThan(-300);
+  await expect.poll(y).toBe(-667);
+  await fingers.swipe({ x: 187, y: 200 }, { x: 187, y: 500 });
+  await expect.poll(y).toBe(0);
   await slides.getByRole("button", { name: "承诺第1页，点击签署" }).click();
   const sign = page.getByTestId("contract-sign");
   await expect(sign.getByText("签署成功后，可获得专属宠主称号")).toBeVisible();

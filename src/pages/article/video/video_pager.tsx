@@ -1,6 +1,6 @@
 // A vertical pager of full-screen pages: a drag up or down by a fifth of the page (or a quick
-// flick) moves one page on or back; each page fills 99 % of the height, so the edge of the next
-// one shows. A drag that moved never counts as a tap on the page under it.
+// flick) moves one page on or back and glides into place (300 ms unless told otherwise); each
+// page fills 99 % of the height unless told otherwise, so the edge of the next one shows. A drag that moved never counts as a tap on the page under it.
 import { useDrag } from "@use-gesture/react";
 import { type ReactNode, useRef, useState } from "react";
 import "./video_pager.css";
@@ -11,11 +11,13 @@ export interface VideoPagerProps {
   renderPage: (index: number) => ReactNode;
   /** The share of the height one page takes. */
   pageFraction?: number;
+  /** How long a page takes to glide into place. */
+  glideMs?: number;
 }
 
 const flickVelocity = 0.3;
 
-export function VideoPager({ count, onIndexChange, renderPage, pageFraction = 0.99 }: VideoPagerProps) {
+export function VideoPager({ count, onIndexChange, renderPage, pageFraction = 0.99, glideMs = 300 }: VideoPagerProps) {
   const [index, setIndex] = useState(0);
   const [offset, setOffset] = useState(0);
   const [dragging, setDragging] = useState(false);
@@ -62,6 +64,7 @@ export function VideoPager({ count, onIndexChange, renderPage, pageFraction = 0.
         className={dragging ? "video-pager-track" : "video-pager-track video-pager-track--gliding"}
         style={{
           height: `${pageFraction * 100}%`,
+          transitionDuration: dragging ? undefined : `${glideMs}ms`,
           transform: `translateY(calc(${-index * 100}% + ${offset}px))`,
         }}
       >
