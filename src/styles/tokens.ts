@@ -124,6 +124,8 @@ export const palette = {
   vipNight: "#22232B",
   /** The quiet text of the level table. */
   levelText: "#A2A6B2",
+  /** The track of the activity total's bar: white at 30 %. */
+  levelTrack: "#FFFFFF4D",
   /** The top of a checked-in day tile. */
   checkedTop: "#D0DFFC",
   /** The invitation poster's blue and the notches of its ticket. */

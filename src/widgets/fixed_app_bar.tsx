@@ -42,14 +42,16 @@ export interface FixedAppBarProps {
   leading?: ReactNode;
   actions?: ReactNode[];
   backgroundColor?: string;
+  /** A faint shadow under the bar. */
+  elevated?: boolean;
 }
 
-export function FixedAppBar({ title, leading, actions, backgroundColor }: FixedAppBarProps) {
+export function FixedAppBar({ title, leading, actions, backgroundColor, elevated = false }: FixedAppBarProps) {
   const canPop = useCanPop();
   return (
     <div
       data-testid="fixed-app-bar"
-      className="fixed-app-bar"
+      className={elevated ? "fixed-app-bar is-elevated" : "fixed-app-bar"}
       style={backgroundColor ? { background: backgroundColor } : undefined}
     >
       <div className="fixed-app-bar-inner">

@@ -46,6 +46,8 @@ export interface ProfileLayoutProps {
   actions: ReactNode;
   /** The app bar's actions at the right. */
   barActions?: ReactNode;
+  /** A modifier class of the page, for the looks in which the two pages differ. */
+  pageClass?: string;
 }
 
 export function ProfileLayout({
@@ -58,6 +60,7 @@ export function ProfileLayout({
   avatar,
   actions,
   barActions,
+  pageClass,
 }: ProfileLayoutProps) {
   const [tab, setTab] = useState(0);
   const [collapsed, setCollapsed] = useState(false);
@@ -69,7 +72,7 @@ export function ProfileLayout({
   ];
 
   return (
-    <div className="my-page" data-testid={testId}>
+    <div className={pageClass ? `my-page ${pageClass}` : "my-page"} data-testid={testId}>
       <div className={`my-app-bar ${collapsed ? "is-collapsed" : ""}`}>
         <span className="my-app-bar-back">
           <FixedBackButton />

@@ -181,7 +181,7 @@ export function EditPassword() {
   };
 
   return (
-    <SettingsScaffold title="修改密码" testId="edit-password-page">
+    <SettingsScaffold title="修改密码" testId="edit-password-page" elevated>
       <TapAwayArea className="password-body">
         <div className="password-rule">{passwordRule}</div>
         <InputFieldWrapper

@@ -11,12 +11,27 @@ export function pushPage(name: string, page: () => ReactNode): void {
   void navigatorState()?.push({ builder: page }, { name });
 }
 
-export function SettingsScaffold({ title, testId, children }: { title: string; testId: string; children: ReactNode }) {
+export function SettingsScaffold({
+  title,
+  testId,
+  elevated = false,
+  children,
+}: {
+  title: string;
+  testId: string;
+  /** The bar casts a faint shadow over the page. */
+  elevated?: boolean;
+  children: ReactNode;
+}) {
   return (
     <div className="settings-page" data-testid={testId}>
       <FixedAppBarWrapper
         appBar={
-          <FixedAppBar backgroundColor="var(--kelmo-page)" title={<span className="settings-title">{title}</span>} />
+          <FixedAppBar
+            backgroundColor="var(--kelmo-page)"
+            elevated={elevated}
+            title={<span className="settings-title">{title}</span>}
+          />
         }
         body={children}
       />

@@ -77,6 +77,7 @@ export function UserPage({ userId: given }: PageProps<"kelmo://user-page">) {
   return (
     <ProfileLayout
       testId="user-page"
+      pageClass="my-page--user"
       user={user}
       name={name}
       genderLabels={userModel?.genderLabels ?? ["未知", "男", "女"]}
