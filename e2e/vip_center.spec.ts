@@ -106,10 +106,22 @@ test("a cancelled payment says '支付失败'; a paid one makes the user a membe
   await expect(page.getByTestId("consent-frame")).toHaveCount(0);
   await expect(toast(page, "支付失败")).toBeVisible();
 
+  // While the confirmation runs, neither the frame's × nor the back key closes it as a cancel:
+  // the payment the peer records is the answer the app hears.
+  await page.context().route("**/wechat/pay/confirm", async (route) => {
+    await new Promise((r) => setTimeout(r, 1500));
+    await route.continue();
+  });
   await centre.getByRole("button", { name: "立即开通" }).click();
-  await payFrame(page).getByRole("button", { name: "确认支付" }).click();
+  await payFrame(page).getByRole("button", { name: "确认支付" }).tap();
+  await expect(payFrame(page).getByRole("button", { name: "取消" })).toBeDisabled();
+  await page.getByTestId("consent-frame").getByRole("button", { name: "关闭" }).tap({ force: true });
+  await page.goBack();
+  await expect(page.getByTestId("consent-frame")).toHaveCount(1);
+  await expect(toast(page, "支付失败")).toHaveCount(0);
   await expect(page.getByTestId("consent-frame")).toHaveCount(0);
   await expect(toast(page, "支付成功")).toBeVisible();
+  await page.context().unroute("**/wechat/pay/confirm");
   await expect(page.getByRole("status").filter({ hasText: "正在查询支付信息..." })).toBeVisible();
   await snap(page, "vip-center-paid");
   const card = centre.getByTestId("vip-detail-card");

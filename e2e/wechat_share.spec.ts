@@ -63,3 +63,33 @@ test("a picture given by its address is shown, and 取消 sends nothing", async 
   expect(await answer).toMatchObject({ kind: "share", errCode: -2 });
   expect(await weChatShares(request)).toHaveLength(before);
 });
+
+test("while 发送 is being recorded, neither × nor back closes the page as a cancel; the send is the answer", async ({
+  page,
+  request,
+}) => {
+  await openApp(page);
+  const before = (await weChatShares(request)).length;
+  await page.context().route("**/wechat/share/record", async (route) => {
+    await new Promise((r) => setTimeout(r, 1500));
+    await route.continue();
+  });
+  const answer = page.evaluate(() =>
+    window.shareToWeChat({
+      kind: "webpage",
+      scene: 0,
+      title: "嘟噜日记",
+      description: "快来看看我给你分享的内容",
+      webPage: "http://127.0.0.1:1/h5/#/pages/article/article?id=1",
+    }),
+  );
+  const frame = sharePage(page);
+  await frame.getByRole("button", { name: "发送" }).tap();
+  await expect(frame.getByRole("button", { name: "取消" })).toBeDisabled();
+  await page.getByTestId("consent-frame").getByRole("button", { name: "关闭" }).tap({ force: true });
+  await page.goBack();
+  await expect(page.getByTestId("consent-frame")).toHaveCount(1);
+  expect(await answer).toEqual({ kind: "share", errCode: 0, errStr: null });
+  await expect(page.getByTestId("consent-frame")).toHaveCount(0);
+  expect((await weChatShares(request)).slice(before)).toHaveLength(1);
+});

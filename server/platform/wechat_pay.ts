@@ -42,7 +42,11 @@ const payScript = `(function () {
     if (window.opener) setTimeout(function () { window.close(); }, 800);
   };
   $("pay").addEventListener("click", function () {
+    // While the payment is confirmed it can no longer be cancelled: the frame stays open until
+    // the confirmation's answer, which is the one the app hears.
     $("pay").disabled = true;
+    $("cancel").disabled = true;
+    if (target && p.origin) target.postMessage({ type: "busy" }, p.origin);
     fetch("./pay/confirm", {
       method: "POST",
       headers: { "content-type": "application/json" },

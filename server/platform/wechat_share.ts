@@ -111,7 +111,8 @@ export function sharesSent(ctx: ServerContext): SharedItem[] {
 
 // The page waits for the app's share ({type: "wechat.share.request", share}) from the frame's
 // parent at the app's origin only, shows it, and answers {type: "wechat.share", errCode} once:
-// 0 sent, -1 not sent, -2 cancelled. Pictures come as bytes and are shown through a blob address.
+// 0 sent, -1 not sent, -2 cancelled. While its record request runs it says {type: "busy"}, and
+// the frame does not close before the answer. Pictures come as bytes and are shown through a blob address.
 const shareScript = `(function () {
   var p = JSON.parse(document.getElementById("params").textContent);
   var target = window.parent !== window ? window.parent : null;
@@ -157,7 +158,11 @@ const shareScript = `(function () {
   });
   $("send").addEventListener("click", function () {
     if (!share || answered) return;
+    // While the share is being recorded it can no longer be cancelled: the frame stays open
+    // until the record's answer, which is the one the app hears.
     $("send").disabled = true;
+    $("cancel").disabled = true;
+    if (target && p.origin) target.postMessage({ type: "busy" }, p.origin);
     var s = share;
     fetch("./share/record", {
       method: "POST",

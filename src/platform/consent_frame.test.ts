@@ -81,16 +81,18 @@ describe("WeChat authorisation on the web", () => {
   });
 });
 
+const payRequest = {
+  appId: "wx123",
+  partnerId: "p1",
+  prepayId: "wx-prepay",
+  packageValue: "Sign=WXPay",
+  nonceStr: "n1",
+  timeStamp: "1700000000",
+  sign: "S1",
+};
+
 describe("WeChat Pay on the web", () => {
-  const request = {
-    appId: "wx123",
-    partnerId: "p1",
-    prepayId: "wx-prepay",
-    packageValue: "Sign=WXPay",
-    nonceStr: "n1",
-    timeStamp: "1700000000",
-    sign: "S1",
-  };
+  const request = payRequest;
 
   it("opens the pay page with the order's signed parameters under WeChat's own names", async () => {
     await new WebWeChat(() => `${PEERS}/wechat`).pay(request);
@@ -124,6 +126,40 @@ describe("WeChat Pay on the web", () => {
     await settle();
     expect(seen).toEqual([expect.objectContaining({ kind: "pay", errCode, prepayId: "wx-prepay" })]);
     expect(frame()).toBeNull();
+  });
+});
+
+describe("a page busy with its own request", () => {
+  it.each([
+    ["pay", (w: WebWeChat) => w.pay({ ...payRequest }), "wechat.pay"],
+    [
+      "share",
+      (w: WebWeChat) => w.shareWebPage({ scene: 0, title: "t", description: "d", webPage: "https://h5/x" }),
+      "wechat.share",
+    ],
+  ] as const)("%s: the close control does nothing while it runs; the page's answer counts", async (_, open, type) => {
+    const seen = collect();
+    await open(new WebWeChat(() => `${PEERS}/wechat`));
+    const close = () => document.querySelector<HTMLButtonElement>('[aria-label="关闭"]')!.click();
+    post({ type: "ready" });
+    post({ type: "busy" });
+    close();
+    await settle();
+    expect(frame()).not.toBeNull();
+    expect(seen).toEqual([]);
+    post({ type, errCode: 0, errStr: null, prepayId: "wx-prepay" });
+    await settle();
+    expect(seen).toEqual([expect.objectContaining({ errCode: 0 })]);
+    expect(frame()).toBeNull();
+  });
+
+  it("a page that is not busy closes as a cancel", async () => {
+    const seen = collect();
+    await new WebWeChat(() => `${PEERS}/wechat`).pay({ ...payRequest });
+    post({ type: "ready" });
+    document.querySelector<HTMLButtonElement>('[aria-label="关闭"]')!.click();
+    await settle();
+    expect(seen).toEqual([expect.objectContaining({ kind: "pay", errCode: -2 })]);
   });
 });
 

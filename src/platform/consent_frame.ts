@@ -4,7 +4,10 @@
 // app; only a message from that frame, from the peer's origin and of the expected type counts.
 // The page says "ready" once it has loaded: a peer that does not answer leaves the browser's own
 // error page in the frame, so a frame without "ready" in time closes as a failed answer. After
-// "ready" there is no limit (the user may be typing). The close control closes it as a cancel.
+// "ready" there is no limit (the user may be typing). The close control closes it as a cancel,
+// except while the page says it is "busy" with its own request (a share being recorded, a
+// payment being confirmed): then neither the close control nor the back key closes it, and the
+// page's answer is the one that counts.
 import { takeFocus } from "./focus_scope.ts";
 import { addBackInterceptor } from "./navigator/back_guard.ts";
 import { palette } from "../styles/tokens.ts";
@@ -102,7 +105,9 @@ export function openConsentFrame({
     color: palette.grey600,
     cursor: "pointer",
   });
-  closeControl.addEventListener("click", () => finish(null));
+  closeControl.addEventListener("click", () => {
+    if (!busy) finish(null);
+  });
   layer.appendChild(closeControl);
 
   let settle: (value: Record<string, unknown> | null | ConsentFrameFailure) => void = () => {};
@@ -112,6 +117,8 @@ export function openConsentFrame({
 
   let done = false;
   let ready = false;
+  /** The page's own request runs: only its answer ends the frame. */
+  let busy = false;
   const finish = (value: Record<string, unknown> | null | ConsentFrameFailure) => {
     if (done) return;
     done = true;
@@ -138,13 +145,16 @@ export function openConsentFrame({
         ready = true;
         onReady?.((message) => frame.contentWindow?.postMessage(message, expectedOrigin));
       }
+    } else if (type === "busy" && ready) {
+      busy = true;
+      closeControl.disabled = true;
     } else if (type === messageType) finish(data as Record<string, unknown>);
   };
 
   window.addEventListener("message", onMessage);
   // The back key leaves the consent page as the vendor's sheet would be left: without an answer.
   const removeBack = addBackInterceptor(() => {
-    finish(null);
+    if (!busy) finish(null);
     return true;
   });
   document.body.appendChild(layer);
