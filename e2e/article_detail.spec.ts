@@ -8,6 +8,7 @@ import {
   logInBySms,
   openApp,
   openRouteOpener,
+  openSharedLink,
   settled,
   skipFirstRun,
   snap,
@@ -262,6 +263,24 @@ test("a reader who follows the author: follow, like and collect, share to a frie
     webPage: expect.stringMatching(new RegExp(`/#/pages/article/article\\?id=${id}$`)),
   });
   expect(String(shared.description)).not.toContain("<M");
+  // The link opens a page with the article's title and first picture; an unknown id, a 404.
+  const opened = await openSharedLink(page, String(shared.webPage));
+  expect(opened.status).toBe(200);
+  await expect(opened.shared.getByRole("heading", { name: PARK })).toBeVisible();
+  await expect
+    .poll(() =>
+      opened.shared
+        .locator("img")
+        .first()
+        .evaluate((img: HTMLImageElement) => img.naturalWidth),
+    )
+    .toBeGreaterThan(0);
+  await snap(opened.shared, "share-link-article");
+  const unknown = await openSharedLink(page, String(shared.webPage).replace(/id=\d+$/, "id=1"));
+  expect(unknown.status).toBe(404);
+  await expect(unknown.shared.getByRole("heading", { name: "内容不存在" })).toBeVisible();
+  await opened.shared.close();
+  await unknown.shared.close();
   await expect
     .poll(() => reportsOf(request, "share_article"))
     .toEqual([

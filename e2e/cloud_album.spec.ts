@@ -2,7 +2,18 @@
 // uploads, the all-photos page with its choice and shares, one entry's page, the relatives with an
 // invitation, and the pledge with its certificate.
 import type { APIRequestContext, Page } from "@playwright/test";
-import { expect, logInBySms, openRouteOpener, settled, snap, test, top, watchErrors, weChatShares } from "./helpers.ts";
+import {
+  expect,
+  logInBySms,
+  openRouteOpener,
+  openSharedLink,
+  settled,
+  snap,
+  test,
+  top,
+  watchErrors,
+  weChatShares,
+} from "./helpers.ts";
 import { Fingers } from "./fingers.ts";
 
 const MAIN = "13900000001";
@@ -170,6 +181,12 @@ test("all photos by day: choosing photos, a picture share, an album page share a
   });
   expect(String(webPage.webPage)).toMatch(/\/h5\/#\/pages\/cloud-album\/cloud-album\?code=[\w%-]+$/);
   expect(webPage.thumbnailBytes).toBeGreaterThan(0);
+  // The link opens a page with the three pictures, in the order chosen.
+  const opened = await openSharedLink(page, String(webPage.webPage));
+  expect(opened.status).toBe(200);
+  await expect(opened.shared.getByTestId("album-pictures").locator("img")).toHaveCount(3);
+  await snap(opened.shared, "share-link-album");
+  await opened.shared.close();
   const body = codes[0] as { type: number; mediaIds: string[]; petId: string };
   expect(body.type).toBe(3);
   expect(body.mediaIds).toHaveLength(3);
@@ -253,6 +270,17 @@ test("the relatives: the user and 豆豆爸爸, an invitation shared to a chat a
   expect(link.searchParams.get("petName")).toBe("橘子");
   const code = link.searchParams.get("invitationCode") ?? "";
   expect(code).not.toBe("");
+  // The link opens a page with the pet's name, avatar and the code; an unknown code, a 404.
+  const opened = await openSharedLink(page, String(shared.webPage));
+  expect(opened.status).toBe(200);
+  await expect(opened.shared.getByRole("heading", { name: "邀请你成为橘子的亲友" })).toBeVisible();
+  await expect(opened.shared.getByTestId("invitation-code")).toHaveText(code);
+  await expect(opened.shared.getByRole("img", { name: "橘子" })).toBeVisible();
+  await snap(opened.shared, "share-link-invitation");
+  const unknown = await openSharedLink(page, String(shared.webPage).replace(code, "nothing"));
+  expect(unknown.status).toBe(404);
+  await opened.shared.close();
+  await unknown.shared.close();
 
   // 咪咪和我 accepts; back on the relatives page the list is read again and shows them.
   const accepted = await request.post("/__test/pet/invitations/accept", {

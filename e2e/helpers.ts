@@ -290,3 +290,17 @@ export const otherPng = Buffer.from(
 );
 /** A picture file for a file chooser. */
 export const picture = (name: string, buffer = png) => ({ name, mimeType: "image/png", buffer });
+
+/**
+ * Opens a shared link as a browser outside the app would, in a page of its own, and waits until
+ * the page at "/web/h5/" has moved on to the page the link names; answers that page and its
+ * HTTP status.
+ */
+export async function openSharedLink(page: Page, link: string): Promise<{ shared: Page; status: number }> {
+  const shared = await page.context().newPage();
+  const landed = shared.waitForResponse((r) => new URL(r.url()).pathname.startsWith("/web/h5/pages/"));
+  await shared.goto(link);
+  const status = (await landed).status();
+  await shared.waitForLoadState();
+  return { shared, status };
+}

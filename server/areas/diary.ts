@@ -465,6 +465,36 @@ async function routes(app: FastifyInstance, ctx: ServerContext) {
   });
 }
 
+/**
+ * What an album share code names, for its web page: the pet's name and the pictures' addresses
+ * (the whole album, the entries chosen, or the photos chosen in their order); null for an unknown
+ * code.
+ */
+export function albumSharePictures(ctx: ServerContext, code: string): { petName: string; urls: string[] } | null {
+  const share = ctx.db.prepare("SELECT pet_id, type, item_ids FROM album_shares WHERE code = ?").get(code) as
+    | { pet_id: string; type: number; item_ids: string }
+    | undefined;
+  if (!share) return null;
+  const ids = parseJsonColumn(share.item_ids, []) as string[];
+  type MediaRow = { id: number; collection_id: string; url: string };
+  const all = ctx.db
+    .prepare(
+      `SELECT m.id, m.collection_id, m.url FROM album_media m JOIN album_collections c ON c.id = m.collection_id
+       WHERE m.pet_id = ? AND m.type = 1 ORDER BY c.creation_ms DESC, m.sort, m.id`,
+    )
+    .all(share.pet_id) as MediaRow[];
+  let chosen = all;
+  if (share.type === 2) chosen = all.filter((m) => ids.includes(m.collection_id));
+  else if (share.type === 3) {
+    const byId = new Map(all.map((m) => [String(m.id), m]));
+    chosen = ids.flatMap((id) => byId.get(id) ?? []);
+  }
+  return {
+    petName: petRow(ctx, share.pet_id)?.name ?? "",
+    urls: chosen.map((m) => assetUrl(ctx, m.url) ?? "").filter((u) => u !== ""),
+  };
+}
+
 export function insertAlbum(ctx: ServerContext, petId: string, userId: string, medias: Json[], at?: number) {
   const pet = petRow(ctx, petId);
   const extra = parseJsonColumn(pet?.extra_properties, {}) as Json;

@@ -5,7 +5,7 @@ import { requireUser } from "../auth.ts";
 import type { ServerContext } from "../context.ts";
 import { forbidden } from "../errors.ts";
 import { userBrief } from "./account_users.ts";
-import { jsonBody, now, nowText, text } from "./pet_shared.ts";
+import { assetUrl, jsonBody, now, nowText, text } from "./pet_shared.ts";
 import { ownPet, type PetRow, petRow, visiblePet } from "./pet_store.ts";
 
 // ---------------------------------------------------------------------------------------------
@@ -22,6 +22,15 @@ function familyList(ctx: ServerContext, p: PetRow) {
     { ...userBrief(ctx, p.creator_id), isCreator: true },
     ...relatives.map((r) => ({ ...userBrief(ctx, r.user_id), isCreator: false })),
   ];
+}
+
+/** The pet an invitation code names, for the invitation's web page; null for an unknown code. */
+export function invitationPet(ctx: ServerContext, code: string): { name: string; avatar: string | null } | null {
+  const inv = ctx.db.prepare("SELECT pet_id FROM pet_invitations WHERE code = ?").get(code) as
+    | { pet_id: string }
+    | undefined;
+  const p = inv ? petRow(ctx, inv.pet_id) : undefined;
+  return p ? { name: p.name, avatar: assetUrl(ctx, p.avatar) } : null;
 }
 
 /** Makes the user a relative of the invitation's pet; the code works once. */

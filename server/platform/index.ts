@@ -4,6 +4,7 @@ import { applePeer } from "./apple.ts";
 import { cosPeer } from "./cos.ts";
 import { imPeer } from "./im.ts";
 import { pushPeer } from "./push.ts";
+import { sharePages } from "./share_pages.ts";
 import { socketOutages } from "./sockets.ts";
 import { upgradeManifest } from "./upgrade.ts";
 import { webPages } from "./web_pages.ts";
@@ -24,4 +25,5 @@ export const peers: Area[] = [
   amapPeer,
   webPages,
   socketOutages,
+  sharePages,
 ];
