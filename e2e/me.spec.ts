@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page, Request } from "@playwright/test";
 import { closeGiftIfShown, expect, sendAndTypeCode, settled, snap, test, top, watchErrors } from "./helpers.ts";
+import { Fingers } from "./fingers.ts";
 
 const PHONE = "13900000001";
 
@@ -44,10 +45,7 @@ async function pull(page: Page, scroll: ReturnType<Page["getByTestId"]>): Promis
   const box = await scroll.boundingBox();
   if (!box) throw new Error("no scroll area");
   const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 20);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(x, box.y + 20 + i * 20);
-  await page.mouse.up();
+  await (await Fingers.of(page)).swipe({ x, y: box.y + 20 }, { x, y: box.y + 220 }, { steps: 10 });
 }
 
 test.describe("me tab, old me page and profile editor", () => {
