@@ -352,7 +352,7 @@ test("the pets list shows every pet with its days, and a tap makes one current a
   expect(errors).toEqual([]);
 });
 
-test("the pet header scrolls away ahead of a long list, the tab bar stays, and the list keeps its pull and paging", async ({
+test("one scroller: the pet header scrolls away ahead of a long list, the tab bar sticks, each tab keeps its place, and the list keeps its pull and paging", async ({
   page,
   request,
 }) => {
@@ -382,9 +382,10 @@ test("the pet header scrolls away ahead of a long list, the tab bar stays, and t
   const memos = visibleList(page);
   await expect(memos.getByText("长列表25")).toBeVisible();
 
+  // One native scroller holds the header, the sticky tab bar and the list.
   const outer = notes(page).getByTestId("notes-scroll");
   const outerTop = async () => outer.evaluate((el) => el.scrollTop);
-  const listTop = async () => memos.evaluate((el) => el.scrollTop);
+  expect(await memos.evaluate((el) => getComputedStyle(el).overflowY)).toBe("visible");
   const headerHeight = await notes(page)
     .getByTestId("pet-info")
     .evaluate((el) => el.getBoundingClientRect().height);
@@ -392,15 +393,15 @@ test("the pet header scrolls away ahead of a long list, the tab bar stays, and t
   if (!box) throw new Error("the notes are not on screen");
   const tabBarTop = async () => (await notes(page).getByRole("tablist").boundingBox())?.y ?? -1;
   const fingers = await Fingers.of(page);
-  // Slow moves held still before lifting: no fling, so each move lands exactly.
+  // Slow moves held still before lifting: no fling, so each move lands where the finger stops.
   const slow = { steps: 10, stepMs: 20, holdMs: 200 };
   const x = box.x + box.width / 2;
   const low = box.y + box.height - 60;
 
-  // A short move up takes the header part of the way, the list stays at its top.
+  // A short move up takes the header part of the way.
   await fingers.swipe({ x, y: low }, { x, y: low - 40 }, slow);
-  await expect.poll(outerTop).toBeCloseTo(40, 0);
-  expect(await listTop()).toBe(0);
+  await expect.poll(outerTop).toBeGreaterThan(20);
+  expect(await outerTop()).toBeLessThan(headerHeight);
 
   // A pull down while the header is partly away brings the header back and does not refresh.
   const before = listRequests.length;
@@ -409,31 +410,29 @@ test("the pet header scrolls away ahead of a long list, the tab bar stays, and t
   await expect(memos.getByTestId("pull-header")).toHaveCount(0);
   expect(listRequests.length).toBe(before);
 
-  // A long move up: the header goes first, the rest scrolls the list; the tab bar stays on top.
+  // A long move up: the header goes, the list follows; the tab bar sticks at the top.
   await fingers.swipe({ x, y: low }, { x, y: low - 300 }, slow);
-  await expect.poll(outerTop).toBeCloseTo(headerHeight, 0);
-  expect(await listTop()).toBeGreaterThan(300 - headerHeight - 5);
+  await expect.poll(outerTop).toBeGreaterThan(headerHeight + 100);
   expect(Math.abs((await tabBarTop()) - box.y)).toBeLessThan(2);
   await expect(notes(page).getByTestId("pet-info")).not.toBeInViewport();
   await settled(page);
   await snap(page, "notes-header-scrolled-away");
 
-  // Sideways swipes change the tab and come back to the list where it was left.
-  const kept = await listTop();
+  // Sideways swipes change the tab and come back to the list where it was left; the growth tab,
+  // opened first with the header away, starts at its top under the bar.
+  const kept = await outerTop();
   await fingers.swipe({ x: box.x + box.width - 30, y: low - 100 }, { x: box.x + 30, y: low - 100 });
   await expect(innerTab(page, "成长记录")).toHaveAttribute("aria-selected", "true");
+  expect(await outerTop()).toBeCloseTo(headerHeight, 0);
+  expect(Math.abs((await tabBarTop()) - box.y)).toBeLessThan(2);
   await fingers.swipe({ x: box.x + 30, y: low - 100 }, { x: box.x + box.width - 30, y: low - 100 });
   await expect(innerTab(page, "记事")).toHaveAttribute("aria-selected", "true");
-  expect(await listTop()).toBe(kept);
-  expect(await outerTop()).toBeCloseTo(headerHeight, 0);
+  expect(await outerTop()).toBe(kept);
 
-  // Moving down, the list goes back to its top before the header shows again.
-  await fingers.swipe({ x, y: low - 300 }, { x, y: low - 300 + kept - 20 }, slow);
-  await expect.poll(listTop).toBeCloseTo(20, 0);
-  expect(await outerTop()).toBeCloseTo(headerHeight, 0);
+  // Moving down, the list goes back to its top and then the header shows again.
+  await fingers.swipe({ x, y: low - 300 }, { x, y: low }, slow);
   await fingers.swipe({ x, y: low - 300 }, { x, y: low }, slow);
   await expect.poll(outerTop).toBe(0);
-  expect(await listTop()).toBe(0);
 
   // With the whole header shown a pull refreshes the list.
   const beforePull = listRequests.length;
@@ -445,25 +444,24 @@ test("the pet header scrolls away ahead of a long list, the tab bar stays, and t
   await expect(memos.getByTestId("pull-header")).toContainText("刷新成功");
   expect(listRequests.length).toBe(beforePull + 1);
   expect(listRequests.at(-1)).toContain("SkipCount=0");
+  await expect(memos.getByTestId("pull-header")).toHaveCount(0, { timeout: 5000 });
 
   // The wheel: the header goes first, then the list, whose end asks for the next page.
   await page.mouse.move(x, low - 100);
   await page.mouse.wheel(0, 30);
   await expect.poll(outerTop).toBeGreaterThan(0);
   expect(await outerTop()).toBeLessThan(headerHeight - 1);
-  expect(await listTop()).toBe(0);
   for (let i = 0; i < 12; i++) await page.mouse.wheel(0, 400);
-  await expect.poll(outerTop).toBeCloseTo(headerHeight, 0);
+  await expect.poll(outerTop).toBeGreaterThan(headerHeight);
   await expect.poll(() => listRequests.some((u) => u.includes("SkipCount=20"))).toBe(true);
   await expect(memos.getByText("长列表1", { exact: true })).toBeAttached();
-  for (let i = 0; i < 30; i++) await page.mouse.wheel(0, -400);
-  await expect.poll(listTop).toBe(0);
+  for (let i = 0; i < 40; i++) await page.mouse.wheel(0, -400);
   await expect.poll(outerTop).toBe(0);
 
-  // A quick flick goes on after the finger lifts: the header, then the list.
+  // A quick flick goes on after the finger lifts, with the browser's own momentum.
   await fingers.swipe({ x, y: low }, { x, y: low - 150 }, { steps: 5, stepMs: 16 });
-  await expect.poll(async () => (await outerTop()) + (await listTop())).toBeGreaterThan(250);
-  expect(await outerTop()).toBeCloseTo(headerHeight, 0);
+  const atLift = await outerTop();
+  await expect.poll(outerTop).toBeGreaterThan(atLift + 50);
 
   for (const id of ids)
     await request.delete(`/content/events/${id}`, { headers: { authorization: `Bearer ${owner}` } });

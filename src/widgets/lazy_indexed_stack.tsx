@@ -10,9 +10,14 @@ export const useSlotShown = (): boolean => useContext(SlotShown);
 export interface LazyIndexedStackProps {
   index: number;
   children: readonly ReactNode[];
+  /**
+   * The children flow in an outer scroller instead of filling the stack's box: the shown one is
+   * laid out in the flow, the others are kept but take no room.
+   */
+  flow?: boolean;
 }
 
-export function LazyIndexedStack({ index, children }: LazyIndexedStackProps) {
+export function LazyIndexedStack({ index, children, flow = false }: LazyIndexedStackProps) {
   // Which children were shown already; a flag only ever goes from false to true.
   const [shown, setShown] = useState<readonly boolean[]>(() => children.map((_, i) => i === index));
   if (index >= 0 && index < children.length && !shown[index]) {
@@ -20,7 +25,7 @@ export function LazyIndexedStack({ index, children }: LazyIndexedStackProps) {
     setShown(next);
   }
   return (
-    <div className="lazy-indexed-stack">
+    <div className={flow ? "lazy-indexed-stack is-flow" : "lazy-indexed-stack"}>
       {children.map((child, i) => {
         const current = i === index;
         if (!shown[i] && !current) {

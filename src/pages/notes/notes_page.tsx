@@ -126,11 +126,13 @@ function NotesTabs({
     if (t && e.touches.length === 0) end(t.clientX, t.clientY);
   };
 
-  // The pet header scrolls away ahead of the lists; the tab bar then stays at the top.
+  // The pet header scrolls away ahead of the lists, which flow under the tab bar that then sticks
+  // at the top; each tab keeps its own place.
   return (
     <NestedScrollView
       className="notes-scroll"
       testId="notes-scroll"
+      bodyKey={tabIndex}
       header={<PetInfoWidget />}
       pinned={
         <>
@@ -152,7 +154,7 @@ function NotesTabs({
           start.current = null;
         }}
       >
-        <LazyIndexedStack index={tabIndex}>
+        <LazyIndexedStack index={tabIndex} flow>
           {[
             <ReminderPage key="reminder" petId={petId} />,
             <MemoPage key="memo" petId={petId} />,

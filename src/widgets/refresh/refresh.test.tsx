@@ -2,6 +2,8 @@ import { act, cleanup, fireEvent, render, screen, within } from "@testing-librar
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { ChangeNotifier } from "../../provider/change_notifier.ts";
 import { LogUtils } from "../../utils/log_utils.ts";
+import { LazyIndexedStack } from "../lazy_indexed_stack.tsx";
+import { NestedScrollView } from "../nested_scroll/nested_scroll_view.tsx";
 import {
   type IndicatorStatus,
   KaRefreshIndicator,
@@ -285,6 +287,39 @@ describe("RefreshListWrapper", () => {
     expect(grid.children).toHaveLength(3);
     const end = screen.getByText("--- 底儿都被你看光了 ---");
     expect(grid.contains(end)).toBe(false);
+  });
+});
+
+describe("RefreshListWrapper in an outer scroller", () => {
+  const tabs = (index: number, a: TestSource, b: TestSource) => (
+    <div style={{ height: 667 }}>
+      <NestedScrollView header={<p>header</p>} pinned={<p>bar</p>} bodyKey={index}>
+        <LazyIndexedStack index={index} flow>
+          {[
+            <RefreshListWrapper key="a" loadingBase={a} itemBuilder={row} />,
+            <RefreshListWrapper key="b" loadingBase={b} itemBuilder={row} />,
+          ]}
+        </LazyIndexedStack>
+      </NestedScrollView>
+    </div>
+  );
+
+  it("flows without a scroller of its own, and only the list on show pages on", async () => {
+    const a = new TestSource();
+    const b = new TestSource();
+    const view = render(tabs(0, a, b));
+    expect(screen.getByTestId("refresh-list")).not.toHaveAttribute("tabindex");
+    await a.answer(0, 20, 100, "a");
+    expect(a.requests.map((r) => r.page)).toEqual([0, 1]);
+    view.rerender(tabs(1, a, b));
+    await b.answer(0, 20, 100, "b");
+    expect(b.requests.map((r) => r.page)).toEqual([0, 1]);
+    // Back on the first list: the second one's page lands while it is hidden and asks for no more.
+    view.rerender(tabs(0, a, b));
+    await b.answer(1, 20, 100, "b");
+    expect(b.requests.map((r) => r.page)).toEqual([0, 1]);
+    await a.answer(1, 20, 100, "a");
+    expect(a.requests.map((r) => r.page)).toEqual([0, 1, 2]);
   });
 });
 

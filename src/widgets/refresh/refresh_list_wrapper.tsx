@@ -1,7 +1,9 @@
 // The standard paged list: pulled down to refresh its source, growing at its end as the user
 // scrolls, with the source's status row (loading, end, empty, error) under the items.
-import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef } from "react";
+import { type CSSProperties, type ReactNode, useCallback, useContext, useEffect, useRef } from "react";
 import { useListenable } from "../../provider/change_notifier.ts";
+import { useSlotShown } from "../lazy_indexed_stack.tsx";
+import { NestedOuterContext } from "../nested_scroll/nested_scroll.ts";
 import type { EdgeInsets } from "../topvars.tsx";
 import { statusRow } from "./indicators.tsx";
 import type { IndicatorStatus, LoadMoreListSource, Refreshable } from "../../provider/list_source.ts";
@@ -118,6 +120,10 @@ export function RefreshListWrapper<T = ListItem>({
 }: RefreshListWrapperProps<T>) {
   const source = useListenable(loadingBase);
   const scrollRef = useRef<HTMLDivElement | null>(null);
+  // Inside an outer scroller the list flows in it: the outer's scroll and end are the list's,
+  // and only the list on show follows them.
+  const outer = useContext(NestedOuterContext);
+  const shown = useSlotShown();
   const onRefresh = useCallback(() => source.refresh(), [source]);
   const { info, refreshing } = usePullToRefresh({ scrollRef, onRefresh });
   const status = shownStatus(source);
@@ -125,9 +131,10 @@ export function RefreshListWrapper<T = ListItem>({
   // The next page is asked for at the end of the list, never while a refresh runs (its first page
   // would be asked for twice) and never after a failure (the error row's tap retries).
   const maybeLoadMore = useCallback(() => {
-    const el = scrollRef.current;
+    const el = outer ? outer.scroller() : scrollRef.current;
+    if (outer && !shown) return;
     if (el && !refreshing && mayLoadMore(source) && nearEnd(el)) void source.loadMore();
-  }, [source, refreshing]);
+  }, [source, refreshing, outer, shown]);
 
   // The first page loads when the list is shown; further pages when its end comes near (also when
   // a short page leaves the end on screen).
@@ -135,14 +142,21 @@ export function RefreshListWrapper<T = ListItem>({
     maybeLoadMore();
   });
 
+  useEffect(() => {
+    const el = outer?.scroller();
+    if (!el || !shown) return;
+    el.addEventListener("scroll", maybeLoadMore, { passive: true });
+    return () => el.removeEventListener("scroll", maybeLoadMore);
+  }, [outer, shown, maybeLoadMore]);
+
   return (
     <div
       ref={scrollRef}
       data-testid="refresh-list"
-      // Reached by Tab, so that the arrow keys scroll it.
-      tabIndex={0}
-      onScroll={maybeLoadMore}
-      className="refresh-list"
+      // Reached by Tab, so that the arrow keys scroll it (the outer scroller is, when there is one).
+      tabIndex={outer ? undefined : 0}
+      onScroll={outer ? undefined : maybeLoadMore}
+      className={outer ? "refresh-list is-flow" : "refresh-list"}
     >
       <div className="refresh-list-body">
         {buildRefreshHeader(info)}
