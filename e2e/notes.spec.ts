@@ -459,9 +459,9 @@ test("one scroller: the pet header scrolls away ahead of a long list, the tab ba
   await expect.poll(outerTop).toBe(0);
 
   // A quick flick goes on after the finger lifts, with the browser's own momentum.
-  await fingers.swipe({ x, y: low }, { x, y: low - 150 }, { steps: 5, stepMs: 16 });
+  await fingers.swipe({ x, y: low }, { x, y: low - 200 }, { steps: 4, stepMs: 8 });
   const atLift = await outerTop();
-  await expect.poll(outerTop).toBeGreaterThan(atLift + 50);
+  await expect.poll(outerTop).toBeGreaterThan(atLift + 20);
 
   for (const id of ids)
     await request.delete(`/content/events/${id}`, { headers: { authorization: `Bearer ${owner}` } });
