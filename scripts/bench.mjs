@@ -5,7 +5,9 @@
 //  - the median over interleaved loads in Chromium at 375 x 667 with the CPU slowed 4x of
 //      first text: the first paint of the first route's own text, whoever paints it (the static
 //        first screen of index.html, or the app);
-//      takeover: the first paint of that text as the app's own first commit drew it;
+//      takeover: the moment the first screen answers a tap, the mark the app sets once its
+//        root has committed and its effects have run (before it, the static screen is inert);
+//      the app's first paint: the first paint of that text as the app's own first commit drew it;
 //    next to the first text of a bare HTML page served by the same server, with their ratios.
 //    A returning user is measured with the HTTP cache cleared (cold) and as left by earlier
 //    visits (warm); the bare page beside each under the same conditions;
@@ -13,8 +15,8 @@
 //    score, FCP and LCP, median of three;
 //  - the app's MD5 of 64 MiB of random bytes from a Blob in Chromium (the worker an upload
 //    starts), next to md5sum on the same bytes.
-// Times come from Element Timing (the texts carry `elementtiming`), read from the page once it
-// has gone quiet: nothing the bench adds runs while the page starts.
+// Times come from Element Timing (the texts carry `elementtiming`) and the app's takeover mark,
+// read from the page once it has gone quiet: nothing the bench adds runs while the page starts.
 import { spawn, spawnSync } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
@@ -36,6 +38,8 @@ const BARE_PAGE = "__bench_bare.html";
 const MD5_BYTES = 64 * 1024 * 1024;
 const MD5_FILE = "__bench_md5.bin";
 const PHONE = "13900000001";
+/** The performance mark of the app's takeover (src/main.tsx). */
+const TAKEOVER_MARK = "kelmo-takeover";
 const CONTEXT = { viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: "zh-CN" };
 const BROWSER_ARGS = ["--no-sandbox", "--disable-gpu", "--no-first-run", "--disable-background-networking"];
 
@@ -95,8 +99,9 @@ function readPaints(page) {
 
 /**
  * One load: the CPU slowed, the cache cleared when cold, the page left until the network is
- * quiet, then its paints read. `firstText` is the earliest marked paint; `takeover` the
- * earliest marked paint of what is still on the screen (the app's, once the shell is replaced).
+ * quiet, then its paints and the takeover mark read. `firstText` is the earliest marked paint;
+ * `takeover` the app's takeover mark; `appPaint` the earliest marked paint of what is still on
+ * the screen (the app's, once the shell is replaced).
  */
 async function measure(context, url, { cold, expectRoute }) {
   const page = await context.newPage();
@@ -106,12 +111,19 @@ async function measure(context, url, { cold, expectRoute }) {
     if (cold) await cdp.send("Network.clearBrowserCache");
     await page.goto(url, { waitUntil: "networkidle", timeout: 60_000 });
     // The app may take over after the network went quiet: one short look every 250 ms until
-    // the static first screen is gone (after the first text, so it cannot move that figure).
+    // the static first screen is gone and the mark is set (after the first text, so it cannot
+    // move that figure).
+    const takenOver = (name) =>
+      document.querySelector("[data-shell]") === null && performance.getEntriesByName(name, "mark").length > 0;
     for (let i = 0; expectRoute && i < 80; i++) {
-      if (await page.evaluate(() => document.querySelector("[data-shell]") === null)) break;
+      if (await page.evaluate(takenOver, TAKEOVER_MARK)) break;
       await page.waitForTimeout(250);
     }
     const paints = await readPaints(page);
+    const mark = await page.evaluate(
+      (name) => performance.getEntriesByName(name, "mark")[0]?.startTime ?? null,
+      TAKEOVER_MARK,
+    );
     if (paints.length === 0) throw new Error(`${url}: no marked text was painted`);
     if (expectRoute) {
       const route = await page.locator("[data-route]").first().getAttribute("data-route");
@@ -120,7 +132,8 @@ async function measure(context, url, { cold, expectRoute }) {
     const shown = paints.filter((p) => p.shown);
     return {
       firstText: Math.min(...paints.map((p) => p.at)),
-      takeover: shown.length ? Math.min(...shown.map((p) => p.at)) : null,
+      takeover: mark,
+      appPaint: shown.length ? Math.min(...shown.map((p) => p.at)) : null,
     };
   } finally {
     await page.close();
@@ -290,16 +303,27 @@ const ms = (v) => `${v.toFixed(0)} ms`;
 const list = (values) => values.map((v) => (v === null ? "-" : v.toFixed(0))).join(", ");
 
 function printRoad(title, app, bare) {
-  const first = median(app.map((r) => r.firstText));
-  const takeovers = app.map((r) => r.takeover);
-  const takeover = takeovers.every((v) => v !== null) ? median(takeovers) : null;
   const bareFirst = median(bare.map((r) => r.firstText));
+  const line = (label, values, goal) => {
+    const m = values.every((v) => v !== null) ? median(values) : null;
+    const figure = m === null ? "未接管" : `${ms(m)}   比值 ${(m / bareFirst).toFixed(2)}x`;
+    console.log(`    ${label}   ${figure}   (${list(values)})${goal}`);
+  };
   console.log(`  ${title}`);
-  console.log(
-    `    首屏文字   ${ms(first)}   比值 ${(first / bareFirst).toFixed(2)}x   (${list(app.map((r) => r.firstText))})`,
+  line(
+    "首屏文字",
+    app.map((r) => r.firstText),
+    "   目标 ≤ 2.2x",
   );
-  console.log(
-    `    应用接管   ${takeover === null ? "未接管" : `${ms(takeover)}   比值 ${(takeover / bareFirst).toFixed(2)}x`}   (${list(takeovers)})`,
+  line(
+    "应用接管",
+    app.map((r) => r.takeover),
+    "   目标 ≤ 4x",
+  );
+  line(
+    "应用首绘",
+    app.map((r) => r.appPaint),
+    "",
   );
   console.log(`    空白页     ${ms(bareFirst)}   (${list(bare.map((r) => r.firstText))})`);
 }

@@ -18,6 +18,7 @@ beforeEach(() => {
   );
 });
 afterEach(() => {
+  performance.clearMarks();
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
 });
@@ -153,6 +154,9 @@ describe("start-up", () => {
     expect(s.Instances.appRepaintBoundaryKey.currentState).toContainElement(screen.getByText("app-root"));
     await waitFor(() => expect(s.Instances.defaultAvatarData).toEqual(new Uint8Array([60, 115, 118, 103])));
     expect(s.wx.registrations).toHaveLength(1);
+    // The takeover mark: once, after the root's commit put the app's screen on the page.
+    const marks = performance.getEntriesByName(s.main.TAKEOVER_MARK, "mark");
+    expect(marks).toHaveLength(1);
   });
 
   it.each([
@@ -189,6 +193,7 @@ describe("start-up", () => {
     expect(screen.queryByText("app-root")).toBeNull();
     expect(s.order).not.toContain("wechat");
     expect(s.order).not.toContain("console");
+    expect(performance.getEntriesByName(s.main.TAKEOVER_MARK, "mark")).toEqual([]);
   });
 
   it("with an empty window, boot waits for the first size and runs once", async () => {

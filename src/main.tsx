@@ -3,7 +3,7 @@
 // and the start-up failure screen takes the page, so start-up never ends on a blank page.
 import { ConfigProvider } from "antd-mobile";
 import zhCN from "antd-mobile/es/locales/zh-CN";
-import { Component, type ErrorInfo, type ReactNode, StrictMode } from "react";
+import { Component, type ErrorInfo, type ReactNode, StrictMode, useEffect } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { config } from "./config.ts";
 import { HiveBoxes } from "./constants/hive_boxes.ts";
@@ -30,6 +30,8 @@ import { palette } from "./styles/tokens.ts";
 /** How often start-up looks again at a window that has no size yet. */
 const SIZE_POLL_MS = 10;
 const DEFAULT_AVATAR = "assets/placeholders/avatar.svg";
+/** The performance mark set when the first screen is the app's and answers a tap. */
+export const TAKEOVER_MARK = "kelmo-takeover";
 
 let booted = false;
 let reactRoot: Root | null = null;
@@ -135,14 +137,16 @@ async function _boot(): Promise<void> {
     <StrictMode>
       <ConfigProvider locale={zhCN}>
         <StartupBoundary>
-          <div
-            ref={(el) => {
-              Instances.appRepaintBoundaryKey.currentState = el;
-            }}
-            className="app-frame"
-          >
-            <KelmoApp app={app} />
-          </div>
+          <TakeoverMark>
+            <div
+              ref={(el) => {
+                Instances.appRepaintBoundaryKey.currentState = el;
+              }}
+              className="app-frame"
+            >
+              <KelmoApp app={app} />
+            </div>
+          </TakeoverMark>
         </StartupBoundary>
       </ConfigProvider>
     </StrictMode>,
@@ -171,6 +175,19 @@ function showStartupFailure(error: unknown): void {
     handleUncaught(renderError);
     rootElement().textContent = "启动失败，请刷新页面重试";
   }
+}
+
+/**
+ * Sets the takeover mark once the root's first commit is on the page and every effect below it
+ * has run (a parent's effects run after its children's): from then on the first screen is the
+ * app's own, with its handlers live. A root that fails to build sets no mark.
+ */
+function TakeoverMark({ children }: { children: ReactNode }) {
+  useEffect(() => {
+    if (typeof performance?.mark !== "function") return;
+    if (performance.getEntriesByName(TAKEOVER_MARK, "mark").length === 0) performance.mark(TAKEOVER_MARK);
+  }, []);
+  return children;
 }
 
 /** The root view itself failing to build is a start-up failure too. */
