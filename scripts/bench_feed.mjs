@@ -7,7 +7,10 @@
 //    thread's top-level tasks summed between consecutive main-thread frame starts;
 //  - the JavaScript heap in use after the scroll (after a garbage collection), and how many
 //    cards the page holds at the end (the feed renders only those near the view).
-// Goals: ≤ 5 % long frames, p95 work ≤ 10 ms, heap ≤ 100 MB.
+// The feed and the plain page are each scrolled three times, in turn, and the medians printed.
+// Goals, against the plain page in the same run (an absolute figure cannot be judged on a
+// machine whose load changes from run to run): p95 work per frame ≤ 2x the plain page's, long
+// frames ≤ the plain page's + 2 points; heap ≤ 100 MB.
 import { spawn } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
@@ -17,6 +20,12 @@ import { chromium } from "playwright-core";
 import { root } from "./ensure.mjs";
 
 const ARTICLES = 500;
+/** How many times the feed and the plain page are each scrolled, in turn. */
+const ROUNDS = Number(process.env.BENCH_FEED_ROUNDS ?? 3);
+/** The goals, against the plain page of the same run: p95 work at most this many times its own… */
+const WORK_RATIO_GOAL = 2;
+/** …and long frames at most this share above its own. */
+const LONG_FRAME_MARGIN = 0.02;
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 375, height: 667 };
 const END_ROW = "--- 底儿都被你看光了 ---";
@@ -154,6 +163,12 @@ async function scrollToEnd(browser, page, cdp, { scroller, keepTrace, keepProfil
   return { frames, work: workPerFrame(trace.traceEvents ?? trace), seconds, gestures };
 }
 
+function median(values) {
+  const v = [...values].sort((a, b) => a - b);
+  const m = Math.floor(v.length / 2);
+  return v.length % 2 ? v[m] : (v[m - 1] + v[m]) / 2;
+}
+
 function percentile(values, p) {
   if (values.length === 0) return Number.NaN;
   const v = [...values].sort((a, b) => a - b);
@@ -207,6 +222,97 @@ export function workPerFrame(traceEvents) {
   return work;
 }
 
+/** The display's interval: the median frame of a page left idle. */
+function idleInterval(page) {
+  return page.evaluate(
+    () =>
+      new Promise((done) => {
+        const d = [];
+        let last = performance.now();
+        const tick = (t) => {
+          d.push(t - last);
+          last = t;
+          if (d.length < 60) requestAnimationFrame(tick);
+          else done(d.sort((a, b) => a - b)[30]);
+        };
+        requestAnimationFrame(tick);
+      }),
+  );
+}
+
+/** The figures of one scroll: long frames against the display's interval, work per frame. */
+function figuresOf(run, interval) {
+  const long = longFrames(run.frames, interval);
+  return {
+    frames: run.frames.length,
+    long,
+    longShare: run.frames.length ? long / run.frames.length : Number.NaN,
+    workFrames: run.work.length,
+    workP95: percentile(run.work, 95),
+    workMean: run.work.length ? run.work.reduce((a, b) => a + b, 0) / run.work.length : Number.NaN,
+    seconds: run.seconds,
+    gestures: run.gestures,
+  };
+}
+
+/** One scroll of the feed on a page of its own, from the top to the end row; its figures, heap and cards. */
+async function feedRound(browser, context, origin, round) {
+  const page = await context.newPage();
+  try {
+    // Diagnosis: BENCH_FEED_NO_PICTURES=1 leaves the pictures out, to tell their cost from the list's.
+    if (process.env.BENCH_FEED_NO_PICTURES) await page.route(/\/cos\/seed\//, (route) => route.abort());
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    await page.goto(`${origin}/`);
+    const feed = page.getByTestId("find-page").locator('[role="tabpanel"]:not([aria-hidden])').first();
+    await feed.locator("article").first().waitFor({ timeout: 60_000 });
+    await page.waitForTimeout(1000);
+    const interval = await idleInterval(page);
+    // Diagnosis (the first round's): a kept trace or CPU profile of the scroll.
+    const run = await scrollToEnd(browser, page, cdp, {
+      scroller: FEED_SCROLLER,
+      keepTrace: round === 0 ? process.env.BENCH_FEED_TRACE : undefined,
+      keepProfile: round === 0 ? process.env.BENCH_FEED_PROFILE : undefined,
+      debug: process.env.BENCH_FEED_DEBUG,
+    });
+    await cdp.send("HeapProfiler.collectGarbage");
+    await cdp.send("Performance.enable");
+    const { metrics } = await cdp.send("Performance.getMetrics");
+    const heap = metrics.find((m) => m.name === "JSHeapUsedSize")?.value ?? Number.NaN;
+    const cards = Math.max(await feed.locator("article").count(), await feed.locator("[role=listitem]").count());
+    return { interval, ...figuresOf(run, interval), heapMB: heap / (1024 * 1024), cards };
+  } finally {
+    await page.close();
+  }
+}
+
+/**
+ * The same scroll over a plain page of as many still boxes, in the same browser and run: what the
+ * machine and the browser cost at this CPU rate before the feed does anything, to tell the feed's
+ * share on a machine whose load changes from run to run. Long frames count against the interval
+ * of the feed round before it.
+ */
+async function plainRound(browser, context, origin, interval, round) {
+  const plain = await context.newPage();
+  try {
+    const cdp = await context.newCDPSession(plain);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    await plain.route(`${origin}/__bench_plain`, (route) =>
+      route.fulfill({ contentType: "text/html; charset=utf-8", body: plainPage(ARTICLES) }),
+    );
+    await plain.goto(`${origin}/__bench_plain`);
+    await plain.waitForTimeout(1000);
+    // Diagnosis: BENCH_FEED_TRACE_PLAIN keeps the first plain round's trace, to set beside the feed's.
+    const run = await scrollToEnd(browser, plain, cdp, {
+      scroller: "#plain",
+      keepTrace: round === 0 ? process.env.BENCH_FEED_TRACE_PLAIN : undefined,
+    });
+    return figuresOf(run, interval);
+  } finally {
+    await plain.close();
+  }
+}
+
 /** Runs the feed bench against a built app in `dist`; prints its figures and answers them. */
 export async function benchFeed({ dist, chromiumPath }) {
   const data = mkdtempSync(join(tmpdir(), "kelmo-bench-feed-"));
@@ -245,97 +351,57 @@ export async function benchFeed({ dist, chromiumPath }) {
     await context.addInitScript(() => {
       localStorage.setItem("box:kelmo_first_open", JSON.stringify({ "first_open_1.2": false }));
     });
-    const page = await context.newPage();
-    // Diagnosis: BENCH_FEED_NO_PICTURES=1 leaves the pictures out, to tell their cost from the list's.
-    if (process.env.BENCH_FEED_NO_PICTURES) await page.route(/\/cos\/seed\//, (route) => route.abort());
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-    await page.goto(`${origin}/`);
-    const feed = page.getByTestId("find-page").locator('[role="tabpanel"]:not([aria-hidden])').first();
-    await feed.locator("article").first().waitFor({ timeout: 60_000 });
-    await page.waitForTimeout(1000);
 
-    // The display's interval: the median frame of the idle page.
-    const interval = await page.evaluate(
-      () =>
-        new Promise((done) => {
-          const d = [];
-          let last = performance.now();
-          const tick = (t) => {
-            d.push(t - last);
-            last = t;
-            if (d.length < 60) requestAnimationFrame(tick);
-            else done(d.sort((a, b) => a - b)[30]);
-          };
-          requestAnimationFrame(tick);
-        }),
-    );
+    // The feed and the plain page in turn, each scrolled ROUNDS times, so that a change of the
+    // machine's load falls on both alike.
+    const feedRuns = [];
+    const plainRuns = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      feedRuns.push(await feedRound(browser, context, origin, i));
+      plainRuns.push(await plainRound(browser, context, origin, feedRuns[i].interval, i));
+    }
 
-    const feedRun = await scrollToEnd(browser, page, cdp, {
-      scroller: FEED_SCROLLER,
-      keepTrace: process.env.BENCH_FEED_TRACE,
-      keepProfile: process.env.BENCH_FEED_PROFILE,
-      debug: process.env.BENCH_FEED_DEBUG,
-    });
-    const { frames, work } = feedRun;
-    await cdp.send("HeapProfiler.collectGarbage");
-    await cdp.send("Performance.enable");
-    const { metrics } = await cdp.send("Performance.getMetrics");
-    const heap = metrics.find((m) => m.name === "JSHeapUsedSize")?.value ?? Number.NaN;
-    const cards = await feed.locator("article").count();
-    const listed = await feed.locator("[role=listitem]").count();
-    await page.close();
-
-    // The same scroll over a plain page of as many still boxes, in the same browser and run: what
-    // the machine and the browser cost at this CPU rate before the feed does anything, to tell the
-    // feed's share on a machine whose load changes from run to run.
-    const plain = await context.newPage();
-    const plainCdp = await context.newCDPSession(plain);
-    await plainCdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-    await plain.route(`${origin}/__bench_plain`, (route) =>
-      route.fulfill({ contentType: "text/html; charset=utf-8", body: plainPage(ARTICLES) }),
-    );
-    await plain.goto(`${origin}/__bench_plain`);
-    await plain.waitForTimeout(1000);
-    // Diagnosis: BENCH_FEED_TRACE_PLAIN keeps the plain page's trace as well, to set beside the feed's.
-    const plainRun = await scrollToEnd(browser, plain, plainCdp, {
-      scroller: "#plain",
-      keepTrace: process.env.BENCH_FEED_TRACE_PLAIN,
-    });
-
-    const long = longFrames(frames, interval);
-    const plainLong = longFrames(plainRun.frames, interval);
+    const med = (runs, key) => median(runs.map((r) => r[key]));
     const figures = {
       articles: ARTICLES,
-      gestures: feedRun.gestures,
-      seconds: feedRun.seconds,
-      interval,
-      frames: frames.length,
-      longShare: frames.length ? long / frames.length : Number.NaN,
-      workP95: percentile(work, 95),
-      workMean: work.length ? work.reduce((a, b) => a + b, 0) / work.length : Number.NaN,
-      heapMB: heap / (1024 * 1024),
-      cardsInPage: Math.max(cards, listed),
-      plain: {
-        frames: plainRun.frames.length,
-        longShare: plainRun.frames.length ? plainLong / plainRun.frames.length : Number.NaN,
-        workP95: percentile(plainRun.work, 95),
-      },
+      rounds: ROUNDS,
+      seconds: med(feedRuns, "seconds"),
+      interval: med(feedRuns, "interval"),
+      longShare: med(feedRuns, "longShare"),
+      workP95: med(feedRuns, "workP95"),
+      workMean: med(feedRuns, "workMean"),
+      heapMB: Math.max(...feedRuns.map((r) => r.heapMB)),
+      cardsInPage: Math.max(...feedRuns.map((r) => r.cards)),
+      plain: { longShare: med(plainRuns, "longShare"), workP95: med(plainRuns, "workP95") },
+      feedRuns,
+      plainRuns,
     };
+    const pct = (v) => `${(v * 100).toFixed(1)} %`;
+    const each = (runs, f) => runs.map(f).join(", ");
+    const longGoal = figures.plain.longShare + LONG_FRAME_MARGIN;
+    const workRatio = figures.workP95 / figures.plain.workP95;
     console.log("");
     console.log(
-      `信息流 (${ARTICLES} 篇, Chromium ${VIEWPORT.width}x${VIEWPORT.height}, CPU 降速 ${CPU_SLOWDOWN}x, 从顶部滚到底 ${figures.seconds.toFixed(0)} s):`,
+      `信息流 (${ARTICLES} 篇, Chromium ${VIEWPORT.width}x${VIEWPORT.height}, CPU 降速 ${CPU_SLOWDOWN}x, 从顶部滚到底约 ${figures.seconds.toFixed(0)} s; 信息流与 ${ARTICLES} 个静止方块的空白页交替各滚 ${ROUNDS} 次, 取中位数):`,
     );
     console.log(
-      `  长帧 (> 1.5 x ${interval.toFixed(1)} ms) ${(figures.longShare * 100).toFixed(1)} %  (${long} / ${frames.length} 帧; 目标 ≤ 5 %)`,
+      `  长帧 (> 1.5 x ${figures.interval.toFixed(1)} ms)   信息流 ${pct(figures.longShare)}   空白页 ${pct(figures.plain.longShare)}   差 ${((figures.longShare - figures.plain.longShare) * 100).toFixed(1)} 个百分点   (目标 ≤ 空白页 + ${LONG_FRAME_MARGIN * 100} 个百分点)`,
     );
     console.log(
-      `  每帧主线程工作 p95 ${figures.workP95.toFixed(1)} ms  (${work.length} 帧, 平均 ${figures.workMean.toFixed(1)} ms; 目标 ≤ 10 ms)`,
+      `    各次: 信息流 ${each(feedRuns, (r) => `${pct(r.longShare)} (${r.long}/${r.frames})`)}; 空白页 ${each(plainRuns, (r) => `${pct(r.longShare)} (${r.long}/${r.frames})`)}`,
     );
-    console.log(`  滚动后 JS 堆 ${figures.heapMB.toFixed(1)} MB  (目标 ≤ 100 MB)`);
+    console.log(
+      `  每帧主线程工作 p95   信息流 ${figures.workP95.toFixed(1)} ms   空白页 ${figures.plain.workP95.toFixed(1)} ms   比值 ${workRatio.toFixed(2)}x   (目标 ≤ ${WORK_RATIO_GOAL}x)`,
+    );
+    console.log(
+      `    各次: 信息流 ${each(feedRuns, (r) => `${r.workP95.toFixed(1)} (平均 ${r.workMean.toFixed(1)}, ${r.workFrames} 帧)`)}; 空白页 ${each(plainRuns, (r) => r.workP95.toFixed(1))}`,
+    );
+    console.log(
+      `  滚动后 JS 堆 ${figures.heapMB.toFixed(1)} MB (各次最大; ${each(feedRuns, (r) => r.heapMB.toFixed(1))})   (目标 ≤ 100 MB)`,
+    );
     console.log(`  结束时页面中的卡片 ${figures.cardsInPage} 张`);
     console.log(
-      `  对照: 同样滚动 ${ARTICLES} 个静止方块的空白页 长帧 ${(figures.plain.longShare * 100).toFixed(1)} % (${plainLong} / ${figures.plain.frames} 帧), 每帧主线程工作 p95 ${figures.plain.workP95.toFixed(1)} ms`,
+      `  达标: 长帧 ${figures.longShare <= longGoal ? "是" : "否"}, 每帧工作 ${workRatio <= WORK_RATIO_GOAL ? "是" : "否"}, 堆 ${figures.heapMB <= 100 ? "是" : "否"}`,
     );
     return figures;
   } finally {
