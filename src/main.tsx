@@ -4,6 +4,7 @@
 import { ConfigProvider } from "antd-mobile";
 import zhCN from "antd-mobile/es/locales/zh-CN";
 import { Component, type ErrorInfo, type ReactNode, StrictMode, useEffect } from "react";
+import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
 import { config } from "./config.ts";
 import { HiveBoxes } from "./constants/hive_boxes.ts";
@@ -163,9 +164,14 @@ async function loadDefaultAvatar(): Promise<void> {
   Instances.defaultAvatarData = response.bytes ?? new Uint8Array();
 }
 
+/**
+ * The root's render runs in one go: a first screen rendered in slices lets every answer and timer
+ * that comes meanwhile run between them, and the static screen stays inert all that while.
+ */
 function render(node: ReactNode): void {
   reactRoot ??= createRoot(rootElement());
-  reactRoot.render(node);
+  const root = reactRoot;
+  flushSync(() => root.render(node));
 }
 
 function showStartupFailure(error: unknown): void {
@@ -253,4 +259,7 @@ export function StartupFailure({ error }: { error: unknown }) {
   );
 }
 
-if (import.meta.env.MODE !== "test") void main();
+// main runs once the module's top level has finished, from a microtask: a stack that holds the
+// bundle's whole top level makes every stack trace taken meanwhile (a console line with an
+// inspector attached) re-read that code for its positions.
+if (import.meta.env.MODE !== "test") queueMicrotask(() => void main());
