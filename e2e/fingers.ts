@@ -2,7 +2,18 @@
 import type { CDPSession, Page } from "@playwright/test";
 
 export type Point = { x: number; y: number };
-export type TraceOptions = { steps?: number; stepMs?: number; holdMs?: number; release?: boolean };
+export type TraceOptions = {
+  steps?: number;
+  stepMs?: number;
+  holdMs?: number;
+  release?: boolean;
+  /**
+   * The events say they happened at the trace's own pace, so that the browser reads the finger's
+   * speed (what a fling carries on with) from that pace, not from how busy the machine was while
+   * they were sent. For a flick whose momentum a test looks at.
+   */
+  stamped?: boolean;
+};
 
 /** Real touch sequences through the DevTools protocol: the browser scrolls and flings as for a finger. */
 export class Fingers {
@@ -22,10 +33,12 @@ export class Fingers {
     return new Fingers(page, await s);
   }
 
-  private send(type: "touchStart" | "touchMove" | "touchEnd", points: Point[]) {
+  /** One touch event; `at` (seconds since the epoch) is when it says it happened. */
+  private send(type: "touchStart" | "touchMove" | "touchEnd", points: Point[], at?: number) {
     return this.cdp.send("Input.dispatchTouchEvent", {
       type,
       touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id })),
+      ...(at === undefined ? {} : { timestamp: at }),
     });
   }
 
@@ -37,16 +50,18 @@ export class Fingers {
   /** The fingers where `at(t)` puts them, for t from 0 to 1. */
   async trace(
     at: (t: number) => Point[],
-    { steps = 12, stepMs = 16, holdMs = 0, release = true }: TraceOptions = {},
+    { steps = 12, stepMs = 16, holdMs = 0, release = true, stamped = false }: TraceOptions = {},
   ): Promise<void> {
-    await this.send("touchStart", at(0));
+    const start = Date.now() / 1000;
+    const when = (ms: number) => (stamped ? start + ms / 1000 : undefined);
+    await this.send("touchStart", at(0), when(0));
     for (let i = 1; i <= steps; i++) {
-      await this.send("touchMove", at(i / steps));
+      await this.send("touchMove", at(i / steps), when(i * stepMs));
       // A finger moves once a frame and may rest before it lifts: gesture pacing, not a wait.
       await this.page.waitForTimeout(stepMs);
     }
     if (holdMs) await this.page.waitForTimeout(holdMs);
-    if (release) await this.send("touchEnd", []);
+    if (release) await this.send("touchEnd", [], when(steps * stepMs + holdMs));
   }
 
   async lift(): Promise<void> {

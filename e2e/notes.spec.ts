@@ -459,7 +459,7 @@ test("one scroller: the pet header scrolls away ahead of a long list, the tab ba
   await expect.poll(outerTop).toBe(0);
 
   // A quick flick goes on after the finger lifts, with the browser's own momentum.
-  await fingers.swipe({ x, y: low }, { x, y: low - 200 }, { steps: 4, stepMs: 8 });
+  await fingers.swipe({ x, y: low }, { x, y: low - 200 }, { steps: 4, stepMs: 8, stamped: true });
   const atLift = await outerTop();
   await expect.poll(outerTop).toBeGreaterThan(atLift + 20);
 
