@@ -111,6 +111,17 @@ async function tap(page: Page, target: Locator, down = 0.5): Promise<void> {
   await (await Fingers.of(page)).drag([[at, at]], { steps: 1, stepMs: 0 });
 }
 
+/** The candidates' ids by name, from every deck page the service sends. */
+function candidateIds(page: Page): Map<string, string> {
+  const byName = new Map<string, string>();
+  page.on("response", async (r) => {
+    if (!/\/pet\/api\/pairing\?/.test(r.url()) || r.request().method() !== "GET") return;
+    const body = (await r.json().catch(() => null)) as { items?: { id: unknown; name: string }[] } | null;
+    for (const p of body?.items ?? []) byName.set(p.name, String(p.id));
+  });
+  return byName;
+}
+
 test("橘子's deck: the guide once, the first card's facts, the like button, drags either way", async ({
   page,
   request,
@@ -344,4 +355,43 @@ test("a new user's first pet, chosen on the notes tab, brings the guide only whe
   await settled(page);
   await snap(page, "pair-guide-when-shown");
   await walkGuide(page);
+});
+
+test("after a filter search that finds nothing the deck is where the page is: a swipe judges the pet shown", async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  const ids = candidateIds(page);
+  await openDeckOf(page, request, "橘子");
+  const first = await cardName(frontCard(page));
+  const sent = judgements(page);
+  await tap(page, button(page, "喜欢"));
+  await expect.poll(() => sent.length).toBe(1);
+  expect(sent[0]).toBe(`like ${ids.get(first)}`);
+  await expect(frontCard(page)).not.toHaveAttribute("aria-label", first);
+  const second = await cardName(frontCard(page));
+
+  // A filter that finds nothing: the toast, and the deck at the card it was at.
+  await page.route("**/pet/api/pairing?*", (route) => route.fulfill({ json: { items: [], totalCount: 0 } }));
+  await tap(page, pairPage(page).getByRole("button", { name: "筛选" }));
+  const sheet = page.getByTestId("pair-setting");
+  await expect(sheet).toBeVisible();
+  await settled(page);
+  await tap(page, sheet.getByRole("button", { name: "确认" }));
+  await expect(toast(page, "暂无符合条件的宠物")).toBeVisible();
+  await page.unroute("**/pet/api/pairing?*");
+  await expect(frontCard(page)).toHaveAttribute("aria-label", second);
+  await settled(page);
+  await snap(page, "pair-after-empty-search");
+
+  // A finger drags the card shown to the left: the dislike is that pet's, and the liked one is not back.
+  const box = await frontCard(page).boundingBox();
+  if (!box) throw new Error("no front card");
+  const from = { x: box.x + box.width / 2, y: box.y + box.height / 3 };
+  await (await Fingers.of(page)).swipe(from, { x: from.x - 120, y: from.y }, { steps: 10 });
+  await expect.poll(() => sent.length).toBe(2);
+  expect(sent[1]).toBe(`dislike ${ids.get(second)}`);
+  await expect(frontCard(page)).not.toHaveAttribute("aria-label", second);
+  await expect(frontCard(page)).not.toHaveAttribute("aria-label", first);
 });

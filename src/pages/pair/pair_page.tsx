@@ -125,8 +125,9 @@ function DragCardList({ model, isMyPet }: { model: PairPageModel; isMyPet: boole
       if (yes) void Instances.navigatorKey.currentState?.pushNamed("update-pet-page", { controllerIndex: 1 });
     });
 
-  if (model.loading) return <div className="pair-deck-area is-loading">{publicLoadingWidget()}</div>;
-  if (model.pairList.length === 0) return <div className="pair-deck-area" data-testid="pair-empty" />;
+  const spinner = <div className="pair-deck-area is-loading">{publicLoadingWidget()}</div>;
+  if (model.pairList.length === 0)
+    return model.loading ? spinner : <div className="pair-deck-area" data-testid="pair-empty" />;
 
   const cards = model.pairList.map((pet, index) => (
     <PairCardWidget
@@ -140,36 +141,48 @@ function DragCardList({ model, isMyPet }: { model: PairPageModel; isMyPet: boole
     />
   ));
 
+  // While a load runs the deck is hidden, not taken down: a load that ends without replacing
+  // the cards (nothing found, a failure) finds the deck at the card the page is at.
   return (
-    <div className="pair-deck-area">
-      <div className="pair-plate is-under" />
-      <div className="pair-plate" />
-      <TCard
-        size={{ width: 380, height: 400 }}
-        cards={cards}
-        controller={model.cardController}
-        onForward={model.onForward}
-        onBack={model.onBack}
-        onDragging={model.onDragging}
-        onEnd={model.onEnd}
-        lockYAxis={false}
-        slideSpeed={15}
-        delaySlideFor={300}
-        locked={model.pending}
-      />
-      <BottomButtons model={model} intro={intro} />
-      {isMyPet ? null : (
-        <Tapper className="pair-cover" data-testid="pair-cover-not-mine" aria-label="您不是宠的主人" onTap={notMyPet} />
-      )}
-      {pairPassCheck ? null : (
-        <Tapper
-          className="pair-cover"
-          data-testid="pair-cover-no-photos"
-          aria-label="请完善爱宠的配对的信息"
-          onTap={noPairInfo}
+    <>
+      {model.loading ? spinner : null}
+      <div className={model.loading ? "pair-deck-area is-hidden" : "pair-deck-area"}>
+        <div className="pair-plate is-under" />
+        <div className="pair-plate" />
+        <TCard
+          // A deck dealt afresh starts at its first card, as the page does.
+          key={model.deckKey}
+          size={{ width: 380, height: 400 }}
+          cards={cards}
+          controller={model.cardController}
+          onForward={model.onForward}
+          onBack={model.onBack}
+          onDragging={model.onDragging}
+          onEnd={model.onEnd}
+          lockYAxis={false}
+          slideSpeed={15}
+          delaySlideFor={300}
+          locked={model.pending}
         />
-      )}
-    </div>
+        <BottomButtons model={model} intro={intro} />
+        {isMyPet ? null : (
+          <Tapper
+            className="pair-cover"
+            data-testid="pair-cover-not-mine"
+            aria-label="您不是宠的主人"
+            onTap={notMyPet}
+          />
+        )}
+        {pairPassCheck ? null : (
+          <Tapper
+            className="pair-cover"
+            data-testid="pair-cover-no-photos"
+            aria-label="请完善爱宠的配对的信息"
+            onTap={noPairInfo}
+          />
+        )}
+      </div>
+    </>
   );
 }
 
@@ -180,13 +193,25 @@ interface ButtonSpec {
   step: number;
   direction: SwiperDirection | null;
   accent: string | null;
+  /** The icon's colour while its direction is not pressed. */
+  rest: string;
   /** The amount at which the background, and the icon, have fully turned. */
   bgFull: number;
   iconFull: number;
 }
 
 const buttons: readonly ButtonSpec[] = [
-  { name: "反悔", icon: "back", size: 48, step: 3, direction: null, accent: null, bgFull: 100, iconFull: 100 },
+  {
+    name: "反悔",
+    icon: "back",
+    size: 48,
+    step: 3,
+    direction: null,
+    accent: null,
+    rest: palette.grey500,
+    bgFull: 100,
+    iconFull: 100,
+  },
   {
     name: "不喜欢",
     icon: "unlike",
@@ -194,6 +219,7 @@ const buttons: readonly ButtonSpec[] = [
     step: 0,
     direction: SwiperDirection.left,
     accent: palette.pairOrange,
+    rest: palette.white,
     bgFull: 100,
     iconFull: 100,
   },
@@ -204,6 +230,7 @@ const buttons: readonly ButtonSpec[] = [
     step: 1,
     direction: SwiperDirection.right,
     accent: palette.pink,
+    rest: palette.pink,
     bgFull: 100,
     iconFull: 100,
   },
@@ -214,6 +241,7 @@ const buttons: readonly ButtonSpec[] = [
     step: 2,
     direction: SwiperDirection.top,
     accent: palette.pairBlue,
+    rest: palette.pairBlue,
     bgFull: 200,
     iconFull: 360,
   },
@@ -231,7 +259,7 @@ function BottomButtons({ model, intro }: { model: PairPageModel; intro: KaGuide 
         const style = {
           "--pair-button-size": b.size,
           "--pair-button-bg": b.accent ? blend(palette.whiteVeil, b.accent, bgT) : palette.whiteVeil,
-          "--pair-button-icon": b.accent ? blend(b.accent, palette.white, iconT) : palette.grey500,
+          "--pair-button-icon": b.accent && active ? blend(b.accent, palette.white, iconT) : b.rest,
         } as CSSProperties;
         return (
           <Tapper

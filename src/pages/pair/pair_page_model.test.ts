@@ -129,6 +129,35 @@ describe("loading the deck", () => {
     if (type === LoadType.search) expect(model.filterParams).toEqual({});
   });
 
+  it("drops a fresh load that a newer one replaced, even when its answer came before", async () => {
+    pages = [ids(1, 5), ids(11, 15), ids(21, 25)];
+    model.initData();
+    await settle();
+    const dealt = model.deckKey;
+    // The pet-change load is answered and waits its 300 ms; a filter search replaces it meanwhile.
+    await model.loadData({ type: LoadType.init });
+    model.search({ color: "白色" });
+    await settle();
+    expect(deckIds()).toEqual(ids(21, 25));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(deckIds()).toEqual(ids(21, 25));
+    expect(model.curIndex).toBe(0);
+    expect(model.deckKey).not.toBe(dealt);
+  });
+
+  it("keeps the deck and its place after a search that finds nothing or a fresh load that fails", async () => {
+    pages = [ids(1, 5)];
+    model.initData();
+    await settle();
+    await swipe(right);
+    const dealt = model.deckKey;
+    await model.loadData({ type: LoadType.search });
+    vi.mocked(NetUtils.get).mockRejectedValueOnce(new Error("offline"));
+    await model.loadData({ type: LoadType.init });
+    await settle();
+    expect([deckIds(), model.curIndex, model.deckKey, model.loading]).toEqual([ids(1, 5), 1, dealt, false]);
+  });
+
   it("reloads for another pet, not for the same one again, and forgets the filter", async () => {
     pages = [ids(1, 5), ids(11, 15)];
     model.initData();

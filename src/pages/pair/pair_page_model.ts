@@ -63,6 +63,8 @@ export class PairPageModel extends ChangeNotifier {
   readonly cardController = new TCardController();
   pairList: PairPet[] = [];
   curIndex = 0;
+  /** Changes whenever the deck is dealt afresh: the deck's view starts again with it. */
+  deckKey = 0;
   filterParams: Record<string, QueryValue> = {};
   latitude: number | null = null;
   longitude: number | null = null;
@@ -194,7 +196,8 @@ export class PairPageModel extends ChangeNotifier {
       const list = await getPairList(gender, this.curPetId, latitude, longitude, this.filterParams, skipCount);
       if (!current()) return;
       if (list.length > 0) {
-        this.hasPairData(list, (type === LoadType.init || type === LoadType.search) && !this.isFirstLoad, end);
+        const replace = (type === LoadType.init || type === LoadType.search) && !this.isFirstLoad;
+        this.hasPairData(list, replace, end, current);
       } else {
         this.noPairData(type, end);
       }
@@ -204,13 +207,11 @@ export class PairPageModel extends ChangeNotifier {
     }
   }
 
-  hasPairData(list: readonly PairPet[], replace: boolean, end: () => void): void {
-    if (replace) {
-      this.pairList = [];
-      this.curIndex = 0;
-      this.notifyListeners();
-    }
+  /** `current` says whether the load is still the newest: a load replaced meanwhile deals nothing. */
+  hasPairData(list: readonly PairPet[], replace: boolean, end: () => void, current: () => boolean = () => true): void {
+    if (replace) this._emptyDeck();
     this._later(replace ? DECK_DELAY_MS : 0, () => {
+      if (!current()) return;
       // The service leaves judged pets out of later pages; a card already dealt is not dealt again.
       const onDeck = new Set(this.pairList.map((p) => p.id));
       this.pairList = [...this.pairList, ...list.filter((p) => !onDeck.has(p.id))];
@@ -238,12 +239,16 @@ export class PairPageModel extends ChangeNotifier {
       this.notifyListeners();
     } else if (type === LoadType.init) {
       this.deps.showToast("暂无可配对的宠物");
-      if (!this.isFirstLoad) {
-        this.pairList = [];
-        this.curIndex = 0;
-      }
+      if (!this.isFirstLoad) this._emptyDeck();
     }
     end();
+  }
+
+  private _emptyDeck(): void {
+    this.pairList = [];
+    this.curIndex = 0;
+    this.deckKey++;
+    this.notifyListeners();
   }
 
   /** The filter sheet's choice: the deck starts again with it. */
