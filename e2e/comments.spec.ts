@@ -3,6 +3,7 @@
 // own comment and reporting another's, on the article's page opened by id through the route
 // opener, in the running app with its session.
 import type { APIRequestContext, Page, Request } from "@playwright/test";
+import { Fingers } from "./fingers.ts";
 import { expect, holds, logInBySms, openRouteOpener, settled, snap, test, top, watchErrors } from "./helpers.ts";
 
 const ARTICLE = "周末在沙发上睡成一摊橘子";
@@ -41,11 +42,10 @@ async function longPress(page: Page, text: string): Promise<void> {
   await main.scrollIntoViewIfNeeded();
   const box = await main.boundingBox();
   if (!box) throw new Error(`no row "${text}"`);
-  await page.mouse.move(box.x + 20, box.y + 10);
-  await page.mouse.down();
   // Held as long as a person's long press (gesture pacing, not a wait).
-  await page.waitForTimeout(650);
-  await page.mouse.up();
+  // A finger held still, as on a phone: what opens under it must stay open when it lifts.
+  const at = { x: box.x + 20, y: box.y + 10 };
+  await (await Fingers.of(page)).trace(() => [at], { steps: 1, holdMs: 650 });
 }
 
 test("a visitor reads the comments, opens more replies once, and is asked to log in to send or report", async ({

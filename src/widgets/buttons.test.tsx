@@ -1,4 +1,5 @@
 import { cleanup, act, fireEvent, render, screen } from "@testing-library/react";
+import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installFakeKeyboard } from "../platform/keyboard/fake.ts";
 import { AgreeRadio, PrimaryButton } from "./buttons.tsx";
@@ -113,6 +114,17 @@ describe("AgreeRadio", () => {
   });
 });
 
+/** A long press that opens a barrier right where the finger is. */
+function OpensUnderTheFinger({ onUnder }: { onUnder: () => void }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <Tapper onLongPress={() => setOpen(true)}>按住</Tapper>
+      {open ? <Tapper onTap={onUnder}>遮罩</Tapper> : null}
+    </>
+  );
+}
+
 describe("Tapper", () => {
   let fake: ReturnType<typeof installFakeKeyboard>;
   beforeEach(() => {
@@ -164,6 +176,26 @@ describe("Tapper", () => {
       fireEvent.pointerUp(area);
       fireEvent.click(area);
       expect(onTap).toHaveBeenCalledOnce();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("lets the release of a long press tap nothing that opened under the finger", () => {
+    vi.useFakeTimers();
+    try {
+      const onUnder = vi.fn();
+      render(<OpensUnderTheFinger onUnder={onUnder} />);
+      fireEvent.pointerDown(screen.getByText("按住"));
+      act(() => vi.advanceTimersByTime(600));
+      // The finger lifts; its click lands on what the press opened.
+      fireEvent.pointerUp(screen.getByText("按住"));
+      fireEvent.click(screen.getByText("遮罩"));
+      expect(onUnder).not.toHaveBeenCalled();
+      // A tap of its own afterwards acts.
+      fireEvent.pointerDown(screen.getByText("遮罩"));
+      fireEvent.click(screen.getByText("遮罩"));
+      expect(onUnder).toHaveBeenCalledOnce();
     } finally {
       vi.useRealTimers();
     }

@@ -26,6 +26,38 @@ const controlRoles = new Set(["button", "checkbox", "link", "menuitem", "option"
 /** Roles that a press of Space toggles or activates, as a native button or checkbox does. */
 const spaceRoles = new Set(["button", "checkbox", "menuitem", "option", "radio", "switch", "tab"]);
 
+/** How long after the finger lifts its click may still come. */
+const releaseClickMs = 600;
+
+/**
+ * After a long press, the click of the release is the press's own. What the press opened (a
+ * dialog's barrier, a page) may lie under the finger by then, and a touch's click goes to what
+ * is under the finger: it must not act there. Ends at that click, at the next press, or a while
+ * after the release.
+ */
+function swallowReleaseClick(): void {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const swallow = (e: Event) => {
+    e.preventDefault();
+    e.stopPropagation();
+    done();
+  };
+  const released = () => {
+    timer ??= setTimeout(done, releaseClickMs);
+  };
+  const done = () => {
+    if (timer !== null) clearTimeout(timer);
+    window.removeEventListener("click", swallow, true);
+    window.removeEventListener("pointerup", released, true);
+    window.removeEventListener("pointercancel", done, true);
+    window.removeEventListener("pointerdown", done, true);
+  };
+  window.addEventListener("click", swallow, true);
+  window.addEventListener("pointerup", released, true);
+  window.addEventListener("pointercancel", done, true);
+  window.addEventListener("pointerdown", done, true);
+}
+
 export interface TapperProps extends Omit<HTMLAttributes<HTMLElement>, "onClick" | "children"> {
   children?: ReactNode;
   onTap?: () => void;
@@ -58,6 +90,7 @@ export function Tapper({ children, onTap, onLongPress, inline = false, style, ..
     timer.current = setTimeout(() => {
       timer.current = null;
       longPressed.current = true;
+      swallowReleaseClick();
       onLongPress();
     }, longPressMs);
   };
