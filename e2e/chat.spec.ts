@@ -20,6 +20,7 @@ const A = { phone: "13900000001", im: "5f0c8e2a3b1d4c6e9a7f1d2e3f4a5b01", name: 
 const B = { phone: "13900000002", im: "5f0c8e2a3b1d4c6e9a7f1d2e3f4a5b02", name: "豆豆爸爸" };
 const C = { phone: "13900000003", im: "5f0c8e2a3b1d4c6e9a7f1d2e3f4a5b03", name: "咪咪和我" };
 const D = { phone: "13900000004", im: "5f0c8e2a3b1d4c6e9a7f1d2e3f4a5b04", name: "阿黄不黄" };
+const F = { im: "5f0c8e2a3b1d4c6e9a7f1d2e3f4a5b06", name: "柯基小短腿" };
 const LONELY = "13900000007";
 
 /** A PNG picture of one colour, drawn by the page. */
@@ -347,4 +348,48 @@ test("a user without conversations sees 暂时没有新消息", async ({ page, r
   await openMessageTab(page);
   await expect(chats(page).getByText("暂时没有新消息")).toBeVisible();
   await snap(page, "chat-14-empty");
+});
+
+test("typing on with the keyboard up: 发送 keeps the input's focus, a long text goes whole, the newest is in view", async ({
+  page,
+  request,
+}) => {
+  await logIn(page, request, A.phone, A.im);
+  await hookSend(request, { from: F.im, to: A.im, elemType: 1, elem: { text: "在吗" } });
+  await openMessageTab(page);
+  await row(page, F.name).click();
+  await expect(bubbles(page)).toHaveCount(1);
+  const input = chatPage(page).getByRole("textbox", { name: "发消息" });
+  const finger = async (target: ReturnType<Page["locator"]>) => {
+    const box = await target.boundingBox();
+    if (!box) throw new Error("nothing to tap");
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  };
+  const send = chatPage(page).getByRole("button", { name: "发送" });
+
+  await finger(input);
+  await expect(input).toBeFocused();
+  for (const [i, text] of ["在的", "刚遛完狗"].entries()) {
+    await page.keyboard.type(text);
+    await finger(send);
+    await expect(bubbles(page)).toHaveCount(2 + i);
+    await expect(input).toHaveValue("");
+    await expect(input).toBeFocused();
+  }
+
+  // Longer than an offline push's description may be: the message is sent whole all the same.
+  const long = "汪".repeat(1500);
+  await input.fill(long);
+  await finger(send);
+  await expect(bubbles(page)).toHaveCount(4);
+  await expect(bubbles(page).last()).toContainText(long);
+  await expect(input).toHaveValue("");
+
+  // Five messages, read from the top: the newest one sent still comes into view.
+  await page.keyboard.type("最后一条");
+  await finger(send);
+  await expect(bubbles(page)).toHaveCount(5);
+  await expect(bubbles(page).last()).toBeInViewport();
+  await settled(page);
+  await snap(page, "chat-8-typing-on");
 });

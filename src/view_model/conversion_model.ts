@@ -19,24 +19,27 @@ export const NoticeType = { likes: 1, comments: 2 } as const;
 /** After a mark-read, the badges are read again this much later. */
 export const READ_NOTICE_DELAY_MS = 1000;
 
-function lastMessageTime(c: ImConversation): number {
+/** The time of a conversation's last message; none without one (a chat whose history was cleared). */
+function lastMessageTime(c: ImConversation): number | null {
   const t = c.lastMessage?.timestamp;
-  if (typeof t !== "number") throw new TypeError(`conversation ${c.conversationID} has no last message time`);
-  return t;
+  return typeof t === "number" && Number.isFinite(t) ? t : null;
 }
 
-/** Replaces by conversation id or appends, then sorts newest first; a conversation without a time stops the sort. */
+/**
+ * Replaces by conversation id or appends, then sorts newest first; a conversation without a last
+ * message, or without its time, goes after all the others, which keep their order among them.
+ */
 export function mergeConversations(into: ImConversation[], list: readonly ImConversation[]): void {
   for (const c of list) {
     const at = into.findIndex((o) => o.conversationID === c.conversationID);
     if (at >= 0) into[at] = c;
     else into.push(c);
   }
-  try {
-    into.sort((a, b) => lastMessageTime(b) - lastMessageTime(a));
-  } catch {
-    // The list stays in whatever order the sort left it.
-  }
+  into.sort((a, b) => {
+    const [ta, tb] = [lastMessageTime(a), lastMessageTime(b)];
+    if (ta === null || tb === null) return (ta === null ? 1 : 0) - (tb === null ? 1 : 0);
+    return tb - ta;
+  });
 }
 
 export class GlobalConversionModel extends ViewStateRefreshListModel<ImConversation> implements ImConversationStore {

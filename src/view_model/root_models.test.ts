@@ -240,7 +240,17 @@ describe("the conversations", () => {
     expect(list.map((c) => `${c.conversationID}${c.lastMessage?.timestamp}`)).toEqual(["a30", "b20", "c15"]);
   });
 
-  it("announce the whole list and notify, even when a conversation without a last message stops the sort", async () => {
+  it("put conversations without a last message, or without its time, after the others, and go on sorting", () => {
+    const cleared = { ...conversation("x"), lastMessage: {} } as ImConversation;
+    const list = [conversation("a", 10), conversation("e"), cleared, conversation("b", 20)];
+    mergeConversations(list, []);
+    expect(list.map((c) => c.conversationID)).toEqual(["b", "a", "e", "x"]);
+    // A message later still moves its conversation to the top.
+    mergeConversations(list, [conversation("a", 40), conversation("e", 30)]);
+    expect(list.map((c) => c.conversationID)).toEqual(["a", "e", "b", "x"]);
+  });
+
+  it("announce the whole list and notify, with a conversation without a last message", async () => {
     const model = new GlobalConversionModel();
     const heard = vi.fn();
     model.addListener(heard);

@@ -64,9 +64,22 @@ export interface TapperProps extends Omit<HTMLAttributes<HTMLElement>, "onClick"
   onLongPress?: () => void;
   /** A span, for a control inside a line of text (a link in a sentence). */
   inline?: boolean;
+  /**
+   * A tap leaves the focus and the keyboard where they are: a send button beside its field,
+   * which the user goes on typing into.
+   */
+  keepsKeyboard?: boolean;
 }
 
-export function Tapper({ children, onTap, onLongPress, inline = false, style, ...rest }: TapperProps) {
+export function Tapper({
+  children,
+  onTap,
+  onLongPress,
+  inline = false,
+  keepsKeyboard = false,
+  style,
+  ...rest
+}: TapperProps) {
   // Read when the press starts: the browser moves the focus away before the click arrives.
   const keyboardWasUp = useRef(false);
   // The element that had the focus when the press started: the area itself may take it.
@@ -116,7 +129,7 @@ export function Tapper({ children, onTap, onLongPress, inline = false, style, ..
       active !== document.body &&
       e.target instanceof Node &&
       active.contains(e.target);
-    if (up && !intoField) void Keyboard.hide();
+    if (up && !intoField && !keepsKeyboard) void Keyboard.hide();
     onTap?.();
   };
 
@@ -162,6 +175,8 @@ export function Tapper({ children, onTap, onLongPress, inline = false, style, ..
       onPointerCancel={cancelLongPress}
       onPointerLeave={cancelLongPress}
       onContextMenu={onLongPress ? (e) => e.preventDefault() : rest.onContextMenu}
+      // The press would move the focus to the area itself, away from the field.
+      onMouseDown={keepsKeyboard ? (e) => e.preventDefault() : rest.onMouseDown}
     >
       {children}
     </Element>

@@ -187,6 +187,18 @@ describe("sending text", () => {
     expect(rows()[0].dataset.own).toBe("true");
   });
 
+  it("sends a text longer than a push takes whole, its push's description cut to 1024", async () => {
+    await open();
+    const created = vi.spyOn(im, "createTextMessage");
+    const long = "汪".repeat(1500);
+    type(long);
+    fireEvent.click(screen.getByRole("button", { name: "发送" }));
+    await flush();
+    expect(created).toHaveBeenCalledWith(long);
+    expect(sent[0].offlinePushInfo?.desc).toBe("汪".repeat(1024));
+    expect(input().value).toBe("");
+  });
+
   it("a refused send keeps the text; a second tap while one runs sends nothing more", async () => {
     await open();
     let answer: (r: { code: number; desc: string }) => void = () => {};

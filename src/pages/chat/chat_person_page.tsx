@@ -18,7 +18,7 @@ import { SpecialTextField, SpecialTextFieldController } from "../../widgets/rich
 import { Tapper } from "../../widgets/tapper.tsx";
 import { AvatarImage } from "../me/avatar_image.tsx";
 import type { PageProps } from "../route_map.ts";
-import { chatTitleName } from "./chat_texts.ts";
+import { chatTitleName, pushDescOf } from "./chat_texts.ts";
 import { AdvanceMsgItem } from "./conversion/component/advance_msg_item.tsx";
 import { SendMsg } from "./conversion/component/send_msg.tsx";
 import { AdvanceMsgList } from "./conversion/dataInterface/advance_msg_list.ts";
@@ -135,7 +135,7 @@ export function ChatPersonPage({ conversationId }: ChatPersonPageProps) {
         // The notification a peer without the app open gets is titled with the sender's name.
         offlinePushInfo: {
           title: myName,
-          desc: typed,
+          desc: pushDescOf(typed),
           disablePush: false,
           ext: "",
           iOSSound: "",
@@ -257,6 +257,8 @@ export function ChatPersonPage({ conversationId }: ChatPersonPageProps) {
           <Tapper
             role="button"
             className={`chat-person-send ${sendActive ? "" : "is-idle"}`}
+            // The keyboard stays up for the next message.
+            keepsKeyboard
             onTap={sendActive ? () => void sendMessage() : undefined}
           >
             发送
@@ -352,8 +354,20 @@ export function MessageListWidget({ conversationId, userId }: { conversationId: 
 
   const fromBottom = list.length > TOP_ANCHORED_MAX;
   const shown = fromBottom ? [...list].reverse() : list;
+  // The newest message, sent or received, is brought into view; a short list read from the top
+  // does not follow by itself, and a picture that loads in it makes it taller.
+  const box = useRef<HTMLDivElement>(null);
+  const toNewest = useCallback(() => {
+    const el = box.current;
+    if (el) el.scrollTop = fromBottom ? 0 : el.scrollHeight;
+  }, [fromBottom]);
+  const newest = list.at(-1)?.msgID ?? "";
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new newest message is the cause
+  useLayoutEffect(toNewest, [newest, toNewest]);
   return (
     <div
+      ref={box}
+      onLoadCapture={fromBottom ? undefined : toNewest}
       className={`message-list ${fromBottom ? "is-from-bottom" : ""}`}
       data-testid="message-list"
       role="log"

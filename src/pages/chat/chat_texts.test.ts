@@ -3,7 +3,14 @@
 // lines of group tips.
 import { describe, expect, it } from "vitest";
 import type { ImMessage } from "../../platform/im/index.ts";
-import { chatTitleName, conversationTimeText, messageTimeText, previewText, unreadPillText } from "./chat_texts.ts";
+import {
+  chatTitleName,
+  conversationTimeText,
+  messageTimeText,
+  previewText,
+  pushDescOf,
+  unreadPillText,
+} from "./chat_texts.ts";
 import { getGroupChangeType, systemMessageLines } from "./conversion/component/send_msg.tsx";
 
 /** Seconds of a local wall time (the tests run in Asia/Shanghai). */
@@ -119,5 +126,17 @@ describe("group tips", () => {
       '群主""',
       '自定义字段""',
     ]);
+  });
+});
+
+describe("the offline push's description", () => {
+  const a = (n: number) => "好".repeat(n);
+  it.each([
+    ["a text that fits", a(1024), a(1024)],
+    ["a longer text, cut to 1024", a(1030), a(1024)],
+    ["an emoji across the cut, left out whole", `${a(1023)}🐱${a(5)}`, a(1023)],
+    ["an emoji before the cut, kept", `${a(1022)}🐱${a(5)}`, `${a(1022)}🐱`],
+  ])("%s", (_case, text, desc) => {
+    expect(pushDescOf(text)).toBe(desc);
   });
 });

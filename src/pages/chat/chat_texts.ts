@@ -2,7 +2,7 @@
 // conversation row and of a message, the preview of a last message, the unread pill and the
 // peer's name in the chat's title.
 import dayjs from "dayjs";
-import type { ImMessage } from "../../platform/im/index.ts";
+import { IM_PUSH_TEXT_MAX, type ImMessage } from "../../platform/im/index.ts";
 
 /** The chat service's own account, the only sender of pairing notices. */
 export const SYSTEM_NOTICE_ID = "SystemNotice";
@@ -81,4 +81,18 @@ export function chatTitleName(showName: string | null | undefined): string {
   if (showName == null) return "暂无昵称";
   const chars = Array.from(showName);
   return chars.length > 10 ? `${chars.slice(0, 7).join("")}...` : showName;
+}
+
+/**
+ * The description of a text message's offline push: the text, cut to what the chat service
+ * takes there (the message itself goes whole); a character is never cut in half.
+ */
+export function pushDescOf(text: string): string {
+  if (text.length <= IM_PUSH_TEXT_MAX) return text;
+  let out = "";
+  for (const ch of text) {
+    if (out.length + ch.length > IM_PUSH_TEXT_MAX) break;
+    out += ch;
+  }
+  return out;
 }

@@ -77,6 +77,9 @@ export interface ImCreated {
   messageInfo: ImMessage;
 }
 
+/** The longest title, description or extra text of an offline push the chat service takes. */
+export const IM_PUSH_TEXT_MAX = 1024;
+
 export interface ImOfflinePushInfo {
   title?: string;
   desc?: string;
