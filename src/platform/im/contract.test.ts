@@ -7,7 +7,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import WebSocket from "ws";
 import { issueToken } from "../../../server/auth.ts";
 import type { RunningServer } from "../../../server/main.ts";
@@ -325,6 +325,24 @@ describe("pictures", () => {
 
     const html = a.im.createImageMessage(new Blob(["<script>alert(1)</script>"], { type: "image/png" })).data;
     expect((await a.im.sendMessage({ id: html?.id ?? "", receiver: B })).code).toBe(ImCode.pictureRefused);
+  });
+
+  it("let the local copy go once the send brings the picture's address, a refused one at the session's end", async () => {
+    const revoked = vi.spyOn(URL, "revokeObjectURL");
+    const a = await client(A);
+    const local = (bytes: BlobPart) => a.im.createImageMessage(new Blob([bytes], { type: "image/png" })).data;
+    const sent = local(PNG);
+    const refused = local("not a picture");
+    const paths = [sent, refused].map((m) => m?.messageInfo.imageElem?.path ?? "");
+    expect(paths.every((p) => p.startsWith("blob:"))).toBe(true);
+    const answer = await a.im.sendMessage({ id: sent?.id ?? "", receiver: B });
+    expect(answer.data?.imageElem?.imageList.find((i) => i.type === 2)?.url).toMatch(/^http/);
+    expect(revoked.mock.calls.map(([u]) => u)).toEqual([paths[0]]);
+    expect((await a.im.sendMessage({ id: refused?.id ?? "", receiver: B })).code).toBe(ImCode.pictureRefused);
+    expect(revoked).toHaveBeenCalledTimes(1);
+    await a.im.logout();
+    expect(revoked.mock.calls.map(([u]) => u)).toEqual(paths);
+    revoked.mockRestore();
   });
 });
 

@@ -243,7 +243,7 @@ export class WebImSdk implements ImSdkPlatform {
     if (draft.image) frame.image = { data: await base64Of(draft.image) };
     const r = await this._call(frame);
     if (r.code !== 0) return { code: r.code, desc: r.desc };
-    this._drafts.delete(options.id);
+    this._dropDraft(options.id);
     return r as ImValueResult<ImMessage>;
   }
 
@@ -472,7 +472,19 @@ export class WebImSdk implements ImSdkPlatform {
   }
 
   /** Drops the connection of this device's session, if any. */
+  /**
+   * A sent message comes back with the picture's address, which every bubble draws from then
+   * on: the local copy of the picture is let go. A draft that was not sent keeps it for a resend
+   * until the session ends.
+   */
+  private _dropDraft(id: string): void {
+    const path = this._drafts.get(id)?.messageInfo.imageElem?.path ?? "";
+    if (path.startsWith("blob:")) URL.revokeObjectURL(path);
+    this._drafts.delete(id);
+  }
+
   private _endSession(): void {
+    for (const id of [...this._drafts.keys()]) this._dropDraft(id);
     const ws = this._ws;
     this._ws = null;
     if (ws) this._close(ws);
