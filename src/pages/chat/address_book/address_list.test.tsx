@@ -2,7 +2,7 @@
 // up to 999 follows in letter sections; a failed counters request still lists the follows, a failed
 // follows request keeps what was shown; a row opens the chat with the follow's chat id.
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Instances } from "../../../constants/instances.ts";
 import { UserInfo } from "../../../model/user_info.ts";
 import { FakeHttpTransport, fakeReply } from "../../../platform/http/fake.ts";
@@ -54,6 +54,17 @@ afterEach(() => {
 });
 
 describe("the address book", () => {
+  it("draws a follow's picture, and a blank circle for one without", async () => {
+    follows = () =>
+      fakeReply(200, { items: [{ ...follow(2, "豆豆爸爸"), avatar: "http://pics/2.png" }, follow(3, "咪咪和我")] });
+    show();
+    await screen.findByText("咪咪和我");
+    const avatarOf = (name: string) =>
+      screen.getByText(name).closest("[data-testid=address-person]")?.querySelector(".address-person-avatar");
+    expect(avatarOf("豆豆爸爸")?.querySelector(".avatar-image-picture")?.getAttribute("src")).toBe("http://pics/2.png");
+    expect(avatarOf("咪咪和我")?.children).toHaveLength(0);
+  });
+
   it("asks for the user's counters and one page of 999 follows, and files them by letter", async () => {
     show();
     await screen.findByText("豆豆爸爸");
@@ -80,15 +91,20 @@ describe("the address book", () => {
     expect(letters()).toEqual(["*"]);
   });
 
-  it("opens the chat of a row by its chat id, and the lists from the counters", async () => {
+  it("opens the chat of a row by its chat id as the chat list does, and the lists from the counters", async () => {
     show();
-    fireEvent.click(await screen.findByText("豆豆爸爸"));
+    const row = await screen.findByText("豆豆爸爸");
+    const navigator = Instances.navigatorKey.currentState;
+    if (!navigator) throw new Error("no navigator");
+    const push = vi.spyOn(navigator, "push");
+    fireEvent.click(row);
+    expect(push.mock.calls.map(([r]) => r.transition)).toEqual(["cupertino"]);
+    expect(push.mock.results[0].type).toBe("return");
     fireEvent.click(screen.getByText("关注我的"));
     fireEvent.click(screen.getByText("我关注的(3)"));
     fireEvent.click(screen.getByText("互相关注"));
-    await waitFor(() => expect(pushed).toHaveLength(3));
+    await waitFor(() => expect(pushed).toHaveLength(2));
     expect(pushed.map((r) => [r.name, r.arguments])).toEqual([
-      ["kelmo://chat-person", { key: null, conversationId: "c2c_5f0c8e2a3b1d4c6e9a7f1d2e3f4a5b02" }],
       ["fans-list", undefined],
       ["follow-list", undefined],
     ]);

@@ -16,6 +16,7 @@ import { RefreshController, Refresher } from "../../../widgets/refresh/refresher
 import { WaterDropHeader } from "../../../widgets/refresh/water_drop_header.tsx";
 import { Tapper } from "../../../widgets/tapper.tsx";
 import { AvatarImage } from "../../me/avatar_image.tsx";
+import { openChat } from "../conversion_list.tsx";
 import { SearchInputWidget, type SearchInputWidgetState } from "../../search/widget/search_input_widget.tsx";
 import {
   type AddressSection,
@@ -80,11 +81,12 @@ function PersonRow({ entry }: { entry: PrivateLetterList }) {
       data-testid="address-person"
       onTap={() => {
         hideKeyboard();
-        void navigatorState()?.pushNamed("kelmo://chat-person", { key: null, conversationId: `c2c_${entry.id}` });
+        openChat(`c2c_${entry.id}`);
       }}
     >
+      {/* Without an address the circle stays blank. */}
       <span className="address-person-avatar">
-        <AvatarImage url={entry.avatar ?? ""} placeholder="assets/icons/default_avatar.png" />
+        {entry.avatar ? <AvatarImage url={entry.avatar} placeholder="assets/icons/default_avatar.png" /> : null}
       </span>
       <span className="address-person-name">{entry.nickName}</span>
     </Tapper>
