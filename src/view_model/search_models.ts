@@ -12,15 +12,21 @@ import { ChangeNotifier } from "../provider/change_notifier.ts";
 import { ViewState } from "../provider/view_state.ts";
 import { ViewStateListModel } from "../provider/view_state_list_model.ts";
 import { ViewStateRefreshListModel } from "../provider/view_state_refresh_list_model.ts";
+import { Overlay } from "../platform/overlay/index.ts";
 import { LogUtils, textOf } from "../utils/log_utils.ts";
+import { NetError, serviceMessage } from "../utils/net_utils.ts";
 
 /** The most recent searches kept. */
 export const maxSearchHistory = 10;
 
+/** A keyword of nothing but blanks searches nothing. */
+const isBlank = (text: string) => text.trim() === "";
+
 function readList(key: string): string[] {
   try {
     const v = HiveBoxes.searchBox?.get(key) ?? null;
-    return Array.isArray(v) ? v.filter((t): t is string => typeof t === "string") : [];
+    // A blank search stored before blanks were refused is no entry.
+    return Array.isArray(v) ? v.filter((t): t is string => typeof t === "string" && !isBlank(t)) : [];
   } catch (e) {
     LogUtils.e(`Reading the search box failed: ${textOf(e)}`);
     return [];
@@ -41,6 +47,7 @@ export class SearchHistoryModel extends ViewStateListModel<string> {
 
   /** Puts the text first (once), keeps the newest ten and stores them. */
   async addHistory(text: string): Promise<void> {
+    if (isBlank(text)) return;
     const list = readList(HiveKeys.searchHistory).filter((t) => t !== text);
     list.unshift(text);
     if (list.length > maxSearchHistory) list.length = maxSearchHistory;
@@ -124,6 +131,21 @@ function decodeEach<T>(items: unknown[], decode: (json: unknown) => T, what: str
   return out;
 }
 
+/**
+ * A keyword the service refuses (one too long) says why: the HTTP client shows the message of a
+ * 403 itself, and the search shows it for any other status the refusal comes with.
+ */
+async function sayRefusal<T>(request: Promise<T>): Promise<T> {
+  try {
+    return await request;
+  } catch (e) {
+    const response = e instanceof NetError ? e.response : undefined;
+    const message = response && response.status !== 403 ? serviceMessage(response.data) : null;
+    if (message) Overlay.showToast(message);
+    throw e;
+  }
+}
+
 /** The users matching one keyword. */
 export class SearchUserResultModel extends ViewStateRefreshListModel<UserInfo> {
   constructor(readonly keyword: string) {
@@ -131,7 +153,7 @@ export class SearchUserResultModel extends ViewStateRefreshListModel<UserInfo> {
   }
 
   async loadData({ pageNum = 0 }: { pageNum?: number } = {}): Promise<UserInfo[]> {
-    const items = await itemsResponse(UserAPI.userSearch(this.keyword, pageNum));
+    const items = await sayRefusal(itemsResponse(UserAPI.userSearch(this.keyword, pageNum)));
     return decodeEach(items, UserInfo.fromJson, "user");
   }
 
@@ -148,7 +170,7 @@ export class SearchArticleResultModel extends ViewStateRefreshListModel<Article>
   }
 
   async loadData({ pageNum = 0 }: { pageNum?: number } = {}): Promise<Article[]> {
-    const items = await ArticleAPI.articleSearch(this.keyword, pageNum);
+    const items = await sayRefusal(ArticleAPI.articleSearch(this.keyword, pageNum));
     return articleStore().put(decodeEach(items, Article.fromJson, "article"));
   }
 }
@@ -166,7 +188,9 @@ export class SearchModel extends ChangeNotifier {
     super();
   }
 
+  /** Nothing for a blank text: no search and no entry in the recent searches. */
   search(text: string): void {
+    if (isBlank(text)) return;
     this.text = text;
     this.keyword = text;
     if (!this.showResult) this.resultGeneration++;

@@ -42,6 +42,8 @@ function SearchTopWidget({ model }: { model: SearchModel }) {
         className="search-top-field"
         onSubmit={(e) => {
           e.preventDefault();
+          // A blank keyword does nothing: the keyboard stays for a real one.
+          if (model.text.trim() === "") return;
           model.search(model.text);
           field.current?.blur();
         }}
