@@ -118,7 +118,8 @@ test("two photos with topics, two mentions and a nearby place post as one articl
   await form.getByRole("button", { name: "提及好友" }).click();
   await expect(top(page)).toHaveAttribute("data-route", "kelmo://select-at-friends");
   const friends = top(page);
-  await expect(friends.locator(".adm-index-bar-anchor-title")).toHaveText(["a", "d", "m"]);
+  await expect(friends.locator(".at-friends-header")).toHaveText(["a", "d", "m"]);
+  await expect(friends.getByRole("navigation", { name: "索引" }).getByRole("button")).toHaveCount(27);
   await expect(friends.getByTestId("at-friend-row")).toHaveText(["阿黄不黄", "豆豆爸爸", "咪咪和我"]);
   await friends.getByRole("button", { name: "确认" }).click();
   await expect(toast(page, "请选择一个好友")).toBeVisible();

@@ -17,7 +17,11 @@ import { Tapper } from "../../widgets/tapper.tsx";
 import type { PreviewItem } from "../photo_preview/photo_preview_asset_entity_page.tsx";
 import type { PageProps } from "../route_map.ts";
 import { MAX_MEDIA, type MediaItem, PublishModel, pickTypeOf } from "./publish_model.ts";
+import { firstCharacters } from "../../utils/characters.ts";
 import "./publish_page.css";
+
+/** The title's most characters. */
+const TITLE_MAX = 20;
 
 /** The wait after the mention picker closes before its mentions go into the text. */
 export const MENTION_DELAY_MS = 300;
@@ -273,9 +277,9 @@ export default function PublishPage({ isUpdate, articleInfo }: PageProps<"publis
             className="publish-title"
             aria-label="标题"
             placeholder="写下标题更容易被推荐哦～"
-            maxLength={20}
             value={title}
-            onChange={(e) => setTitle(e.target.value)}
+            // At most 20 characters as a person counts them: an emoji is one.
+            onChange={(e) => setTitle(firstCharacters(e.target.value, TITLE_MAX))}
             {...fieldFocus}
           />
           <div className="publish-divider" />

@@ -1,7 +1,7 @@
 // The mention picker (its letter groups, the ticking order it gives back, what a failed or odd
 // list shows) and the publish page's mentions, which go in at the caret only into a text field
 // that has had one.
-import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { UserAPI } from "../../api/user_api.ts";
 import { Instances } from "../../constants/instances.ts";
@@ -53,7 +53,7 @@ async function openForResult<T>(name: string, page: () => JSX.Element): Promise<
   return { result };
 }
 
-const headers = () => Array.from(document.querySelectorAll(".adm-index-bar-anchor-title"), (e) => e.textContent);
+const headers = () => Array.from(document.querySelectorAll(".at-friends-header"), (e) => e.textContent);
 const rows = () => screen.queryAllByTestId("at-friend-row").map((r) => r.textContent);
 
 describe("the mention picker", () => {
@@ -74,6 +74,13 @@ describe("the mention picker", () => {
     expect(headers()).toEqual(["Z", "a", "z", "#"]);
     // The item that does not decode is left out; the others keep their order within a letter.
     expect(rows()).toEqual(["Zoe", "阿黄不黄", "张三", "周周", "1号猫"]);
+    // The bar lists A to Z and "#" whatever is in use.
+    const bar = screen.getByRole("navigation", { name: "索引" });
+    expect(
+      within(bar)
+        .getAllByRole("button")
+        .map((b) => b.textContent),
+    ).toEqual([..."ABCDEFGHIJKLMNOPQRSTUVWXYZ", "#"]);
   });
 
   it("gives back the ticked follows in ticking order; one ticked again goes last", async () => {
@@ -152,5 +159,22 @@ describe("mentions on the publish page", () => {
   it("go nowhere while the text field never had a caret", async () => {
     const field = await mentionTwo(false);
     expect(field.value).toBe("");
+  });
+});
+
+describe("the title", () => {
+  it.each([
+    ["twenty emoji fit, as twenty characters", "🐶".repeat(21), "🐶".repeat(20)],
+    [
+      "a longer text is cut at twenty",
+      "一二三四五六七八九十一二三四五六七八九十多",
+      "一二三四五六七八九十一二三四五六七八九十",
+    ],
+  ])("%s", async (_case, typed, kept) => {
+    renderPageOnStack("publish", () => <PublishPage isUpdate={false} articleInfo={null} />);
+    await settle();
+    const title = screen.getByLabelText("标题") as HTMLInputElement;
+    fireEvent.change(title, { target: { value: typed } });
+    expect(title.value).toBe(kept);
   });
 });

@@ -1,6 +1,5 @@
 // "@好友": the first page of the users I follow in an alphabet-indexed list; ticked rows (in the
 // order ticked) go back to the publish page on "确认", which turns each into a mention.
-import { IndexBar } from "antd-mobile";
 import { useEffect, useRef, useState } from "react";
 import { itemsResponse } from "../../api/api.ts";
 import { UserAPI } from "../../api/user_api.ts";
@@ -12,6 +11,7 @@ import { assetUrl } from "../../utils/asset_url.ts";
 import { LogUtils, textOf } from "../../utils/log_utils.ts";
 import { FixedAppBar, FixedAppBarWrapper } from "../../widgets/fixed_app_bar.tsx";
 import { Tapper } from "../../widgets/tapper.tsx";
+import { LetterIndexBar } from "../chat/address_book/letter_index_bar.tsx";
 import { AvatarImage } from "../me/avatar_image.tsx";
 import { indexEntries, tagOf } from "../user/friend_picker/friend_entries.ts";
 import "./pickers.css";
@@ -28,6 +28,9 @@ async function fetchData(): Promise<FriendList[]> {
     return [];
   }
 }
+
+/** The index bar's letters: always the capitals A to Z and "#", whichever are in use. */
+const INDEX_LETTERS = [..."ABCDEFGHIJKLMNOPQRSTUVWXYZ", "#"];
 
 /** The selection after a tap: a ticked record leaves it, another joins at its end. */
 export function toggled(selected: readonly FriendList[], record: FriendList): FriendList[] {
@@ -66,6 +69,12 @@ export default function SelectAtFriendsPage() {
     else navigatorState()?.pop(selected);
   };
 
+  const listRef = useRef<HTMLDivElement>(null);
+  const jumpTo = (letter: string) => {
+    const header = listRef.current?.querySelector(`[data-tag="${CSS.escape(letter)}"]`);
+    header?.scrollIntoView({ block: "start" });
+  };
+
   const groups: { tag: string; rows: FriendList[] }[] = [];
   for (const f of shown) {
     if (f.showTagHeader || groups.length === 0) groups.push({ tag: f.tag, rows: [] });
@@ -79,9 +88,12 @@ export default function SelectAtFriendsPage() {
         <span>暂无好友</span>
       </div>
     ) : (
-      <IndexBar className="at-friends-index">
+      <div className="at-friends-index" ref={listRef}>
         {groups.map((g) => (
-          <IndexBar.Panel key={g.tag} index={g.tag} title={g.tag}>
+          <section key={g.tag} className="at-friends-section" aria-label={g.tag}>
+            <div className="at-friends-header" data-tag={g.tag}>
+              {g.tag}
+            </div>
             {g.rows.map((f) => {
               const on = selected.includes(f);
               return (
@@ -102,9 +114,9 @@ export default function SelectAtFriendsPage() {
                 </Tapper>
               );
             })}
-          </IndexBar.Panel>
+          </section>
         ))}
-      </IndexBar>
+      </div>
     );
 
   return (
@@ -117,7 +129,13 @@ export default function SelectAtFriendsPage() {
             actions={[<ConfirmAction key="ok" onTap={confirm} />]}
           />
         }
-        body={<div className="picker-body">{body}</div>}
+        body={
+          <div className="at-friends-frame">
+            <div className="picker-body">{body}</div>
+            {/* A letter jumps to the first row whose tag is that letter exactly; one not in use does nothing. */}
+            {shown.length === 0 ? null : <LetterIndexBar letters={INDEX_LETTERS} onLetter={jumpTo} />}
+          </div>
+        }
       />
     </div>
   );

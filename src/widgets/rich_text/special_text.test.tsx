@@ -220,6 +220,23 @@ describe("deleting in a field", () => {
     expect(area.value).toBe("你好再见");
   });
 
+  it.each([
+    // The stored text with its mention is 51 long, the shown one 10: the limit counts the stored.
+    ["typing past the limit is cut at the caret", 60, "再见吗吗吗吗吗吗吗吗吗吗", `${text}吗吗吗吗吗吗吗吗吗`],
+    ["an emoji counts as one", 52, "再见🐶🐱", `${text}🐶`],
+    ["typing at the limit changes nothing", 51, "再见吗", text],
+  ])("with a limit: %s", (_case, max, typedAtEnd, stored) => {
+    const controller = new SpecialTextFieldController(text);
+    render(<SpecialTextField controller={controller} maxLength={max} aria-label="内容" />);
+    const area = screen.getByLabelText("内容") as HTMLTextAreaElement;
+    const value = shown.slice(0, -2) + typedAtEnd;
+    fireEvent.change(area, { target: { value, selectionStart: value.length, selectionEnd: value.length } });
+    expect(controller.text).toBe(stored);
+    // Deleting always goes, even past the limit.
+    fireEvent.change(area, { target: { value: "你好", selectionStart: 2, selectionEnd: 2 } });
+    expect(controller.text).toBe("你好");
+  });
+
   it("a mention inserted at the caret shows as '@' + nickname + ' '", () => {
     const controller = new SpecialTextFieldController("ab");
     controller.value = { text: "ab", selection: { start: 1, end: 1 } };

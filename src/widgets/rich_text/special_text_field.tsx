@@ -13,6 +13,7 @@ import {
   shownToActual,
 } from "./field_text.ts";
 import { palette } from "../../styles/tokens.ts";
+import { characterCount, charactersOf } from "../../utils/characters.ts";
 import "./special_text_field.css";
 
 export interface SpecialTextFieldProps {
@@ -21,6 +22,10 @@ export interface SpecialTextFieldProps {
   style?: CSSProperties;
   /** Rows of the textarea (its height follows them). */
   rows?: number;
+  /**
+   * The most characters the stored text may hold (a mention counts with its markup, which is
+   * longer than what shows); typing or pasting past it is cut at the caret.
+   */
   maxLength?: number;
   autoFocus?: boolean;
   onFocus?: () => void;
@@ -82,7 +87,6 @@ export function SpecialTextField(props: SpecialTextFieldProps) {
         value={shown}
         rows={rows}
         placeholder={props.placeholder}
-        maxLength={props.maxLength}
         autoFocus={props.autoFocus}
         onFocus={props.onFocus}
         onBlur={props.onBlur}
@@ -98,7 +102,9 @@ export function SpecialTextField(props: SpecialTextFieldProps) {
         }}
         onChange={(e) => {
           const el = e.currentTarget;
-          controller.value = applyShownEdit(text, el.value, el.selectionEnd ?? undefined);
+          const next = withinLength(text, shown, el.value, el.selectionEnd ?? undefined, props.maxLength);
+          // Refused, the controlled field goes back to what it showed.
+          if (next) controller.value = next;
         }}
         className="special-text-field-input"
         style={style?.color ? { caretColor: style.color } : undefined}
@@ -109,4 +115,28 @@ export function SpecialTextField(props: SpecialTextFieldProps) {
 
 function isTopic(p: { span: { type: string; style?: CSSProperties } }): boolean {
   return p.span.type === "text" && p.span.style?.color === TOPIC_COLOR;
+}
+
+/**
+ * The edit of the shown text as stored, held to `max` characters of stored text: what was just
+ * put in before the caret is cut to fit; null when even that cannot make it fit. An edit that
+ * does not lengthen the text always goes.
+ */
+function withinLength(
+  text: string,
+  shown: string,
+  edited: string,
+  caret: number | undefined,
+  max: number | undefined,
+): ReturnType<typeof applyShownEdit> | null {
+  const next = applyShownEdit(text, edited, caret);
+  if (max === undefined) return next;
+  const excess = characterCount(next.text) - max;
+  if (excess <= 0 || next.text.length <= text.length) return next;
+  const at = caret ?? edited.length;
+  const inserted = charactersOf(edited.slice(0, at));
+  const typed = characterCount(edited) - characterCount(shown);
+  if (typed < excess) return null;
+  const before = inserted.slice(0, inserted.length - excess).join("");
+  return applyShownEdit(text, before + edited.slice(at), before.length);
 }
