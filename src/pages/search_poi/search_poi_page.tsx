@@ -1,7 +1,7 @@
 // The place search: places matching the text in a chosen city (the device's city at first, the
 // city's own name as the text while the field is empty); a tap gives the place back to the
 // opener (the publish page, the pet editor's place card); "取消" and the back key give nothing.
-import { useState } from "react";
+import { useLayoutEffect, useRef, useState } from "react";
 import { navigatorState } from "../../constants/instances.ts";
 import type { AmapPoi } from "../../model/amap_poi.ts";
 import { ProviderWidget } from "../../provider/provider_widget.tsx";
@@ -27,6 +27,15 @@ export default function SearchPoiPage({ location }: PageProps<"searchPoi">) {
 function SearchPoiView({ model }: { model: SearchPoiModel }) {
   const [selecting, setSelecting] = useState(false);
   const pop = (place?: AmapPoi) => navigatorState()?.pop(place);
+  const list = useRef<HTMLDivElement>(null);
+  const nearEnd = () => {
+    const el = list.current;
+    if (el && el.scrollHeight - el.scrollTop - el.clientHeight < LOAD_MORE_PX) void model.loadMore();
+  };
+  // A page that does not fill the view (a tall phone) gives no scroll to ask for the next one:
+  // the next is asked at once, until the view is filled or the list ends.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a page more, or the end, is the cause
+  useLayoutEffect(nearEnd, [model.items.length, model.hasMore]);
 
   return (
     <div className="search-poi-page" data-testid="search-poi-page">
@@ -52,14 +61,7 @@ function SearchPoiView({ model }: { model: SearchPoiModel }) {
           取消
         </Tapper>
       </div>
-      <div
-        className="search-poi-list"
-        data-testid="search-poi-list"
-        onScroll={(e) => {
-          const el = e.currentTarget;
-          if (el.scrollHeight - el.scrollTop - el.clientHeight < LOAD_MORE_PX) void model.loadMore();
-        }}
-      >
+      <div className="search-poi-list" data-testid="search-poi-list" ref={list} onScroll={nearEnd}>
         {model.items.map((poi, i) => (
           <Tapper key={`${i}-${poi.name ?? ""}`} role="button" className="search-poi-row" onTap={() => pop(poi)}>
             <span className="search-poi-name">{poi.name}</span>

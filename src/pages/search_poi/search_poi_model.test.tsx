@@ -1,9 +1,12 @@
+import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { AmapWebAPI } from "../../api/amap_web_api.ts";
 import { AmapLocation } from "../../model/amap_location.ts";
 import { AmapPoi } from "../../model/amap_poi.ts";
 import { LogUtils } from "../../utils/log_utils.ts";
+import { freshAppState } from "../../test/app.ts";
 import { regionLineOf, SearchPoiModel } from "./search_poi_model.ts";
+import SearchPoiPage from "./search_poi_page.tsx";
 
 beforeAll(() => {
   LogUtils.setSink(() => {});
@@ -122,4 +125,22 @@ it.each([
   [{}, "   "],
 ])("the region line of %j", (names, line) => {
   expect(regionLineOf(AmapPoi.fromJson({ name: "x", location: "121.4,31.2", ...names }))).toBe(line);
+});
+
+describe("SearchPoiPage", () => {
+  it("asks page after page while they do not fill the view, until a short page ends the list", async () => {
+    freshAppState();
+    const calls = heldPlaceText();
+    render(<SearchPoiPage location={shanghai()} />);
+    await vi.waitFor(() => expect(calls).toHaveLength(1));
+    // jsdom lays nothing out: every page leaves the view unfilled.
+    await act(async () => calls[0].answer(places(20, "a")));
+    await vi.waitFor(() => expect(calls.map((c) => c.page)).toEqual([1, 2]));
+    await act(async () => calls[1].answer(places(20, "b")));
+    await vi.waitFor(() => expect(calls.map((c) => c.page)).toEqual([1, 2, 3]));
+    await act(async () => calls[2].answer(places(3, "c")));
+    expect(await screen.findByText("没有更多了")).toBeInTheDocument();
+    expect(calls).toHaveLength(3);
+    cleanup();
+  });
 });
