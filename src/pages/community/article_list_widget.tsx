@@ -12,9 +12,11 @@ export const articleKey = (a: Article) => a.id;
 export function ArticleWaterfall({
   source,
   hostScroller,
+  paused,
 }: {
   source: ArticlePageRepository;
   hostScroller?: RefObject<HTMLElement | null>;
+  paused?: boolean;
 }) {
   return (
     <MasonryFeed
@@ -23,6 +25,7 @@ export function ArticleWaterfall({
       cardHeight={articleCardHeight}
       itemKey={articleKey}
       hostScroller={hostScroller}
+      paused={paused}
     />
   );
 }

@@ -11,9 +11,11 @@ export interface UserArticleWidgetProps {
   /** 5 own, 0 liked, 1 collected. */
   source: number;
   hostScroller?: RefObject<HTMLElement | null>;
+  /** Another tab of the page is shown: this list keeps its pages but loads nothing. */
+  paused?: boolean;
 }
 
-export function UserArticleWidget({ userId, source, hostScroller }: UserArticleWidgetProps) {
+export function UserArticleWidget({ userId, source, hostScroller, paused }: UserArticleWidgetProps) {
   const [articlePageRepository] = useState(() => new ArticlePageRepository(source, { userId }));
-  return <ArticleWaterfall source={articlePageRepository} hostScroller={hostScroller} />;
+  return <ArticleWaterfall source={articlePageRepository} hostScroller={hostScroller} paused={paused} />;
 }

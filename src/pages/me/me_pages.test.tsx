@@ -303,6 +303,30 @@ describe("the old me page", () => {
     ]);
   });
 
+  it("keeps each tab's pages and place: a tab shown again asks nothing and comes back where it was", async () => {
+    vi.spyOn(DataUtils, "isLogin").mockReturnValue(true);
+    models(true);
+    renderRoute("old-my");
+    const asked = () =>
+      http.requests
+        .filter((r) => new URL(r.url).pathname === "/content/articles")
+        .map((r) => new URL(r.url).searchParams.get("Source"));
+    await waitFor(() => expect(asked()).toEqual(["5"]));
+    const page = screen.getByTestId("my-scroll");
+    const tab = (name: string) => userEvent.click(screen.getByRole("tab", { name }));
+    page.scrollTop = 120;
+    await tab("喜欢");
+    await waitFor(() => expect(asked()).toEqual(["5", "0"]));
+    page.scrollTop = 40;
+    await tab("笔记");
+    expect(page.scrollTop).toBe(120);
+    await tab("喜欢");
+    expect(page.scrollTop).toBe(40);
+    await act(async () => await new Promise((r) => setTimeout(r, 0)));
+    expect(asked()).toEqual(["5", "0"]);
+    expect(screen.getByRole("tabpanel", { name: "喜欢" })).toBeInTheDocument();
+  });
+
   it("shows a visitor the log-in prompt", () => {
     models(false);
     renderRoute("old-my");

@@ -2,7 +2,7 @@
 // header with the background picture, the avatar and the three counts, the profile block, an
 // action area and the sticky tabs of the user's articles. What the avatar, the counts and the
 // action area do is the page's.
-import { type ReactNode, useRef, useState } from "react";
+import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
 import type { UserInfo } from "../../model/user_info.ts";
 import { countLabel } from "../../utils/count_label.ts";
 import { windowColumnWidth } from "../../utils/screens.ts";
@@ -63,6 +63,21 @@ export function ProfileLayout({
   pageClass,
 }: ProfileLayoutProps) {
   const [tab, setTab] = useState(0);
+  const [visited, setVisited] = useState<number[]>([0]);
+  // Where the page stood in each tab: a tab shown again comes back to it.
+  const scrollOf = useRef(new Map<number, number>());
+  const choose = (next: number) => {
+    if (next === tab) return;
+    const el = scroller.current;
+    if (el) scrollOf.current.set(tab, el.scrollTop);
+    setVisited((v) => (v.includes(next) ? v : [...v, next]));
+    setTab(next);
+  };
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    const at = scrollOf.current.get(tab);
+    if (el && at !== undefined) el.scrollTop = at;
+  }, [tab]);
   const [collapsed, setCollapsed] = useState(false);
   const scroller = useRef<HTMLDivElement>(null);
   const countCells: { label: string; value: number | null; route: CountRoute }[] = [
@@ -123,16 +138,29 @@ export function ProfileLayout({
               className={`my-tab ${i === tab ? "is-selected" : ""}`}
               role="tab"
               aria-selected={i === tab}
-              onTap={() => setTab(i)}
+              onTap={() => choose(i)}
             >
               {t.title}
             </Tapper>
           ))}
         </div>
-        <div role="tabpanel" aria-label={tabs[tab].title}>
-          {user ? (
-            <UserArticleWidget key={tab} userId={user.id} source={tabs[tab].source} hostScroller={scroller} />
-          ) : null}
+        {/* A tab once shown stays, laid out but out of sight: its pages and its place are kept. */}
+        <div className="my-tab-panels">
+          {tabs.map((t, i) =>
+            visited.includes(i) ? (
+              <div
+                key={t.title}
+                role="tabpanel"
+                aria-label={t.title}
+                className={i === tab ? "my-tab-panel" : "my-tab-panel is-kept"}
+                {...(i === tab ? {} : { "aria-hidden": true, inert: "" })}
+              >
+                {user ? (
+                  <UserArticleWidget userId={user.id} source={t.source} hostScroller={scroller} paused={i !== tab} />
+                ) : null}
+              </div>
+            ) : null,
+          )}
         </div>
       </div>
     </div>

@@ -52,8 +52,13 @@ export interface MasonryFeedProps<T> {
    */
   cardHeight?: HeightOf<T>;
   itemKey: (item: T) => string;
-  /** The host page's scroller the feed lies in; without it the feed scrolls in its own box. */
+  /**
+   * The host page's scroller the feed lies in; without it the feed scrolls in its own box. A
+   * pull at the host's top refreshes the feed.
+   */
   hostScroller?: RefObject<HTMLElement | null>;
+  /** Kept but not shown (another tab of the host is): it neither loads ahead nor takes a pull. */
+  paused?: boolean;
   label?: string;
 }
 
@@ -258,9 +263,13 @@ function OwnScroller<T>(props: MasonryFeedProps<T>) {
 
 function InHost<T>(props: MasonryFeedProps<T> & { hostScroller: RefObject<HTMLElement | null> }) {
   const source = useListenable(props.source);
-  const loadAhead = useLoadAhead(source, props.hostScroller, false);
+  const paused = props.paused ?? false;
+  const onRefresh = useCallback(() => source.refresh(), [source]);
+  const { info, refreshing } = usePullToRefresh({ scrollRef: props.hostScroller, onRefresh, enabled: !paused });
+  const loadAhead = useLoadAhead(source, props.hostScroller, refreshing || paused);
   return (
     <div className="masonry-feed-column" data-testid="masonry-feed">
+      {buildRefreshHeader(info)}
       {gridOf(props, source, props.hostScroller, loadAhead)}
       {statusRow(shownStatus(source), source)}
     </div>
