@@ -77,7 +77,11 @@ test("the empty form shows its hints and refuses to post without a picture or a 
   await expect(form.getByText("发动态", { exact: true })).toBeVisible();
   await expect(form.getByText("添加话题", { exact: true })).toBeVisible();
   await expect(form.getByText("选择合适的话题会收获更多赞")).toBeVisible();
-  await expect(form.getByPlaceholder("写下标题更容易被推荐哦～")).toHaveAttribute("maxlength", "20");
+  // The title holds 20 characters as a person counts them: twenty emoji.
+  const title = form.getByPlaceholder("写下标题更容易被推荐哦～");
+  await title.fill("🐶".repeat(21));
+  await expect(title).toHaveValue("🐶".repeat(20));
+  await title.fill("");
   await expect(form.getByPlaceholder("写下此时此刻的想法～")).toBeVisible();
   await expect(form.getByTestId("publish-place-chips")).toBeVisible({ timeout: 20_000 });
   await settled(page);
