@@ -42,8 +42,8 @@ async function longPress(page: Page, text: string): Promise<void> {
   await main.scrollIntoViewIfNeeded();
   const box = await main.boundingBox();
   if (!box) throw new Error(`no row "${text}"`);
-  // Held as long as a person's long press (gesture pacing, not a wait).
-  // A finger held still, as on a phone: what opens under it must stay open when it lifts.
+  // A finger held still as long as a person's long press (gesture pacing, not a wait), as on a
+  // phone: what opens under it must stay open when it lifts.
   const at = { x: box.x + 20, y: box.y + 10 };
   await (await Fingers.of(page)).trace(() => [at], { steps: 1, holdMs: 650 });
 }
