@@ -362,6 +362,8 @@ test("after a filter search that finds nothing the deck is where the page is: a 
   request,
 }) => {
   test.setTimeout(90_000);
+  // The roads before judged most of 橘子's candidates: this one starts from the seed again.
+  expect((await request.post("/__test/reset")).ok()).toBe(true);
   const ids = candidateIds(page);
   await openDeckOf(page, request, "橘子");
   const first = await cardName(frontCard(page));
@@ -392,6 +394,8 @@ test("after a filter search that finds nothing the deck is where the page is: a 
   await (await Fingers.of(page)).swipe(from, { x: from.x - 120, y: from.y }, { steps: 10 });
   await expect.poll(() => sent.length).toBe(2);
   expect(sent[1]).toBe(`dislike ${ids.get(second)}`);
-  await expect(frontCard(page)).not.toHaveAttribute("aria-label", second);
-  await expect(frontCard(page)).not.toHaveAttribute("aria-label", first);
+  // The next card, if the candidates last (the tests before judged many), is neither of them.
+  for (const judged of [first, second]) {
+    await expect(frontCard(page).and(page.getByLabel(judged, { exact: true }))).toHaveCount(0);
+  }
 });
