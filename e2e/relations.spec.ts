@@ -2,6 +2,7 @@
 // the friend picker and the like, comment and mention notices. Roads that change the seed
 // (unfollow, block) use users no other road needs and put back what they changed.
 import type { Page, Request } from "@playwright/test";
+import { Fingers } from "./fingers.ts";
 import {
   closeGiftIfShown,
   expect,
@@ -96,6 +97,29 @@ test.describe("follows, fans and user pages", () => {
     await expect(user.getByRole("button", { name: "更多" })).toBeVisible();
     await expect(user.getByRole("tab", { name: "笔记" })).toHaveAttribute("aria-selected", "true");
     await shot(page, "relations-02-user-page");
+
+    // Each tab keeps its pages: 笔记 shown again asks nothing; a finger's pull at the top asks afresh.
+    const lists: string[] = [];
+    page.on("request", (r) => {
+      const url = new URL(r.url());
+      const q = url.searchParams;
+      if (url.pathname === "/content/articles") lists.push(`${q.get("Source")} ${q.get("SkipCount")}`);
+    });
+    await user.getByRole("tab", { name: "喜欢" }).click();
+    await expect.poll(() => lists).toEqual(["0 0"]);
+    await user.getByRole("tab", { name: "笔记" }).click();
+    const notes = user.getByRole("tabpanel", { name: "笔记" });
+    await expect(notes.getByRole("listitem").first()).toBeVisible();
+    const scroll = await user.getByTestId("my-scroll").boundingBox();
+    if (!scroll) throw new Error("no page to pull");
+    const from = { x: scroll.x + scroll.width / 2, y: scroll.y + 200 };
+    const finger = await Fingers.of(page);
+    await finger.swipe(from, { x: from.x, y: from.y + 260 }, { steps: 14, release: false });
+    // The list's own pull header follows the finger, then the first page comes again.
+    await expect(notes.getByTestId("pull-header")).toHaveAttribute("data-mode", /.+/);
+    await finger.lift();
+    await expect.poll(() => lists).toContain("5 0");
+    expect(lists.filter((l) => l === "5 0")).toHaveLength(1);
 
     await user.getByRole("button", { name: "私信" }).click();
     await expect(top(page)).toHaveAttribute("data-route", "kelmo://chat-person");
