@@ -101,8 +101,16 @@ test("no match and a failed search show their views in both tabs", async ({ page
   await settled(page);
   await snap(page, "search-06-failed");
 
-  // The trash empties the history.
+  // A keyword over the service's 50 characters: its message says why; a blank one does nothing.
   await page.unroute(/\/(content\/articles\/search|profiles\/search)\?/);
+  await search(page, "长".repeat(51));
+  await expect(page.getByRole("alert").filter({ hasText: "搜索内容不能超过 50 个字" })).toBeVisible();
+  await field(page).fill("   ");
+  await field(page).press("Enter");
+  await expect(searchPage(page).getByTestId("search-results")).toHaveCount(0);
+  await expect(searchPage(page).locator(".search-history-chip")).toHaveText(["长".repeat(51), "猫", "zzzz"]);
+
+  // The trash empties the history.
   await field(page).fill("");
   await searchPage(page).getByRole("button", { name: "清空历史记录" }).click();
   await expect(searchPage(page).getByRole("region", { name: "历史记录" })).toHaveCount(0);

@@ -245,8 +245,7 @@ function line(text: string): string {
   return redact(text);
 }
 
-/** The message of the service's error form (`{"error": {"message"}}`), or null. */
-export function serviceMessage(data: unknown): string | null {
+function serviceMessage(data: unknown): string | null {
   if (typeof data !== "object" || data === null || Array.isArray(data)) return null;
   const error = (data as Record<string, unknown>).error;
   if (typeof error !== "object" || error === null) return null;

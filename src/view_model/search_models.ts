@@ -12,9 +12,7 @@ import { ChangeNotifier } from "../provider/change_notifier.ts";
 import { ViewState } from "../provider/view_state.ts";
 import { ViewStateListModel } from "../provider/view_state_list_model.ts";
 import { ViewStateRefreshListModel } from "../provider/view_state_refresh_list_model.ts";
-import { Overlay } from "../platform/overlay/index.ts";
 import { LogUtils, textOf } from "../utils/log_utils.ts";
-import { NetError, serviceMessage } from "../utils/net_utils.ts";
 
 /** The most recent searches kept. */
 export const maxSearchHistory = 10;
@@ -131,21 +129,6 @@ function decodeEach<T>(items: unknown[], decode: (json: unknown) => T, what: str
   return out;
 }
 
-/**
- * A keyword the service refuses (one too long) says why: the HTTP client shows the message of a
- * 403 itself, and the search shows it for any other status the refusal comes with.
- */
-async function sayRefusal<T>(request: Promise<T>): Promise<T> {
-  try {
-    return await request;
-  } catch (e) {
-    const response = e instanceof NetError ? e.response : undefined;
-    const message = response && response.status !== 403 ? serviceMessage(response.data) : null;
-    if (message) Overlay.showToast(message);
-    throw e;
-  }
-}
-
 /** The users matching one keyword. */
 export class SearchUserResultModel extends ViewStateRefreshListModel<UserInfo> {
   constructor(readonly keyword: string) {
@@ -153,7 +136,7 @@ export class SearchUserResultModel extends ViewStateRefreshListModel<UserInfo> {
   }
 
   async loadData({ pageNum = 0 }: { pageNum?: number } = {}): Promise<UserInfo[]> {
-    const items = await sayRefusal(itemsResponse(UserAPI.userSearch(this.keyword, pageNum)));
+    const items = await itemsResponse(UserAPI.userSearch(this.keyword, pageNum));
     return decodeEach(items, UserInfo.fromJson, "user");
   }
 
@@ -170,7 +153,7 @@ export class SearchArticleResultModel extends ViewStateRefreshListModel<Article>
   }
 
   async loadData({ pageNum = 0 }: { pageNum?: number } = {}): Promise<Article[]> {
-    const items = await sayRefusal(ArticleAPI.articleSearch(this.keyword, pageNum));
+    const items = await ArticleAPI.articleSearch(this.keyword, pageNum);
     return articleStore().put(decodeEach(items, Article.fromJson, "article"));
   }
 }

@@ -12,8 +12,7 @@ import { freshAppState } from "../../test/app.ts";
 import { articleJson } from "../../test/articles.ts";
 import { fakeFacilities } from "../../test/facilities.ts";
 import { LogUtils } from "../../utils/log_utils.ts";
-import { NetError, type RequestOptions, type Response } from "../../utils/net_utils.ts";
-import { fakeOverlay, shownToasts } from "../../test/overlay.ts";
+import type { Response } from "../../utils/net_utils.ts";
 import { SearchHistoryModel, SearchHotKeyModel } from "../../view_model/search_models.ts";
 import { SearchPage } from "./search_page.tsx";
 
@@ -227,23 +226,6 @@ describe("SearchPage", () => {
       expect(document.querySelectorAll(".search-history-chip")).toHaveLength(1);
     },
   );
-
-  it.each([
-    [400, ["关键词太长"]],
-    // The HTTP client says a 403's message itself.
-    [403, []],
-  ])("a keyword refused with %d says the service's message in the search", async (status, toasts) => {
-    fakeOverlay();
-    const refused = new NetError("badResponse", { path: "/content/articles/search" } as RequestOptions, "refused", {
-      response: { status, data: { error: { message: "关键词太长" } } },
-    });
-    vi.spyOn(ArticleAPI, "articleSearch").mockRejectedValue(refused);
-    vi.spyOn(UserAPI, "userSearch").mockRejectedValue(refused);
-    render(<SearchPage />);
-    await searchFor("长".repeat(51));
-    expect(await within(await screen.findByTestId("search-articles")).findByText("加载失败")).toBeInTheDocument();
-    expect(shownToasts()).toEqual(toasts);
-  });
 
   it("a chip or a hot word searches it with new result lists; the trash clears the history", async () => {
     await box().put(HiveKeys.searchHistory, ["柯基"]);
