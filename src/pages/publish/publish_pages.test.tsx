@@ -81,6 +81,18 @@ describe("the mention picker", () => {
         .getAllByRole("button")
         .map((b) => b.textContent),
     ).toEqual([..."ABCDEFGHIJKLMNOPQRSTUVWXYZ", "#"]);
+    // A letter jumps to its section in either case, the capital's first; one not in use does nothing.
+    // jsdom lays nothing out and has no scrollIntoView: the one given here notes what it scrolls to.
+    const jumped: (string | null)[] = [];
+    Element.prototype.scrollIntoView = function (this: Element) {
+      jumped.push(this.textContent);
+    };
+    try {
+      for (const letter of ["A", "Z", "#", "B"]) fireEvent.click(within(bar).getByRole("button", { name: letter }));
+    } finally {
+      delete (Element.prototype as Partial<Element>).scrollIntoView;
+    }
+    expect(jumped).toEqual(["a", "Z", "#"]);
   });
 
   it("gives back the ticked follows in ticking order; one ticked again goes last", async () => {

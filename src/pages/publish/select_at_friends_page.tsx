@@ -70,8 +70,11 @@ export default function SelectAtFriendsPage() {
   };
 
   const listRef = useRef<HTMLDivElement>(null);
+  // A Chinese name's tag is its pinyin's small letter, so a capital of the bar finds its tag in
+  // either case: the capital's own section first, as the list sorts it first.
   const jumpTo = (letter: string) => {
-    const header = listRef.current?.querySelector(`[data-tag="${CSS.escape(letter)}"]`);
+    const headers = listRef.current?.querySelectorAll<HTMLElement>("[data-tag]") ?? [];
+    const header = Array.from(headers).find((h) => h.dataset.tag?.toUpperCase() === letter);
     header?.scrollIntoView({ block: "start" });
   };
 
@@ -132,7 +135,7 @@ export default function SelectAtFriendsPage() {
         body={
           <div className="at-friends-frame">
             <div className="picker-body">{body}</div>
-            {/* A letter jumps to the first row whose tag is that letter exactly; one not in use does nothing. */}
+            {/* A letter jumps to the first row whose tag is that letter; one not in use does nothing. */}
             {shown.length === 0 ? null : <LetterIndexBar letters={INDEX_LETTERS} onLetter={jumpTo} />}
           </div>
         }
