@@ -245,10 +245,8 @@ function ThemedApp({ themes: model }: { themes: ThemesProvider }): ReactNode {
     <RefreshConfiguration hideFooterWhenNotFull footerBuilder={kaFooter}>
       <DebugConsoleOverlay displayMode="none">
         <RouteErrorViewContext.Provider value={AppErrorView}>
-          <div className="app-frame">
-            <AppNavigator initialRoute={firstRoute()} onGenerateRoute={onGenerateRoute} observers={observers} />
-            <OverlayHost />
-          </div>
+          <AppNavigator initialRoute={firstRoute()} onGenerateRoute={onGenerateRoute} observers={observers} />
+          <OverlayHost />
         </RouteErrorViewContext.Provider>
       </DebugConsoleOverlay>
     </RefreshConfiguration>

@@ -1,6 +1,6 @@
 // The first screens as static HTML, rendered at build time into index.html: the agreement page
-// of a first run and the main tab page of a returning user, each inside the same frame the
-// root view draws them in, so that the page shows the screen before any script has run and the
+// of a first run and the main tab page of a returning user, each inside the same frame that
+// start-up draws the root view in, so that the page shows the screen before any script has run and the
 // app's first commit replaces it by the same screen. Only what needs no data is drawn.
 import { ConfigProvider } from "antd-mobile";
 import zhCN from "antd-mobile/es/locales/zh-CN";
@@ -15,9 +15,7 @@ function FirstScreen({ route }: { route: string }) {
   return (
     <ConfigProvider locale={zhCN}>
       <div className="app-frame">
-        <div className="app-frame">
-          <AppNavigator initialRoute={route} onGenerateRoute={onGenerateRoute} />
-        </div>
+        <AppNavigator initialRoute={route} onGenerateRoute={onGenerateRoute} />
       </div>
     </ConfigProvider>
   );
