@@ -1,7 +1,8 @@
 // Binds a page model to a page: keeps the first model it was given, starts its first load once,
 // rebuilds on every change, hands it to the subtree and disposes it with the page.
-import { createContext, type ReactNode, useContext, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { createContext, type ReactNode, useContext, useState } from "react";
 import { Instances } from "../constants/instances.ts";
+import { useDisposeWhenGone, useOnceBeforePaint } from "../utils/view_lifetime.ts";
 import { type ChangeNotifier, useListenable } from "./change_notifier.ts";
 
 type Ctor<T> = abstract new (...args: never[]) => T;
@@ -34,29 +35,11 @@ export function ProviderWidget<T extends ChangeNotifier>({
   const parent = useContext(ModelScopeContext);
   const [scope] = useState<ModelScope>(() => ({ model: kept, parent }));
 
-  // Refs outlive StrictMode's trial unmount and remount, which therefore neither runs the first
-  // load twice nor disposes the model that the remounted view still shows.
-  const ready = useRef(false);
-  const disposeScheduled = useRef(false);
-
-  // Before the first paint, so the page never shows its idle state ahead of the load it starts.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the first load runs once, for the model the widget keeps
-  useLayoutEffect(() => {
-    if (ready.current) return;
-    ready.current = true;
-    onModelReady?.(kept);
-  }, []);
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the kept model is disposed once, when the widget goes
-  useEffect(() => {
-    disposeScheduled.current = false;
-    return () => {
-      disposeScheduled.current = true;
-      queueMicrotask(() => {
-        if (disposeScheduled.current) kept.dispose();
-      });
-    };
-  }, []);
+  // StrictMode's trial unmount and remount neither runs the first load twice nor disposes the
+  // model that the remounted view still shows. The load starts before the first paint, so the
+  // page never shows its idle state ahead of it.
+  useOnceBeforePaint(() => onModelReady?.(kept));
+  useDisposeWhenGone(() => kept.dispose());
 
   return <ModelScopeContext.Provider value={scope}>{builder(kept, child)}</ModelScopeContext.Provider>;
 }

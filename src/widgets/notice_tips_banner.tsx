@@ -1,13 +1,14 @@
 // The slim banner of the message tab that invites the user to allow notifications. It checks the
 // permission at start and whenever the app comes back to the front, and hides for good once the
 // user closed it (until the settings box is cleared at log-out).
-import { useEffect, useRef } from "react";
+import { useEffect } from "react";
 import { HiveBoxes, HiveKeys } from "../constants/hive_boxes.ts";
 import { AppLifecycle } from "../platform/lifecycle/index.ts";
 import { Permissions } from "../platform/permissions/index.ts";
 import { useValueNotifier } from "../provider/change_notifier.ts";
 import { checkPermissions } from "../utils/ui_utils.ts";
 import { Tapper } from "./tapper.tsx";
+import { useMounted } from "../utils/view_lifetime.ts";
 import "./notice_tips_banner.css";
 
 /** Whether the user closed the banner for good (false when the box is not open). */
@@ -28,10 +29,9 @@ function CloseMark() {
 export function NoticeTipsWidget() {
   // Nothing shows before the first answer.
   const hidden = useValueNotifier(true);
-  const mounted = useRef(true);
+  const mounted = useMounted();
 
   useEffect(() => {
-    mounted.current = true;
     const getNoticeOpenState = async () => {
       const granted = await checkPermissions(["notification"]);
       // An answer that arrives after the banner went away changes nothing.
@@ -41,10 +41,7 @@ export function NoticeTipsWidget() {
       if (state === "resumed") void getNoticeOpenState();
     });
     void getNoticeOpenState();
-    return () => {
-      mounted.current = false;
-      stop();
-    };
+    return stop;
   }, [hidden]);
 
   const closeTips = () => {

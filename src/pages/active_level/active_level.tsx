@@ -1,7 +1,7 @@
 // "活跃值与等级": the user's level, the activity value of the last seven days, the total with the
 // way to the next level, and the daily tasks with a way to each. The page loads again whenever a
 // task's page is closed, since the task may have been done there.
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useState } from "react";
 import { UserAssetsAPI } from "../../api/user_assets_api.ts";
 import { Instances } from "../../constants/instances.ts";
 import { ActiveValueTask } from "../../model/active_value_task.ts";
@@ -9,6 +9,7 @@ import { decodeEach } from "../../model/decoding.ts";
 import { useModel, useReadModel } from "../../provider/app_models.tsx";
 import { assetUrl } from "../../utils/asset_url.ts";
 import { LogUtils, textOf } from "../../utils/log_utils.ts";
+import { useMounted } from "../../utils/view_lifetime.ts";
 import { UserModel } from "../../view_model/user_model.ts";
 import { WalletModel } from "../../view_model/wallet_model.ts";
 import { PrimaryButton } from "../../widgets/buttons.tsx";
@@ -83,13 +84,7 @@ export default function ActiveLevel() {
   const avatar = useModel(UserModel)?.userInfo?.avatar ?? "";
   const [tasks, setTasks] = useState<ActiveValueTask[]>([]);
   const [weeklyGrowthNum, setWeeklyGrowthNum] = useState(0);
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
+  const shown = useMounted();
 
   const loadData = useCallback(() => {
     const quietly = (what: string) => (e: unknown) => LogUtils.e(`Failed in reading the ${what}: ${textOf(e)}`);

@@ -2,7 +2,7 @@
 // replies, and a bar to comment, like and collect. Opened with the record a card holds it shows
 // at once; opened by id it loads the article first (a wrong id, a missing article and a failed
 // load each have their own page).
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import { ArticleAPI } from "../../api/article_api.ts";
 import { BdcAppService } from "../../features/bdc/bdc_app_service.ts";
 import { Article } from "../../model/article.ts";
@@ -24,6 +24,7 @@ import { ArticleCommentList, CommentFakeInput, openArticleCommentInput } from ".
 import { ArticleDetailAppBar } from "./widget/article_detail_app_bar.tsx";
 import { ArticleDetailMain } from "./widget/article_detail_main.tsx";
 import { ArticleDetailMedia } from "./widget/article_detail_media.tsx";
+import { useMounted, useOnce } from "../../utils/view_lifetime.ts";
 import "./article_detail_page.css";
 
 export enum RequestState {
@@ -136,24 +137,15 @@ export function ArticleDetailPage({ articleId, article }: PageProps<"article-det
   const [load, setLoad] = useState<ArticleLoad>(() =>
     article ? { state: RequestState.complete, article } : { state: RequestState.loading },
   );
-  // Refs outlive a trial unmount and remount: the report and the load run once per opening.
-  const started = useRef(false);
-  const mounted = useRef(true);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: one opening reports and loads once
-  useEffect(() => {
-    mounted.current = true;
-    if (!started.current) {
-      started.current = true;
-      new BdcAppService().article(articleId);
-      if (!article)
-        void fetchArticleInformation(articleId).then((r) => {
-          if (mounted.current) setLoad(r);
-        });
-    }
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
+  // The report and the load run once per opening.
+  useOnce(() => {
+    new BdcAppService().article(articleId);
+    if (!article)
+      void fetchArticleInformation(articleId).then((r) => {
+        if (mounted.current) setLoad(r);
+      });
+  });
 
   switch (load.state) {
     case RequestState.complete:

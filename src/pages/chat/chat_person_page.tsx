@@ -22,6 +22,7 @@ import { chatTitleName, pushDescOf } from "./chat_texts.ts";
 import { AdvanceMsgItem } from "./conversion/component/advance_msg_item.tsx";
 import { SendMsg } from "./conversion/component/send_msg.tsx";
 import { AdvanceMsgList } from "./conversion/dataInterface/advance_msg_list.ts";
+import { useMounted, useOnce } from "../../utils/view_lifetime.ts";
 import "./chat_person_page.css";
 
 /** The pad's height before any keyboard was seen taller. */
@@ -55,17 +56,10 @@ export function ChatPersonPage({ conversationId }: ChatPersonPageProps) {
   const [text, setText] = useState("");
   const [isShowPad, setIsShowPad] = useState(false);
   const [padHeight, setPadHeight] = useState(DEFAULT_PAD_HEIGHT);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const sending = useRef(false);
   const keyboardInset = useMediaQuery().viewInsets.bottom;
   const hasText = text.length > 0;
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   // The input's text, as the page's own.
   useEffect(() => {
@@ -92,14 +86,11 @@ export function ChatPersonPage({ conversationId }: ChatPersonPageProps) {
   }, [text]);
 
   // The conversation, then its history into the store; run once when the page starts.
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
+  useOnce(() => {
     void getConversion(conversationId, store, (p) => {
       if (mounted.current) setPeer(p);
     });
-  }, [conversationId, store]);
+  });
 
   const change = useCallback(() => {
     if (mounted.current) setIsShowPad((open) => !open);

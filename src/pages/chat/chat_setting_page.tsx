@@ -2,7 +2,7 @@
 // rows: do-not-disturb for this peer, reporting the peer, and clearing the chat's history. The
 // chat service's own account is no user: it has neither a follow button nor a report row.
 import { Switch } from "antd-mobile";
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { UserAPI, UserButtonStatus } from "../../api/user_api.ts";
 import { navigatorState } from "../../constants/instances.ts";
 import { UserInfo } from "../../model/user_info.ts";
@@ -18,6 +18,7 @@ import { Tapper } from "../../widgets/tapper.tsx";
 import { AvatarImage } from "../me/avatar_image.tsx";
 import type { PageProps } from "../route_map.ts";
 import { SettingsScaffold } from "../setting/setting_scaffold.tsx";
+import { useMounted, useOnce } from "../../utils/view_lifetime.ts";
 import "./chat_setting_page.css";
 import { useRelations } from "../../view_model/use_relations.ts";
 
@@ -75,28 +76,20 @@ function PeerFollowButton({ user }: { user: UserInfo }) {
 export function ChatSettingPage({ imUserId, faceUrl, showName }: PageProps<"kelmo://chat-setting">) {
   const store = useReadModel(GlobalCurrentMessageListModel);
   const [muted, setMuted] = useState(false);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const changing = useRef(false);
   const userId = IMUtils.imIdToUserId(imUserId);
 
   // The receive option, read once when the page opens.
-  const started = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    if (!started.current) {
-      started.current = true;
-      ImSdk.getC2CReceiveMessageOpt([imUserId]).then(
-        (res) => {
-          if (res.code !== 0 || !mounted.current) return;
-          setMuted(res.data?.[0]?.c2CReceiveMessageOpt !== RECEIVE_NORMALLY);
-        },
-        (e: unknown) => LogUtils.e(`Failed to read the receive option: ${textOf(e)}`),
-      );
-    }
-    return () => {
-      mounted.current = false;
-    };
-  }, [imUserId]);
+  useOnce(() => {
+    ImSdk.getC2CReceiveMessageOpt([imUserId]).then(
+      (res) => {
+        if (res.code !== 0 || !mounted.current) return;
+        setMuted(res.data?.[0]?.c2CReceiveMessageOpt !== RECEIVE_NORMALLY);
+      },
+      (e: unknown) => LogUtils.e(`Failed to read the receive option: ${textOf(e)}`),
+    );
+  });
 
   const changeMuted = async (v: boolean) => {
     if (changing.current) return;

@@ -1,6 +1,7 @@
 // A page's own state object: made once, attached while the page is shown and disposed when it
 // goes. StrictMode's trial unmount detaches and attaches again without disposing.
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
+import { useDisposeWhenGone } from "../../utils/view_lifetime.ts";
 
 export interface PageState {
   attach(): () => void;
@@ -9,17 +10,7 @@ export interface PageState {
 
 export function usePageState<T extends PageState>(make: () => T): T {
   const [state] = useState(make);
-  const disposeScheduled = useRef(false);
-  useEffect(() => {
-    disposeScheduled.current = false;
-    const detach = state.attach();
-    return () => {
-      detach();
-      disposeScheduled.current = true;
-      queueMicrotask(() => {
-        if (disposeScheduled.current) state.dispose();
-      });
-    };
-  }, [state]);
+  useEffect(() => state.attach(), [state]);
+  useDisposeWhenGone(() => state.dispose());
   return state;
 }

@@ -1,12 +1,13 @@
 // The three counts of the signed-in user's profile (fans, follows, likes and collections), as the
 // me tab and the old me page load them: null until a load succeeds, kept as they were when one
 // fails, and never written after the view is gone.
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useState } from "react";
 import { UserAPI } from "../../api/user_api.ts";
 import { UserStatistics } from "../../model/user_statistics.ts";
 import type { UserInfo } from "../../model/user_info.ts";
 import { LogUtils, textOf } from "../../utils/log_utils.ts";
 import { sessionStamp } from "../../utils/session.ts";
+import { useMounted } from "../../utils/view_lifetime.ts";
 
 export interface UserCounts {
   fans: number | null;
@@ -22,13 +23,7 @@ const notLoaded: UserCounts = { fans: null, follows: null, likes: null };
  */
 export function useUserCounts(): { counts: UserCounts; load: (user: UserInfo | null) => Promise<void> } {
   const [counts, setCounts] = useState<UserCounts>(notLoaded);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   const load = useCallback(async (user: UserInfo | null) => {
     if (!user) return;
     const current = sessionStamp();

@@ -1,7 +1,7 @@
 // "发动态": a title, a text that may hold mentions, up to twenty photos or one video, topics and
 // a place. "发布" uploads the media one after the other, posts the article and replaces this page
 // by the new article (the short-video list for a video). The back key drops everything.
-import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
+import { type ReactNode, useMemo, useRef, useState } from "react";
 import { navigatorState } from "../../constants/instances.ts";
 import type { AmapPoi } from "../../model/amap_poi.ts";
 import type { FriendList } from "../../model/friend_list.ts";
@@ -18,6 +18,7 @@ import type { PreviewItem } from "../photo_preview/photo_preview_asset_entity_pa
 import type { PageProps } from "../route_map.ts";
 import { MAX_MEDIA, type MediaItem, PublishModel, pickTypeOf } from "./publish_model.ts";
 import { firstCharacters } from "../../utils/characters.ts";
+import { useOnce } from "../../utils/view_lifetime.ts";
 import "./publish_page.css";
 
 /** The title's most characters. */
@@ -220,18 +221,15 @@ export default function PublishPage({ isUpdate, articleInfo }: PageProps<"publis
   const [focused, setFocused] = useState(false);
   /** Mentions go in at the caret; a field that never had one takes none. */
   const hadCaret = useRef(false);
-  const started = useRef(false);
 
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
+  useOnce(() => {
     void model.getLocation();
     if (isUpdate && articleInfo) {
       const filled = model.prefill(articleInfo);
       setTitle(filled.title);
       content.text = filled.content;
     }
-  }, [model, isUpdate, articleInfo, content]);
+  });
 
   const mention = async () => {
     dismissFocusNodes();

@@ -1,6 +1,6 @@
 // "@好友": the first page of the users I follow in an alphabet-indexed list; ticked rows (in the
 // order ticked) go back to the publish page on "确认", which turns each into a mention.
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { itemsResponse } from "../../api/api.ts";
 import { UserAPI } from "../../api/user_api.ts";
 import { navigatorState } from "../../constants/instances.ts";
@@ -14,6 +14,7 @@ import { Tapper } from "../../widgets/tapper.tsx";
 import { LetterIndexBar } from "../chat/address_book/letter_index_bar.tsx";
 import { AvatarImage } from "../me/avatar_image.tsx";
 import { indexEntries, tagOf } from "../user/friend_picker/friend_entries.ts";
+import { useMounted, useOnce } from "../../utils/view_lifetime.ts";
 import "./pickers.css";
 
 /** The first page of the follows (20), each tagged for the index; a failure gives none. */
@@ -48,21 +49,13 @@ export function ConfirmAction({ onTap }: { onTap: () => void }) {
 export default function SelectAtFriendsPage() {
   const [shown, setShown] = useState<FriendList[]>([]);
   const [selected, setSelected] = useState<FriendList[]>([]);
-  const started = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useMounted();
 
-  useEffect(() => {
-    mounted.current = true;
-    if (!started.current) {
-      started.current = true;
-      void fetchData().then((list) => {
-        if (mounted.current) setShown(indexEntries(list));
-      });
-    }
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  useOnce(() => {
+    void fetchData().then((list) => {
+      if (mounted.current) setShown(indexEntries(list));
+    });
+  });
 
   const confirm = () => {
     if (selected.length === 0) Overlay.showToast("请选择一个好友");

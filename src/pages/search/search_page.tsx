@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from "react";
 import { useNavigator } from "../../platform/navigator/index.ts";
 import { useListenable } from "../../provider/change_notifier.ts";
 import { assetUrl } from "../../utils/asset_url.ts";
+import { useDisposeWhenGone } from "../../utils/view_lifetime.ts";
 import { SearchHistoryModel, SearchHotKeyModel, SearchModel } from "../../view_model/search_models.ts";
 import { Tapper } from "../../widgets/tapper.tsx";
 import { SearchResults } from "./search_results.tsx";
@@ -139,21 +140,12 @@ export function SearchPage() {
   const [hot] = useState(() => new SearchHotKeyModel());
   const [model] = useState(() => new SearchModel(history));
   useListenable(model);
-  // The page's models go with the page (not with StrictMode's trial unmount, which remounts).
-  const going = useRef(false);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: disposed once, when the page goes
-  useEffect(() => {
-    going.current = false;
-    return () => {
-      going.current = true;
-      queueMicrotask(() => {
-        if (!going.current) return;
-        model.dispose();
-        history.dispose();
-        hot.dispose();
-      });
-    };
-  }, []);
+  // The page's models go with the page.
+  useDisposeWhenGone(() => {
+    model.dispose();
+    history.dispose();
+    hot.dispose();
+  });
   return (
     <div className="search-page" data-testid="search-page">
       <SearchTopWidget model={model} />

@@ -1,7 +1,7 @@
 // The profile page of one user, another's or one's own ("kelmo://user-page" {"userId"}): the
 // shared profile layout with the user read fresh from the service, follow buttons and "私信" on
 // another user's page ("编辑资料" on one's own), and a "more" sheet to report or block.
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { UserAPI, UserButtonStatus } from "../../api/user_api.ts";
 import { navigatorState } from "../../constants/instances.ts";
 import { UserInfo } from "../../model/user_info.ts";
@@ -16,6 +16,7 @@ import { AvatarImage } from "../me/avatar_image.tsx";
 import { ProfileLayout } from "../me/profile_layout.tsx";
 import type { UserCounts } from "../me/user_counts.ts";
 import type { PageProps } from "../route_map.ts";
+import { useMounted, useOnce } from "../../utils/view_lifetime.ts";
 import "./user_page.css";
 import { useRelations } from "../../view_model/use_relations.ts";
 import { assetUrl } from "../../utils/asset_url.ts";
@@ -47,31 +48,23 @@ export function UserPage({ userId: given }: PageProps<"kelmo://user-page">) {
   const [user, setUser] = useState<UserInfo | null>(null);
   const [counts, setCounts] = useState<UserCounts>(notLoaded);
   const [, rebuild] = useState(0);
-  const mounted = useRef(true);
-  const started = useRef(false);
+  const mounted = useMounted();
 
-  useEffect(() => {
-    mounted.current = true;
-    // Loaded once, when the page opens: nothing here reloads it.
-    if (!started.current) {
-      started.current = true;
-      void (async () => {
-        try {
-          // One's own id is read fresh too; only a visitor's empty id shows the session's user.
-          const shown = userId !== "" ? await fetchUser(userId) : UserAPI.currentUser;
-          if (!mounted.current) return;
-          setUser(shown);
-          const loaded = await Promise.all([fetchCounts(userId)]);
-          if (mounted.current) setCounts(loaded[0]);
-        } catch (e) {
-          LogUtils.e(`Failed in fetching user information: ${textOf(e)}`);
-        }
-      })();
-    }
-    return () => {
-      mounted.current = false;
-    };
-  }, [userId]);
+  // Loaded once, when the page opens: nothing here reloads it.
+  useOnce(() => {
+    void (async () => {
+      try {
+        // One's own id is read fresh too; only a visitor's empty id shows the session's user.
+        const shown = userId !== "" ? await fetchUser(userId) : UserAPI.currentUser;
+        if (!mounted.current) return;
+        setUser(shown);
+        const loaded = await Promise.all([fetchCounts(userId)]);
+        if (mounted.current) setCounts(loaded[0]);
+      } catch (e) {
+        LogUtils.e(`Failed in fetching user information: ${textOf(e)}`);
+      }
+    })();
+  });
 
   const name = user?.nickName ?? user?.userName ?? "";
   return (

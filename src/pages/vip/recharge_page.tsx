@@ -13,8 +13,9 @@ import { AgreeRadio } from "../../widgets/buttons.tsx";
 import { Tapper } from "../../widgets/tapper.tsx";
 import { VipButton } from "../../widgets/vip_button.tsx";
 import { PlanBand } from "./plan_cards.tsx";
-import { useMounted, usePayResults } from "./use_pay_results.ts";
+import { usePayResults } from "./use_pay_results.ts";
 import { clampSelection, decodePlans } from "./vip_plans.ts";
+import { useMounted } from "../../utils/view_lifetime.ts";
 import "./recharge_page.css";
 
 /** The overlay tag of the pop-up: one at a time, and the pop-up closes itself by it. */

@@ -25,15 +25,3 @@ export function usePayResults(onPaid: () => void): void {
     return () => subscription.cancel();
   }, []);
 }
-
-/** Whether the view is still on screen, for work that outlives it but must not act on it. */
-export function useMounted(): { readonly current: boolean } {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}

@@ -3,6 +3,7 @@
 // The count changes at once, or, where the owner asks for it, rolls to the new number in 500 ms.
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { Tapper } from "../tapper.tsx";
+import { useMounted } from "../../utils/view_lifetime.ts";
 import "./like_button.css";
 
 /** Up to 999 the number itself; above, thousands with one decimal and "k" (1000 → "1.0k"). */
@@ -51,13 +52,7 @@ export function LikeButton({
 }: LikeButtonProps) {
   const [burst, setBurst] = useState(0);
   const roll = useCountRoll(likeCount, animateCount);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const mounted = useMounted();
   const tap = async () => {
     const next = await onTap(isLiked);
     if (mounted.current && next && !isLiked) setBurst((n) => n + 1);

@@ -244,17 +244,10 @@ export function DelayRenderedWidget({
   const [opacity, setOpacity] = useState(0);
   const latest = useRef(child);
   latest.current = child;
-  const mounted = useRef(true);
 
   useEffect(() => {
-    mounted.current = true;
-    const start = setTimeout(() => {
-      if (mounted.current) setOpacity(1);
-    }, 100);
-    return () => {
-      mounted.current = false;
-      clearTimeout(start);
-    };
+    const start = setTimeout(() => setOpacity(1), 100);
+    return () => clearTimeout(start);
   }, []);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: only a new child or removal starts a cross-fade; the shown child is read as it was
@@ -270,7 +263,6 @@ export function DelayRenderedWidget({
     }
     setOpacity(0);
     const swap = setTimeout(() => {
-      if (!mounted.current) return;
       setShown(latest.current);
       setOpacity(1);
     }, Math.trunc(duration) + 100);

@@ -5,6 +5,7 @@ import { type RefObject, useCallback, useContext, useEffect, useRef, useState } 
 import { NestedOuterContext } from "../nested_scroll/nested_scroll.ts";
 import { Tapper } from "../tapper.tsx";
 import { LoadMoreSpinningIcon } from "./indicators.tsx";
+import { useMounted } from "../../utils/view_lifetime.ts";
 import "./pull_to_refresh.css";
 
 export type PullMode = "drag" | "armed" | "snap" | "refresh" | "done" | "canceled" | "error";
@@ -43,7 +44,7 @@ export function usePullToRefresh({ scrollRef, onRefresh, enabled = true }: PullT
   const [offset, setOffset] = useState<number | undefined>(undefined);
   const [dragging, setDragging] = useState(false);
   const modeRef = useRef<PullMode | null>(null);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
   const refreshRef = useRef(onRefresh);
   refreshRef.current = onRefresh;
@@ -52,24 +53,21 @@ export function usePullToRefresh({ scrollRef, onRefresh, enabled = true }: PullT
   const outerRef = useRef(outer);
   outerRef.current = outer;
 
-  const set = (m: PullMode | null, o?: number) => {
+  // Made once: these work through refs and state setters only, so the gesture listeners that call
+  // them are bound again only when `enabled` changes.
+  const set = useCallback((m: PullMode | null, o?: number) => {
     modeRef.current = m;
     setMode(m);
     if (o !== undefined) setOffset(o);
-  };
-  const later = (ms: number, fn: () => void) => {
-    timers.current.push(
-      setTimeout(() => {
-        if (mounted.current) fn();
-      }, ms),
-    );
-  };
-  const clearTimers = () => {
+  }, []);
+  const later = useCallback((ms: number, fn: () => void) => {
+    timers.current.push(setTimeout(fn, ms));
+  }, []);
+  const clearTimers = useCallback(() => {
     for (const t of timers.current) clearTimeout(t);
     timers.current = [];
-  };
+  }, []);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: made once: it reads the mode and the refresh through refs
   const runRefresh = useCallback(async () => {
     if (modeRef.current === "refresh" || modeRef.current === "snap") return;
     clearTimers();
@@ -91,18 +89,11 @@ export function usePullToRefresh({ scrollRef, onRefresh, enabled = true }: PullT
       setOffset(0);
       later(collapseMs, () => set(null, undefined));
     });
-  }, []);
+  }, [set, later, clearTimers]);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: once, when the list goes
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      clearTimers();
-    };
-  }, []);
+  // A timer left when the list goes never runs.
+  useEffect(() => clearTimers, [clearTimers]);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the gesture listeners read the latest state through refs; they are bound again only when enabled changes
   useEffect(() => {
     const el = scrollRef.current;
     if (!el || !enabled) return;
@@ -168,7 +159,7 @@ export function usePullToRefresh({ scrollRef, onRefresh, enabled = true }: PullT
       window.removeEventListener("pointermove", pointerMove);
       window.removeEventListener("pointerup", pointerUp);
     };
-  }, [scrollRef, enabled, runRefresh]);
+  }, [scrollRef, enabled, runRefresh, set, later, clearTimers]);
 
   const info: PullInfo | null =
     mode === null ? null : { mode, dragOffset: offset, refresh: () => void runRefresh(), dragging };

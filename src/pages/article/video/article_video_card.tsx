@@ -2,12 +2,13 @@
 // starts (report, player, play when current) once, tells the list it is mounted, and disposes
 // its player when the list drops it. Until the player is ready it shows the cover under the
 // loading animation, with no slider and no taps on the video.
-import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { type CSSProperties, useEffect, useLayoutEffect, useState } from "react";
 import type { Article } from "../../../model/article.ts";
 import { VideoPlayerView } from "../../../platform/media/video_player/view.tsx";
 import { useListenable } from "../../../provider/change_notifier.ts";
 import type { DecodedImage } from "../../../utils/image_cache/cache_util.ts";
 import { videoLoadingWidget } from "../../../utils/ui_utils.ts";
+import { useDisposeWhenGone } from "../../../utils/view_lifetime.ts";
 import { useArticleShare } from "../../community/article_share.tsx";
 import { type ArticleListState, thumbOf } from "./article_list_state.ts";
 import { ArticleVideoCardState } from "./article_video_card_state.ts";
@@ -34,21 +35,10 @@ export function ArticleVideoCard({ article, index, currentIndex, thumb, slotKey,
     onReturn: () => void card.videoPlay(),
   });
 
-  // Refs outlive StrictMode's trial unmount and remount: the card starts once and is disposed
-  // only when it really goes.
-  const disposeScheduled = useRef(false);
+  // The card is disposed only when it really goes, not at StrictMode's trial unmount.
   useLayoutEffect(() => card.start(), [card]);
-  useEffect(() => {
-    disposeScheduled.current = false;
-    const unregister = list.register(slotKey, card);
-    return () => {
-      unregister();
-      disposeScheduled.current = true;
-      queueMicrotask(() => {
-        if (disposeScheduled.current) card.dispose();
-      });
-    };
-  }, [card, list, slotKey]);
+  useEffect(() => list.register(slotKey, card), [card, list, slotKey]);
+  useDisposeWhenGone(() => card.dispose());
 
   const ready = card.initialized;
   const aspect = card.controller.value.aspectRatio;

@@ -1,7 +1,7 @@
 // "通讯录": the people the user follows in letter sections, under a nickname search and the
 // counters block (my fans, mutual follows, my follows), with a letter bar at the right edge. A
 // person opens the chat with them. Pulling down loads the counters and the follows again.
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useMemo, useRef, useState } from "react";
 import { itemsResponse } from "../../../api/api.ts";
 import { UserAPI } from "../../../api/user_api.ts";
 import { navigatorState } from "../../../constants/instances.ts";
@@ -27,6 +27,7 @@ import {
   searchAddressEntries,
 } from "./address_sections.ts";
 import { LetterIndexBar } from "./letter_index_bar.tsx";
+import { useMounted, useOnce } from "../../../utils/view_lifetime.ts";
 import "./address_list.css";
 
 /** One request lists at most this many follows. */
@@ -120,7 +121,7 @@ export function AddressList() {
   const [counts, setCounts] = useState<Counts>({ fans: 0, follows: 0, mutuals: 0 });
   const full = useRef<PrivateLetterList[]>([countersEntry()]);
   const [sections, setSections] = useState<AddressSection[]>(() => addressSections(full.current));
-  const mounted = useRef(true);
+  const mounted = useMounted();
   // Only the answer of the latest load is shown: an older one arriving late is dropped.
   const loads = useRef(0);
 
@@ -154,18 +155,8 @@ export function AddressList() {
     }
   };
 
-  const started = useRef(false);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the first load runs once, when the view starts
-  useEffect(() => {
-    mounted.current = true;
-    if (!started.current) {
-      started.current = true;
-      void loadData();
-    }
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  // The first load runs once, when the view starts.
+  useOnce(() => void loadData());
 
   const onRefresh = () => {
     void loadData();

@@ -15,6 +15,7 @@ import { SignInWithApple } from "../../../platform/apple_sign_in/index.ts";
 import { WeChat, type WeChatResponse, weChatResponses } from "../../../platform/wechat/index.ts";
 import { DataUtils } from "../../../utils/data_utils.ts";
 import { LogUtils, textOf } from "../../../utils/log_utils.ts";
+import { useMounted } from "../../../utils/view_lifetime.ts";
 import { agreementDialog } from "../../../widgets/dialog/agreement_dialog.tsx";
 import { Tapper } from "../../../widgets/tapper.tsx";
 import { runLogin } from "../login_page_frame.tsx";
@@ -39,7 +40,7 @@ function LoginIcon({ icon, label, color, onTap }: { icon: string; label: string;
 export function ThirdParty({ agreed }: { agreed: boolean }) {
   const [wechatInstalled, setWechatInstalled] = useState(false);
   const [appleAvailable, setAppleAvailable] = useState(false);
-  const mounted = useRef(false);
+  const mounted = useMounted();
   /** The state of this block's latest authorisation request, until its answer came. */
   const pendingState = useRef<string | null>(null);
   const dialog = useRef<OverlayDialogHandle | null>(null);
@@ -112,7 +113,6 @@ export function ThirdParty({ agreed }: { agreed: boolean }) {
   latest.current = { listenResp, refreshState };
 
   useEffect(() => {
-    mounted.current = true;
     const removeObserver = AppLifecycle.addObserver((s) => {
       if (s === "resumed") latest.current.refreshState();
     });
@@ -121,7 +121,6 @@ export function ThirdParty({ agreed }: { agreed: boolean }) {
     });
     latest.current.refreshState();
     return () => {
-      mounted.current = false;
       respSubs.cancel();
       removeObserver();
     };

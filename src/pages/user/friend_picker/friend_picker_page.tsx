@@ -1,7 +1,7 @@
 // "发私信": the first page of the users I follow in an alphabet-indexed list with a search field;
 // a tap opens the chat with that user. Searching works on the loaded list and asks nothing.
 import { IndexBar } from "antd-mobile";
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import { navigatorState } from "../../../constants/instances.ts";
 import type { PrivateLetterList } from "../../../model/private_letter_list.ts";
 import { assetUrl } from "../../../utils/asset_url.ts";
@@ -10,6 +10,7 @@ import { FixedAppBar, FixedAppBarWrapper } from "../../../widgets/fixed_app_bar.
 import { Tapper } from "../../../widgets/tapper.tsx";
 import { AvatarImage } from "../../me/avatar_image.tsx";
 import { fetchFriends, indexEntries, searchEntries } from "./friend_entries.ts";
+import { useMounted, useOnce } from "../../../utils/view_lifetime.ts";
 import "./friend_picker_page.css";
 
 function FriendRow({ entry }: { entry: PrivateLetterList }) {
@@ -52,24 +53,16 @@ export function FriendPickerPage() {
   const [indexed, setIndexed] = useState<PrivateLetterList[]>([]);
   const [results, setResults] = useState<PrivateLetterList[]>([]);
   const [query, setQuery] = useState("");
-  const mounted = useRef(true);
-  const started = useRef(false);
+  const mounted = useMounted();
 
-  useEffect(() => {
-    mounted.current = true;
-    if (!started.current) {
-      started.current = true;
-      fetchFriends().then(
-        (entries) => {
-          if (mounted.current) setIndexed(indexEntries(entries));
-        },
-        (e: unknown) => LogUtils.e(`Failed to load the friends to write to: ${textOf(e)}`),
-      );
-    }
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  useOnce(() => {
+    fetchFriends().then(
+      (entries) => {
+        if (mounted.current) setIndexed(indexEntries(entries));
+      },
+      (e: unknown) => LogUtils.e(`Failed to load the friends to write to: ${textOf(e)}`),
+    );
+  });
 
   const submit = () => {
     if (query === "") return;
