@@ -1,5 +1,6 @@
-// What is drawn over every page and is not a route: the loading indicator, toasts, and the few
-// dialogs placed in the overlay (the upgrade dialog, the agreement panel), closed by their handle.
+// What is drawn over every page and is not a route: the loading indicator, toasts, the few
+// dialogs placed in the overlay (the upgrade dialog, the agreement panel), closed by their handle,
+// and layers that draw themselves over the pages (the first-use guide).
 import type { ReactNode } from "react";
 import { ChangeNotifier } from "../../provider/change_notifier.ts";
 import { facility } from "../facility.ts";
@@ -55,13 +56,25 @@ export interface OverlayDialog {
   readonly dismiss: () => void;
 }
 
+/** A layer over the pages and the dialogs: no barrier and no back press of its own. */
+export interface OverlayLayer {
+  readonly id: number;
+  /** Draws the layer; what it shows is its own to follow (it re-renders itself). */
+  readonly builder: () => ReactNode;
+}
+
+export interface OverlayLayerHandle {
+  remove(): void;
+}
+
 const DEFAULT_TOAST_MS = 2000;
-/** The overlay the host draws: the toast, the loading indicator and the dialogs. */
+/** The overlay the host draws: the toast, the loading indicator, the dialogs and the layers. */
 export class OverlayService extends ChangeNotifier {
   private _toast: OverlayToast | null = null;
   private _toastTimer: ReturnType<typeof setTimeout> | null = null;
   private _loading: { message?: string } | null = null;
   private _dialogs: readonly OverlayDialog[] = [];
+  private _layers: readonly OverlayLayer[] = [];
   private _nextId = 1;
 
   get toast(): OverlayToast | null {
@@ -74,6 +87,10 @@ export class OverlayService extends ChangeNotifier {
 
   get dialogs(): readonly OverlayDialog[] {
     return this._dialogs;
+  }
+
+  get layers(): readonly OverlayLayer[] {
+    return this._layers;
   }
 
   /** Shows one toast; a new one replaces the one on screen. */
@@ -132,6 +149,23 @@ export class OverlayService extends ChangeNotifier {
     return { dismiss };
   }
 
+  /**
+   * Puts a layer over the pages and the dialogs, under the loading indicator and the toast. It
+   * stays until its handle removes it: closing dialogs, a back press and `dismissAll` leave it.
+   */
+  insertLayer(builder: () => ReactNode): OverlayLayerHandle {
+    const id = this._nextId++;
+    this._layers = [...this._layers, { id, builder }];
+    this.notifyListeners();
+    return {
+      remove: () => {
+        if (!this._layers.some((l) => l.id === id)) return;
+        this._layers = this._layers.filter((l) => l.id !== id);
+        this.notifyListeners();
+      },
+    };
+  }
+
   /** Closes the dialog shown with this tag; nothing when none is open. */
   dismissDialog(tag: string): void {
     this._dialogs.find((d) => d.tag === tag)?.dismiss();
@@ -185,12 +219,16 @@ export const Overlay = {
   get dialogs(): readonly OverlayDialog[] {
     return overlay.get().dialogs;
   },
+  get layers(): readonly OverlayLayer[] {
+    return overlay.get().layers;
+  },
   showToast: (text: string, opts?: ToastOptions): void => overlay.get().showToast(text, opts),
   dismissToast: (): void => overlay.get().dismissToast(),
   showLoading: (message?: string): void => overlay.get().showLoading(message),
   dismissLoading: (): void => overlay.get().dismissLoading(),
   showDialog: (builder: (dismiss: () => void) => ReactNode, opts?: OverlayDialogOptions): OverlayDialogHandle =>
     overlay.get().showDialog(builder, opts),
+  insertLayer: (builder: () => ReactNode): OverlayLayerHandle => overlay.get().insertLayer(builder),
   dismissDialog: (tag: string): void => overlay.get().dismissDialog(tag),
   hasDialog: (tag: string): boolean => overlay.get().hasDialog(tag),
   dismissAllDialogs: (): void => overlay.get().dismissAllDialogs(),

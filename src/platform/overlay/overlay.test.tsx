@@ -125,6 +125,27 @@ describe("tagged dialogs", () => {
   });
 });
 
+describe("layers", () => {
+  it("lie over the dialogs, stay through a back press and dismissAll, and go with their handle only", () => {
+    let layer!: { remove(): void };
+    act(() => {
+      Overlay.showDialog(() => <p>对话框</p>, { dismissible: false });
+      layer = Overlay.insertLayer(() => <p>引导</p>);
+    });
+    const host = document.querySelector(".overlay-host")!;
+    expect([...host.querySelectorAll("p")].map((p) => p.textContent)).toEqual(["对话框", "引导"]);
+    act(() => {
+      Overlay.handleBack();
+      Overlay.dismissAll();
+    });
+    expect(screen.queryByText("对话框")).toBeNull();
+    expect(screen.getByText("引导")).toBeInTheDocument();
+    act(() => layer.remove());
+    act(() => layer.remove());
+    expect(document.querySelector(".overlay-host")).toBeNull();
+  });
+});
+
 describe("the overlay layer for the keyboard and assistive technology", () => {
   it("lies over the pages only while it shows something", () => {
     cleanup();

@@ -1,8 +1,8 @@
 // Draws the overlay service above the navigator, inside the app's column: dialogs, then the
-// loading indicator (which blocks taps), then the toast (which does not). The layer is there only
+// layers, then the loading indicator (which blocks taps), then the toast (which does not). The layer is there only
 // while it shows something, so that nothing lies over the pages between times.
 import { SpinLoading } from "antd-mobile";
-import { useRef } from "react";
+import { Fragment, useRef } from "react";
 import { useListenable } from "../../provider/change_notifier.ts";
 import { useTakeFocus } from "../focus_scope.ts";
 import { Overlay, type OverlayDialog, type ToastPosition } from "./index.ts";
@@ -41,12 +41,15 @@ function OverlayDialogView({ dialog: d }: { dialog: OverlayDialog }) {
 
 export function OverlayHost() {
   const overlay = useListenable(Overlay.current);
-  const { dialogs, loading, toast } = overlay;
-  if (dialogs.length === 0 && !loading && !toast) return null;
+  const { dialogs, layers, loading, toast } = overlay;
+  if (dialogs.length === 0 && layers.length === 0 && !loading && !toast) return null;
   return (
     <div className="overlay-host">
       {dialogs.map((d) => (
         <OverlayDialogView key={d.id} dialog={d} />
+      ))}
+      {layers.map((l) => (
+        <Fragment key={l.id}>{l.builder()}</Fragment>
       ))}
       {loading && (
         <div className="overlay-loading">

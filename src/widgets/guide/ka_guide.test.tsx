@@ -1,5 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { OverlayHost } from "../../platform/overlay/overlay_host.tsx";
+import { fakeOverlay } from "../../test/overlay.ts";
 import { LogUtils } from "../../utils/log_utils.ts";
 import { KaGuide } from "./ka_guide.tsx";
 import { StepWidgetBuilder, TipInfoBean } from "./step_widget_builder.tsx";
@@ -38,6 +40,7 @@ describe("guide", () => {
     vi.useFakeTimers();
     Object.assign(window, { innerWidth: 375, innerHeight: 667 });
     onStep.mockClear();
+    fakeOverlay();
     guide = new KaGuide({ borderRadius: 9999, onStep, stepBuilder: StepWidgetBuilder.useDefaultTheme(tips) });
     render(
       <div>
@@ -61,6 +64,7 @@ describe("guide", () => {
             target {i}
           </button>
         ))}
+        <OverlayHost />
       </div>,
     );
   });

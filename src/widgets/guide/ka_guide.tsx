@@ -1,9 +1,9 @@
 // The step-by-step guide over a page: the screen dimmed but for a rounded hole around one control,
 // a tip card for each step. The guide stores nothing; whether to show it is the caller's call.
 import { type ReactNode, useEffect, useRef, useState } from "react";
-import { createRoot, type Root } from "react-dom/client";
 import { GlobalKey } from "../../constants/global_key.ts";
 import { Instances } from "../../constants/instances.ts";
+import { Overlay, type OverlayLayerHandle } from "../../platform/overlay/index.ts";
 import { ChangeNotifier, useListenable } from "../../provider/change_notifier.ts";
 import { LogUtils } from "../../utils/log_utils.ts";
 import "./ka_guide.css";
@@ -110,7 +110,7 @@ export class KaGuide extends ChangeNotifier {
   _stepWidget: ReactNode = null;
   _lastScreenSize: Size = { width: 0, height: 0 };
   _screen: ScreenRect = { left: 0, top: 0, width: 0, height: 0 };
-  private _entry: { host: HTMLElement; root: Root } | null = null;
+  private _entry: OverlayLayerHandle | null = null;
   private _removeTimer: ReturnType<typeof setTimeout> | null = null;
   readonly _throttling = new _Throttling(500);
 
@@ -126,7 +126,7 @@ export class KaGuide extends ChangeNotifier {
   }
 
   /**
-   * Shows the guide from step 0 over the app. A start while the guide is still shown (or fading
+   * Shows the guide from step 0 over the app, as a layer of the overlay. A start while the guide is still shown (or fading
    * out) starts it again in the same layer, so no second layer is ever left behind.
    */
   start(): void {
@@ -145,13 +145,7 @@ export class KaGuide extends ChangeNotifier {
   }
 
   private _showOverlay(): void {
-    if (typeof document === "undefined" || !document.body) return;
-    const host = document.createElement("div");
-    host.setAttribute("data-testid", "ka-guide");
-    document.body.appendChild(host);
-    const root = createRoot(host);
-    this._entry = { host, root };
-    root.render(<KaGuideOverlay guide={this} />);
+    this._entry = Overlay.insertLayer(() => <KaGuideOverlay guide={this} />);
   }
 
   _createStepWidget(): void {
@@ -220,10 +214,7 @@ export class KaGuide extends ChangeNotifier {
       const entry = this._entry;
       this._entry = null;
       this._throttling.cancel();
-      if (entry) {
-        entry.root.unmount();
-        entry.host.remove();
-      }
+      entry?.remove();
     }, KaGuide.moveMs);
   }
 }
@@ -313,6 +304,7 @@ function KaGuideOverlay({ guide }: { guide: KaGuide }) {
   );
   return (
     <div
+      data-testid="ka-guide"
       // Every touch ends here: the page below, the highlighted control included, receives none.
       onPointerDown={(e) => e.stopPropagation()}
       onClick={(e) => e.stopPropagation()}
