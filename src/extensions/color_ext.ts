@@ -115,11 +115,6 @@ export function parseColor(color: ColorLike): Color {
   throw new FormatException(`Not a colour: ${color}`, color);
 }
 
-/** The colour as CSS text, whatever form it came in. */
-export function cssColor(color: ColorLike): string {
-  return typeof color === "string" ? color : parseColor(color).css;
-}
-
 export const ColorExt = {
   /** A colour is dark when its relative luminance is below 0.5. */
   isDark(color: ColorLike): boolean {

@@ -14,8 +14,6 @@ import { FixedAppBar, FixedAppBarWrapper } from "../../widgets/fixed_app_bar.tsx
 import { disabledButtonGrey } from "./widgets/form_fields.tsx";
 import { palette } from "../../styles/tokens.ts";
 
-export const loginPageBackground = palette.snow;
-
 export function toMainTabs(): void {
   void Instances.navigatorKey.currentState?.pushNamedAndRemoveUntil("tab-navigator", removeAll);
 }

@@ -129,22 +129,6 @@ export class UnderlinePainter {
   }
 }
 
-/** The painted line as a box placed in a tab of the given size (the tab positioned relative). */
-export function indicatorLineStyle(indicator: CustomTabIndicator, width: number, height: number): CSSProperties {
-  const l = indicator.createBoxPainter().lineFor({ x: 0, y: 0 }, { width, height });
-  const half = l.strokeWidth / 2;
-  return {
-    position: "absolute",
-    left: l.x1 - half,
-    top: l.y1 - half,
-    width: Math.max(0, l.x2 - l.x1) + l.strokeWidth,
-    height: l.strokeWidth,
-    borderRadius: half,
-    background: l.color,
-    pointerEvents: "none",
-  };
-}
-
 /**
  * The same look for antd-mobile's Tabs (use with activeLineMode="full"): a 5 high bar with
  * round ends in the side's colour.

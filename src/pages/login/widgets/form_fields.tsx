@@ -7,7 +7,6 @@ import type { TextFieldController } from "../login_form_state.ts";
 import "../login.css";
 import { palette } from "../../../styles/tokens.ts";
 
-export const hintGrey = palette.inkFaint;
 export const disabledButtonGrey = palette.mistDark;
 
 export interface FramedInputProps {
