@@ -2,7 +2,7 @@
 // device when it starts and again when the app comes back from the background. Each fix starts
 // the feed again in the fix's area, and a signed-in user's profile takes the fix's area code.
 // Before any fix the feed asks with no area (the service then takes the profile's).
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { ConnectivityChangeEvent } from "../../constants/events.ts";
 import { Instances } from "../../constants/instances.ts";
 import { AmapLocation } from "../../model/amap_location.ts";
@@ -84,10 +84,12 @@ class SameCityLocator {
 export function SameCityPage() {
   const [articlePageRepository] = useState(() => new ArticlePageRepository(ArticleSource.sameCity));
   const userModel = useReadModel(UserModel);
+  const latestUser = useRef(userModel);
+  latestUser.current = userModel;
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: one locator for the life of the page; the user model is read at each fix
+  // One locator for the life of the page; the user model is read at each fix.
   useEffect(() => {
-    const locator = new SameCityLocator(articlePageRepository, () => userModel);
+    const locator = new SameCityLocator(articlePageRepository, () => latestUser.current);
     void locator.initArticleInLocation();
     const stopLifecycle = AppLifecycle.addObserver((state) => locator.onLifecycle(state));
     const sub = Instances.eventBus.on(ConnectivityChangeEvent).listen((e) => {

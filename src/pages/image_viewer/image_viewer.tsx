@@ -25,6 +25,7 @@ import { saveViewerImage, type ViewerPic } from "./image_viewer_save.ts";
 import type { PageProps as RoutePageProps } from "../route_map.ts";
 import { palette } from "../../styles/tokens.ts";
 import "./image_viewer.css";
+import { useOnce } from "../../utils/view_lifetime.ts";
 import { assetUrl } from "../../utils/asset_url.ts";
 
 export type ImageViewerProps = RoutePageProps<"kelmo://image-viewer">;
@@ -333,10 +334,9 @@ export function ImageViewer({ index = 0, pics, needsClear, article, heroPrefix }
   current.current = currentIndex;
   const loggedIn = isLogin();
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: once when the viewer opens
-  useEffect(() => {
+  useOnce(() => {
     if (needsClear) void CacheUtil.clearImageCache();
-  }, []);
+  });
 
   const pop = () => {
     if (closing) return;

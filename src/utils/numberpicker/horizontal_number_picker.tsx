@@ -1,7 +1,7 @@
 // A horizontal ruler dragged under a fixed pink pointer to choose a number. The list is the
 // browser's own horizontal scroller (touch scrolling, momentum and hard ends come with it); the
 // value is read from its scroll offset, 8 px per step of 10.
-import { forwardRef, memo, useEffect, useImperativeHandle, useLayoutEffect, useRef } from "react";
+import { forwardRef, memo, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef } from "react";
 import "./numberpicker.css";
 import { palette } from "../../styles/tokens.ts";
 
@@ -12,7 +12,6 @@ export const rulerStepsPerDivision = 10;
 export const rulerStepWidth = 8;
 export const rulerHeight = 60;
 export const rulerTickColor = palette.grey300;
-export const rulerPointerColor = palette.pink;
 export const rulerLabelColor = palette.slateDark;
 /** 80: the width of one labelled division. */
 export const rulerDivisionWidth = rulerStepWidth * rulerStepsPerDivision;
@@ -101,38 +100,41 @@ export const HorizontalNumberPicker = forwardRef<HorizontalNumberPickerState, Ho
     onChange.current = onSelectedChanged;
     const paddingItemWidth = widgetWidth / 2 - rulerDivisionWidth / 2;
 
-    const stopAnimation = () => {
+    // Made once: the ruler's motion works through its refs only.
+    const stopAnimation = useCallback(() => {
       if (animation.current?.timer) clearTimeout(animation.current.timer);
       animation.current = null;
-    };
+    }, []);
 
-    const select = (value: number) => {
-      const el = scroller.current;
-      if (!el) return;
-      stopAnimation();
-      const start = el.scrollLeft;
-      const target = offsetOfValue(value);
-      if (Math.abs(target - start) < 0.5) return;
-      const began = Date.now();
-      const a: { timer: ReturnType<typeof setTimeout> | null } = { timer: null };
-      animation.current = a;
-      const step = () => {
-        if (animation.current !== a) return;
-        const t = Math.min(1, (Date.now() - began) / snapMs);
-        // A decelerating curve.
-        const eased = 1 - (1 - t) * (1 - t);
-        el.scrollLeft = start + (target - start) * eased;
-        if (t < 1) a.timer = setTimeout(step, 16);
-        else animation.current = null;
-      };
-      step();
-    };
+    const select = useCallback(
+      (value: number) => {
+        const el = scroller.current;
+        if (!el) return;
+        stopAnimation();
+        const start = el.scrollLeft;
+        const target = offsetOfValue(value);
+        if (Math.abs(target - start) < 0.5) return;
+        const began = Date.now();
+        const a: { timer: ReturnType<typeof setTimeout> | null } = { timer: null };
+        animation.current = a;
+        const step = () => {
+          if (animation.current !== a) return;
+          const t = Math.min(1, (Date.now() - began) / snapMs);
+          // A decelerating curve.
+          const eased = 1 - (1 - t) * (1 - t);
+          el.scrollLeft = start + (target - start) * eased;
+          if (t < 1) a.timer = setTimeout(step, 16);
+          else animation.current = null;
+        };
+        step();
+      },
+      [stopAnimation],
+    );
 
-    // biome-ignore lint/correctness/useExhaustiveDependencies: the handle calls the latest select through the ruler's refs
-    useImperativeHandle(ref, () => ({ select }), []);
+    useImperativeHandle(ref, () => ({ select }), [select]);
 
     // A new initial value puts the ruler back at it; other re-renders of the parent leave it be.
-    // biome-ignore lint/correctness/useExhaustiveDependencies: only a new initial value or width moves the ruler; other re-renders leave it be
+    // biome-ignore lint/correctness/useExhaustiveDependencies: a new width moves the ruler back too, though the offset does not depend on it
     useLayoutEffect(() => {
       const el = scroller.current;
       if (!el) return;
@@ -148,15 +150,14 @@ export const HorizontalNumberPicker = forwardRef<HorizontalNumberPickerState, Ho
         if (quietOffset.current === offset) quietOffset.current = null;
       }, 100);
       return () => clearTimeout(t);
-    }, [initialValue, widgetWidth]);
+    }, [initialValue, widgetWidth, stopAnimation]);
 
-    // biome-ignore lint/correctness/useExhaustiveDependencies: once, when the ruler goes
     useEffect(
       () => () => {
         stopAnimation();
         if (restTimer.current) clearTimeout(restTimer.current);
       },
-      [],
+      [stopAnimation],
     );
 
     const scheduleRest = () => {

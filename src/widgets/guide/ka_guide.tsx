@@ -241,7 +241,7 @@ export function DelayRenderedWidget({
     return () => clearTimeout(start);
   }, []);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: only a new child or removal starts a cross-fade; the shown child is read as it was
+  // A new child or the removal starts a cross-fade; the swap itself (a new shown child) ends it.
   useEffect(() => {
     if (removed) {
       setOpacity(0);
@@ -258,7 +258,7 @@ export function DelayRenderedWidget({
       setOpacity(1);
     }, Math.trunc(duration) + 100);
     return () => clearTimeout(swap);
-  }, [child, removed, swapInstantly]);
+  }, [child, shown, removed, swapInstantly, duration]);
 
   // Swapping instantly shows the newest child at once.
   const display = swapInstantly ? child : shown;

@@ -49,15 +49,14 @@ export function SpecialTextField(props: SpecialTextFieldProps) {
   const mirror = useRef<HTMLDivElement | null>(null);
   useImperativeHandle(props.inputRef, () => ref.current, []);
 
-  // Put the controller's selection on the textarea after each change of the text.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the selection is put back after each change of the text; the pieces follow the text
+  // Put the controller's selection on the textarea after each change of the text (its pieces).
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el || document.activeElement !== el) return;
     const s = actualToShown(pieces, selection.start);
     const e = actualToShown(pieces, selection.end);
     if (el.selectionStart !== s || el.selectionEnd !== e) el.setSelectionRange(s, e);
-  }, [text, selection.start, selection.end]);
+  }, [pieces, selection.start, selection.end]);
 
   const syncSelection = () => {
     const el = ref.current;

@@ -1,7 +1,7 @@
 // A single-line search field in a grey pill: a magnifier at the start, a clear button at the end
 // that shows only while there is text. It reports a submit from the keyboard's action key and a
 // clear from the button (or from `deleteText`, which pages reach through a ref).
-import { forwardRef, useImperativeHandle, useRef, useState } from "react";
+import { forwardRef, useCallback, useImperativeHandle, useRef, useState } from "react";
 import { Keyboard } from "../../../platform/keyboard/index.ts";
 import { ValueNotifier, useValueListenable } from "../../../provider/change_notifier.ts";
 import { Tapper } from "../../../widgets/tapper.tsx";
@@ -45,18 +45,20 @@ export const SearchInputWidget = forwardRef<SearchInputWidgetState, SearchInputW
   const callbacks = useRef({ onSubmitted, onClear });
   callbacks.current = { onSubmitted, onClear };
 
-  const setValue = (v: string) => {
-    textRef.current = v;
-    setText(v);
-    hasText.value = v !== "";
-  };
+  const setValue = useCallback(
+    (v: string) => {
+      textRef.current = v;
+      setText(v);
+      hasText.value = v !== "";
+    },
+    [hasText],
+  );
 
-  const deleteText = () => {
+  const deleteText = useCallback(() => {
     setValue("");
     callbacks.current.onClear();
-  };
+  }, [setValue]);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: deleteText works through refs and the stable state setter
   useImperativeHandle(
     ref,
     () => ({
@@ -66,7 +68,7 @@ export const SearchInputWidget = forwardRef<SearchInputWidgetState, SearchInputW
       hasText,
       deleteText,
     }),
-    [hasText],
+    [hasText, deleteText],
   );
 
   return (
