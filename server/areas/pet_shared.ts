@@ -6,7 +6,7 @@ import type { FastifyRequest } from "fastify";
 import { LosslessNumber } from "lossless-json";
 import type { ServerContext } from "../context.ts";
 import { now, wallText } from "../clock.ts";
-import { badRequest, flagOf, forbidden } from "../errors.ts";
+import { badRequest, flagOf, forbidden, readPaging } from "../errors.ts";
 import { DIGITS, digitsId, fitsId, MAX_ID } from "../ids.ts";
 
 // ---------------------------------------------------------------------------------------------
@@ -229,6 +229,12 @@ export type Query = Record<string, string | string[] | undefined>;
 
 export function queryOf(req: FastifyRequest): Query {
   return (req.query ?? {}) as Query;
+}
+
+/** The query and the page it asks for (`max` items where it names no count). */
+export function pagedQuery(req: FastifyRequest, max = 20) {
+  const q = queryOf(req);
+  return { q, ...readPaging(q as Record<string, unknown>, max) };
 }
 
 function single(q: Query, key: string): string | undefined {

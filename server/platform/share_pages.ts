@@ -7,7 +7,7 @@
 // so.
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { articleById, articleImage } from "../areas/content_store.ts";
-import { albumSharePictures } from "../areas/diary.ts";
+import { albumSharePictures } from "../areas/diary_albums.ts";
 import { invitationPet } from "../areas/pet_relatives.ts";
 import type { Area, ServerContext } from "../context.ts";
 import { escapeHtml, sendPage } from "./consent_page.ts";

@@ -3,7 +3,8 @@
 import type { ServerContext } from "../context.ts";
 import { accountUserIds } from "../areas/account_users.ts";
 import { type Json, snowflake, wallText } from "../areas/pet_shared.ts";
-import { insertAlbum, MAJOR_EVENT_TYPE, MEMO, REMINDER } from "../areas/diary.ts";
+import { insertAlbum } from "../areas/diary_albums.ts";
+import { MAJOR_EVENT_TYPE, MEMO, REMINDER } from "../areas/diary_events.ts";
 
 const CATEGORIES: Array<[number, string, string, string | null]> = [
   [1, "体检", "checkup", "提前一天给宝贝禁食，带上以往的检查报告"],
