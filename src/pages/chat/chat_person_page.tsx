@@ -18,7 +18,8 @@ import { SpecialTextField, SpecialTextFieldController } from "../../widgets/rich
 import { Tapper } from "../../widgets/tapper.tsx";
 import { AvatarImage } from "../me/avatar_image.tsx";
 import type { PageProps } from "../route_map.ts";
-import { chatTitleName, pushDescOf } from "./chat_texts.ts";
+import { ChatSendModel } from "./chat_send_model.ts";
+import { chatTitleName } from "./chat_texts.ts";
 import { AdvanceMsgItem } from "./conversion/component/advance_msg_item.tsx";
 import { SendMsg } from "./conversion/component/send_msg.tsx";
 import { AdvanceMsgList } from "./conversion/dataInterface/advance_msg_list.ts";
@@ -37,7 +38,6 @@ const TOP_ANCHORED_MAX = 6;
 const MAX_PICTURES = 9;
 
 const IM_TAG = { tag: "IM" } as const;
-const CONVERSION_TAG = { tag: "IM Conversion" } as const;
 
 interface Peer {
   userId: string | null;
@@ -57,7 +57,7 @@ export function ChatPersonPage({ conversationId }: ChatPersonPageProps) {
   const [isShowPad, setIsShowPad] = useState(false);
   const [padHeight, setPadHeight] = useState(DEFAULT_PAD_HEIGHT);
   const mounted = useMounted();
-  const sending = useRef(false);
+  const [sender] = useState(() => new ChatSendModel(store));
   const keyboardInset = useMediaQuery().viewInsets.bottom;
   const hasText = text.length > 0;
 
@@ -107,48 +107,9 @@ export function ChatPersonPage({ conversationId }: ChatPersonPageProps) {
 
   const sendMessage = async () => {
     const typed = controller.text;
-    if (typed.trim() === "" || sending.current) return;
-    const receiver = peer.userId;
-    if (!receiver) {
-      LogUtils.i("发送失败 对方未知", CONVERSION_TAG);
-      return;
-    }
-    sending.current = true;
-    try {
-      const created = ImSdk.createTextMessage(typed);
-      if (!created.data) {
-        LogUtils.i(`发送失败 ${created.code} ${created.desc}`, CONVERSION_TAG);
-        return;
-      }
-      const res = await ImSdk.sendMessage({
-        id: created.data.id,
-        receiver,
-        // The notification a peer without the app open gets is titled with the sender's name.
-        offlinePushInfo: {
-          title: myName,
-          desc: pushDescOf(typed),
-          disablePush: false,
-          ext: "",
-          iOSSound: "",
-          androidOPPOChannelID: "",
-          ignoreIOSBadge: false,
-        },
-      });
-      LogUtils.i(`发送信息简介${JSON.stringify(res)}`, CONVERSION_TAG);
-      if (res.code !== 0 || !res.data) {
-        // The text stays in the input, for the user to send again.
-        LogUtils.i(`发送失败 ${res.code} ${res.desc}`, CONVERSION_TAG);
-        return;
-      }
-      LogUtils.i("发送成功", CONVERSION_TAG);
-      store?.addMessage(`c2c_${receiver}`, [res.data]);
-      // Only the text that was sent goes; what was typed meanwhile stays.
-      if (controller.text === typed) controller.text = "";
-    } catch (e) {
-      LogUtils.e(`发送失败 ${textOf(e)}`, CONVERSION_TAG);
-    } finally {
-      sending.current = false;
-    }
+    // The text stays in the input when the send fails, for the user to send again; only the text
+    // that was sent goes, what was typed meanwhile stays.
+    if ((await sender.sendText(typed, peer.userId, myName)) && controller.text === typed) controller.text = "";
   };
 
   const sendImageMsg = async () => {
@@ -157,21 +118,10 @@ export function ChatPersonPage({ conversationId }: ChatPersonPageProps) {
     if (!receiver) return;
     const picked = await pickAssets({ maxAssets: MAX_PICTURES, type: "image" });
     if (!picked) return;
-    for (const asset of picked) {
-      if (!asset.file) break;
-      try {
-        const created = ImSdk.createImageMessage(asset.file);
-        if (!created.data) {
-          LogUtils.i(`发送失败 ${created.code} ${created.desc}`, CONVERSION_TAG);
-          continue;
-        }
-        const res = await ImSdk.sendMessage({ id: created.data.id, receiver });
-        if (res.code !== 0 || !res.data) LogUtils.i(`发送失败 ${res.code} ${res.desc}`, CONVERSION_TAG);
-        else store?.addOneMessageIfNotExits(`c2c_${receiver}`, res.data);
-      } catch (e) {
-        LogUtils.e(`发送失败 ${textOf(e)}`, CONVERSION_TAG);
-      }
-    }
+    await sender.sendPictures(
+      picked.map((a) => a.file),
+      receiver,
+    );
   };
 
   const padEntries = [
