@@ -160,6 +160,26 @@ test("the pairing profile opened by its tab index: the stored profile, an incomp
   expect(puts[1]).toMatchObject({ vaccinated: "犬三针疫苗", medias: [firstMedia] });
 });
 
+test("the pairing profile keeps its cards' size after the pairing tab was open", async ({ page, request }) => {
+  await openLoggedIn(page, request);
+  // The pairing tab's cards are drawn first, with their own rules loaded.
+  await page.getByRole("tab", { name: "配对" }).click();
+  await expect(page.getByTestId("pair-page").getByTestId("pair-card").first()).toBeVisible();
+  await page.getByRole("tab", { name: "提醒" }).click();
+  await page.getByTestId("pet-info").getByRole("button", { name: "编辑宠物资料" }).click();
+  await editor(page).getByRole("tab", { name: "配对资料" }).click();
+  const pairing = editor(page).getByTestId("pair-pet-info");
+  const cards = [
+    pairing.getByRole("button", { name: "接种疫苗" }),
+    pairing.getByRole("button", { name: "宠物所在位置" }).locator(".."),
+    pairing.getByRole("textbox", { name: "一句话介绍宠物" }).locator(".."),
+  ];
+  await expect(cards[1]).toContainText("上海市黄浦区人民广场");
+  await settled(page);
+  const heights = await Promise.all(cards.map(async (card) => Math.round((await card.boundingBox())?.height ?? 0)));
+  expect(heights).toEqual([46, 46, 138]);
+});
+
 test("adding a pet: the checks in order, the pickers, and a save of the basic keys alone", async ({
   page,
   request,

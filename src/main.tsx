@@ -26,7 +26,7 @@ import { LogUtils, textOf } from "./utils/log_utils.ts";
 import { NetUtils } from "./utils/net_utils.ts";
 import { PackageUtils } from "./utils/package_utils.ts";
 import { TPNSUtils } from "./utils/tpns_utils.ts";
-import { palette } from "./styles/tokens.ts";
+import { palette, roles } from "./styles/tokens.ts";
 
 /** How often start-up looks again at a window that has no size yet. */
 const SIZE_POLL_MS = 10;
@@ -233,12 +233,10 @@ export function StartupFailure({ error }: { error: unknown }) {
       }}
     >
       <div style={{ fontSize: 18, fontWeight: 600, color: palette.ink }}>启动失败</div>
-      <div style={{ marginTop: 10, fontSize: 14, color: palette.inkMuted, lineHeight: 1.5 }}>
+      <div style={{ marginTop: 10, fontSize: 14, color: roles.textSecondary, lineHeight: 1.5 }}>
         应用没能正常启动，请检查网络后重试
       </div>
-      <div style={{ marginTop: 10, fontSize: 12, color: palette.inkFaint, wordBreak: "break-all" }}>
-        {textOf(error)}
-      </div>
+      <div style={{ marginTop: 10, fontSize: 12, color: roles.hint, wordBreak: "break-all" }}>{textOf(error)}</div>
       <button
         type="button"
         onClick={() => window.location.reload()}

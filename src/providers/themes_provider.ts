@@ -4,12 +4,12 @@
 import { currentContext } from "../constants/instances.ts";
 import { parseColor } from "../extensions/color_ext.ts";
 import { ChangeNotifier } from "../provider/change_notifier.ts";
-import { cssVariables, palette, themeGroupTokens } from "../styles/tokens.ts";
+import { cssVariables, palette, roles, themeGroupTokens } from "../styles/tokens.ts";
 import { HiveFieldUtils } from "../utils/hive_field_utils.ts";
 
 const white = palette.white;
 const black = palette.black;
-const grey212121 = palette.text;
+const grey212121 = roles.text;
 const pageBackground = palette.page;
 
 /** One colour group; colours are CSS texts. */
@@ -137,7 +137,7 @@ function buildLightTheme(group: ThemeGroup): AppTheme {
       statusBarBrightness: "light",
     },
     bottomAppBarTheme: { color: white },
-    iconTheme: { color: palette.icon },
+    iconTheme: { color: palette.grey420 },
     primaryIconTheme: { color: black },
     elevatedButtonTheme: { textColor: b },
     floatingActionButtonTheme: { foregroundColor: white, backgroundColor: p },
@@ -229,7 +229,6 @@ export function applyThemeToDocument(theme: AppTheme, target: HTMLElement | null
     main: theme.colorScheme.primary,
     buttonText: theme.elevatedButtonTheme.textColor,
     scaffold: theme.scaffoldBackgroundColor,
-    divider: theme.dividerColor,
     surface: theme.colorScheme.surface,
     icon: theme.iconTheme.color,
     selection: theme.textSelectionTheme.selectionColor,

@@ -8,11 +8,13 @@ export interface PrimaryButtonProps {
   /** The action; while a promise it returns is pending, further taps are ignored. */
   onTap?: (() => unknown) | null;
   text: string;
-  /** A CSS border, e.g. "1px solid var(--kelmo-ink-faint)". */
+  /** A CSS border, e.g. "1px solid var(--kelmo-hint)". */
   border?: string;
   color?: string;
   /** The grey outlined look. It changes only the look: a dead button also gets no `onTap`. */
   disable?: boolean;
+  /** White with the main colour's text and border: the second choice beside a filled one. */
+  outlined?: boolean;
   fontSize?: number;
   height?: number;
   textColor?: string;
@@ -27,6 +29,7 @@ export function PrimaryButton({
   border,
   color,
   disable = false,
+  outlined = false,
   fontSize,
   height,
   textColor,
@@ -51,7 +54,13 @@ export function PrimaryButton({
   return (
     <button
       type="button"
-      className={["primary-button", disable && "is-disabled", onTap && "is-tappable", className]
+      className={[
+        "primary-button",
+        outlined && "is-outlined",
+        disable && "is-disabled",
+        onTap && "is-tappable",
+        className,
+      ]
         .filter(Boolean)
         .join(" ")}
       // A button without an action is announced as unavailable; the grey look alone says nothing.

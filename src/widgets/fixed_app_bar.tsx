@@ -19,13 +19,14 @@ function useCanPop(): boolean {
   return navigator?.canPop() ?? false;
 }
 
-export function FixedBackButton({ color }: { color?: string }) {
+/** `className` is the caller's own, for the button's place in a bar of its own. */
+export function FixedBackButton({ color, className }: { color?: string; className?: string }) {
   return (
     <Tapper
       role="button"
       aria-label="返回"
       title="返回"
-      className="fixed-back-button"
+      className={className ? `fixed-back-button ${className}` : "fixed-back-button"}
       onTap={() => void navigatorState()?.maybePop()}
     >
       <span
@@ -44,14 +45,23 @@ export interface FixedAppBarProps {
   backgroundColor?: string;
   /** A faint shadow under the bar. */
   elevated?: boolean;
+  /** The caller's own class on the bar, for its look on that page. */
+  className?: string;
 }
 
-export function FixedAppBar({ title, leading, actions, backgroundColor, elevated = false }: FixedAppBarProps) {
+export function FixedAppBar({
+  title,
+  leading,
+  actions,
+  backgroundColor,
+  elevated = false,
+  className,
+}: FixedAppBarProps) {
   const canPop = useCanPop();
   return (
     <div
       data-testid="fixed-app-bar"
-      className={elevated ? "fixed-app-bar is-elevated" : "fixed-app-bar"}
+      className={["fixed-app-bar", elevated && "is-elevated", className].filter(Boolean).join(" ")}
       style={backgroundColor ? { background: backgroundColor } : undefined}
     >
       <div className="fixed-app-bar-inner">

@@ -23,6 +23,8 @@ export interface SelectTextItemProps {
   title: string;
   value?: string;
   valueStyle?: CSSProperties;
+  /** The caller's own class on the value, for its look on that page. */
+  valueClassName?: string;
   showArrow?: boolean;
   trailing?: ReactNode;
   showBorder?: boolean;
@@ -34,6 +36,7 @@ export function SelectTextItem({
   title,
   value = "",
   valueStyle,
+  valueClassName,
   showArrow = false,
   trailing,
   showBorder = false,
@@ -49,7 +52,9 @@ export function SelectTextItem({
         >
           <span className="select-text-item-title">{title}</span>
           <span
-            className={valueStyle ? "select-text-item-value" : "select-text-item-value is-default"}
+            className={["select-text-item-value", !valueStyle && "is-default", valueClassName]
+              .filter(Boolean)
+              .join(" ")}
             style={valueStyle}
           >
             {value}

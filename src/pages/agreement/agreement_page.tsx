@@ -74,7 +74,7 @@ export default function AgreementPage() {
         <div className="agreement-card-actions">
           <PrimaryButton text="同意" className="agreement-card-button" onTap={agree} />
           <VGap height={12} />
-          <PrimaryButton text="不同意并退出" className="agreement-card-button is-outlined" onTap={() => exitApp(0)} />
+          <PrimaryButton text="不同意并退出" className="agreement-card-button" outlined onTap={() => exitApp(0)} />
         </div>
       </div>
     </div>

@@ -80,6 +80,8 @@ function BottomBar({ article: record, model }: { article: Article; model: Articl
       <div className="detail-bar-controls">
         <LikeButton
           className="detail-bar-count"
+          iconClassName="detail-bar-count-icon"
+          countClassName="detail-bar-count-number"
           isLiked={article.isLiked}
           likeCount={article.likes}
           icon={(on) => icon(on ? "assets/icons/favorite-bold-fill.svg" : "assets/icons/favorite-bold.svg")}
@@ -88,6 +90,8 @@ function BottomBar({ article: record, model }: { article: Article; model: Articl
         />
         <LikeButton
           className="detail-bar-count detail-bar-collect"
+          iconClassName="detail-bar-count-icon"
+          countClassName="detail-bar-count-number"
           isLiked={article.isCollected}
           likeCount={article.collections}
           icon={(on) => icon(on ? "assets/icons/star-fill.svg" : "assets/icons/star.svg")}

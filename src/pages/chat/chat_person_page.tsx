@@ -188,6 +188,7 @@ export function ChatPersonPage({ conversationId }: ChatPersonPageProps) {
           <SpecialTextField
             controller={controller}
             inputRef={inputRef}
+            inputClassName="chat-person-text"
             rows={1}
             placeholder="发消息..."
             aria-label="发消息"

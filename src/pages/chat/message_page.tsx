@@ -65,6 +65,7 @@ export function MessagePage() {
         <div className="message-page-bar-tabs">
           <ScrollableTabBar
             className="message-tabs is-on-main"
+            indicatorClassName="message-tab-indicator"
             label="消息"
             labels={messageTabs}
             index={index}
@@ -95,6 +96,7 @@ export function ChartMessage() {
   return (
     <div className="chart-message" data-testid="chart-message">
       <Refresher
+        className="chart-message-list"
         controller={model.refreshController}
         onRefresh={() => model.refresh()}
         enablePullUp={false}

@@ -28,6 +28,7 @@ export function CommunityHeader({ index = findTabIndex, onTab, onSearch, onPubli
       <div className="community-header-middle">
         <ScrollableTabBar
           className="community-tabs is-on-main"
+          tabClassName="community-tab"
           label="宠圈"
           labels={communityTabs}
           index={index}

@@ -37,6 +37,7 @@ export function FindPage() {
     <div className="find-page" data-testid="find-page">
       <ScrollableTabBar
         className="find-tabs"
+        tabClassName="find-tab"
         label="版块"
         labels={plates.map((p) => p.name)}
         index={index}

@@ -97,6 +97,8 @@ function FollowArticleCard({ item }: { item: Article }) {
         <span className="follow-card-spacer" />
         <LikeButton
           className="follow-card-count"
+          iconClassName="follow-card-count-icon"
+          countClassName="follow-card-count-number"
           isLiked={article.isLiked}
           likeCount={article.likes}
           icon={(on) => picture(on ? "assets/icons/favorite-bold-fill.svg" : "assets/icons/favorite-bold.svg")}
@@ -105,6 +107,8 @@ function FollowArticleCard({ item }: { item: Article }) {
         />
         <LikeButton
           className="follow-card-count follow-card-collect"
+          iconClassName="follow-card-count-icon"
+          countClassName="follow-card-count-number"
           isLiked={article.isCollected}
           likeCount={article.collections}
           icon={(on) => picture(on ? "assets/icons/star-fill.svg" : "assets/icons/star.svg")}

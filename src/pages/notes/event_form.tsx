@@ -94,7 +94,7 @@ export function EventFormPage({
           <div className="event-form-body">
             {children}
             <div className="event-form-save">
-              <PrimaryButton text="保存" onTap={onSave} />
+              <PrimaryButton text="保存" className="event-form-save-button" onTap={onSave} />
             </div>
           </div>
         }

@@ -7,7 +7,7 @@ import { Overlay } from "../../platform/overlay/index.ts";
 import { useModel, useReadModel } from "../../provider/app_models.tsx";
 import { ProviderWidget } from "../../provider/provider_widget.tsx";
 import { useListenable } from "../../provider/change_notifier.ts";
-import { palette } from "../../styles/tokens.ts";
+import { palette, roles } from "../../styles/tokens.ts";
 import { assetUrl } from "../../utils/asset_url.ts";
 import { publicLoadingWidget } from "../../utils/ui_utils.ts";
 import { useIsLogin } from "../../view_model/global_login_state_model.ts";
@@ -152,6 +152,7 @@ function DragCardList({ model, isMyPet }: { model: PairPageModel; isMyPet: boole
         <TCard
           // A deck dealt afresh starts at its first card, as the page does.
           key={model.deckKey}
+          className="pair-deck"
           size={{ width: 380, height: 400 }}
           cards={cards}
           controller={model.cardController}
@@ -229,8 +230,8 @@ const buttons: readonly ButtonSpec[] = [
     size: 62,
     step: 1,
     direction: SwiperDirection.right,
-    accent: palette.pink,
-    rest: palette.pink,
+    accent: roles.like,
+    rest: roles.like,
     bgFull: 100,
     iconFull: 100,
   },

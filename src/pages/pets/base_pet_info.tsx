@@ -202,7 +202,7 @@ export const BasePetInfo = forwardRef<BasePetInfoState, { isAdd: boolean }>(func
           <img src={assetUrl("assets/images/photo.png")} alt="" />
         </Tapper>
       </div>
-      <div className="pet-card">
+      <div className="pet-info-card">
         {leftRightDisplayWidget(
           [
             <input
@@ -218,7 +218,7 @@ export const BasePetInfo = forwardRef<BasePetInfoState, { isAdd: boolean }>(func
           { right: false },
         )}
       </div>
-      <div className="pet-card">
+      <div className="pet-info-card">
         {leftRightDisplayWidget(
           [
             itemSelect("喵星人", model.petType === 1, () => model.setType(1)),

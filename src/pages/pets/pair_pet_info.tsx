@@ -153,7 +153,7 @@ export const PairPetInfo = forwardRef<PairPetInfoState, { isAdd: boolean }>(func
       onClick={(e) => e.target === e.currentTarget && dismissFocusNodes()}
     >
       <PhotoGrid model={model} />
-      <Tapper role="button" aria-label="接种疫苗" className="pair-card" onTap={() => void pickVaccines(model)}>
+      <Tapper role="button" aria-label="接种疫苗" className="pair-pet-info-card" onTap={() => void pickVaccines(model)}>
         {leftRightDisplayWidget(
           [
             <span key="v" className="pair-value">
@@ -163,7 +163,7 @@ export const PairPetInfo = forwardRef<PairPetInfoState, { isAdd: boolean }>(func
           "接种疫苗",
         )}
       </Tapper>
-      <div className="pair-card">
+      <div className="pair-pet-info-card">
         <Tapper role="button" aria-label="宠物所在位置" className="pair-place-row" onTap={() => void pickPlace(model)}>
           {leftRightDisplayWidget(
             [
@@ -192,7 +192,7 @@ export const PairPetInfo = forwardRef<PairPetInfoState, { isAdd: boolean }>(func
           </div>
         ) : null}
       </div>
-      <div className="pair-card pair-motto">
+      <div className="pair-pet-info-card pair-motto">
         <div className="pair-motto-title">一句话介绍宠物</div>
         <textarea
           className="pair-motto-field"

@@ -79,6 +79,8 @@ export function SetPetInfo({ controllerIndex, title, isAdd, onSubmit }: SetPetIn
           onTap={setIndex}
           label="宠物资料"
           className="set-pet-info-tabs"
+          tabClassName="set-pet-info-tab"
+          indicatorClassName="set-pet-info-tab-indicator"
           indicator
         />
       </div>

@@ -18,7 +18,8 @@ export default function AddTopicsPage() {
       <FixedAppBarWrapper
         appBar={
           <FixedAppBar
-            title={<span className="picker-title">#添加话题</span>}
+            className="picker-app-bar"
+            title={<span className="picker-page-title">#添加话题</span>}
             backgroundColor="var(--kelmo-white)"
             actions={[<ConfirmAction key="ok" onTap={confirm} />]}
           />

@@ -326,6 +326,7 @@ export default function PublishPage({ isUpdate, articleInfo }: PageProps<"publis
       <FixedAppBarWrapper
         appBar={
           <FixedAppBar
+            className="publish-app-bar"
             title={<span className="publish-app-title">发动态</span>}
             backgroundColor="var(--kelmo-white)"
             actions={[

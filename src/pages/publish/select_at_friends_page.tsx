@@ -120,7 +120,8 @@ export default function SelectAtFriendsPage() {
       <FixedAppBarWrapper
         appBar={
           <FixedAppBar
-            title={<span className="picker-title">@好友</span>}
+            className="picker-app-bar"
+            title={<span className="picker-page-title">@好友</span>}
             backgroundColor="var(--kelmo-white)"
             actions={[<ConfirmAction key="ok" onTap={confirm} />]}
           />

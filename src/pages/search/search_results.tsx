@@ -149,6 +149,8 @@ export function SearchResults({ keyword }: { keyword: string }) {
       <div className="search-results-bar">
         <ScrollableTabBar
           className="search-results-tabs"
+          tabClassName="search-results-tab"
+          indicatorClassName="search-results-tab-indicator"
           label="搜索结果"
           labels={tabs}
           index={index}

@@ -33,11 +33,17 @@ function EyeIcon({ hidden }: { hidden: boolean }) {
     <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true" className="password-eye-icon">
       <path
         d="M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12z"
-        className={hidden ? "is-filled" : "is-outlined"}
+        className={hidden ? "password-eye-filled" : "password-eye-outlined"}
         strokeWidth="1.6"
         strokeLinejoin="round"
       />
-      <circle cx="12" cy="12" r="3" className={hidden ? "is-pupil" : "is-outlined"} strokeWidth="1.6" />
+      <circle
+        cx="12"
+        cy="12"
+        r="3"
+        className={hidden ? "password-eye-pupil" : "password-eye-outlined"}
+        strokeWidth="1.6"
+      />
     </svg>
   );
 }
@@ -208,7 +214,7 @@ export function EditPassword() {
         />
         <div className="password-spring" />
         <div className="password-confirm">
-          <PrimaryButton text="确认" onTap={submitUpdate} />
+          <PrimaryButton text="确认" className="password-confirm-button" onTap={submitUpdate} />
         </div>
       </TapAwayArea>
     </SettingsScaffold>

@@ -54,7 +54,15 @@ function ValueRow({
 }) {
   return (
     <div className={`security-row ${tone}`}>
-      <SelectTextItem title={title} value={value} valueStyle={{}} showArrow={showArrow} showBorder onTap={onTap} />
+      <SelectTextItem
+        title={title}
+        value={value}
+        valueStyle={{}}
+        valueClassName="security-row-value"
+        showArrow={showArrow}
+        showBorder
+        onTap={onTap}
+      />
     </div>
   );
 }

@@ -33,7 +33,7 @@ export default function WelcomePage() {
             <div className="welcome-actions">
               <PrimaryButton text="注册" className="welcome-button" onTap={() => push("login")} />
               <VGap height={16} />
-              <PrimaryButton text="登录" className="welcome-button is-outlined" onTap={() => push("login")} />
+              <PrimaryButton text="登录" className="welcome-button" outlined onTap={() => push("login")} />
             </div>
             <VGap height={60} />
           </div>

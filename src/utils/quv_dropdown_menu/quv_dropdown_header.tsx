@@ -5,7 +5,7 @@ import { useListenable } from "../../provider/change_notifier.ts";
 import { Tapper } from "../../widgets/tapper.tsx";
 import { u } from "../screens.ts";
 import type { QuvDropdownMenuController } from "./quv_dropdown_menu_controller.ts";
-import { palette } from "../../styles/tokens.ts";
+import { palette, roles } from "../../styles/tokens.ts";
 import "./quv_dropdown_menu.css";
 
 export class QuvDropDownHeaderItem {
@@ -56,7 +56,7 @@ export function QuvDropDownHeader(props: QuvDropDownHeaderProps) {
     style = { fontSize: u(14), color: palette.grey800 },
     dropDownStyle = { fontSize: u(14), color: palette.brand },
     iconSize = 20,
-    iconColor = palette.inkFaint,
+    iconColor = roles.hint,
     iconDropDownColor = palette.brand,
     borderWidth = u(1),
     borderColor = "transparent",

@@ -21,7 +21,10 @@ export interface LikeButtonProps {
   icon?: (isLiked: boolean) => ReactNode;
   /** The names of the tap that sets and of the tap that clears; "点赞" and "取消点赞" when absent. */
   labels?: { on: string; off: string };
+  /** The caller's classes: on the button, and on its icon and count, for their look in its place. */
   className?: string;
+  iconClassName?: string;
+  countClassName?: string;
   /** Whether a change of the count rolls the whole number in (up when it grows, down when it falls). */
   animateCount?: boolean;
 }
@@ -48,6 +51,8 @@ export function LikeButton({
   icon,
   labels = likeLabels,
   className,
+  iconClassName,
+  countClassName,
   animateCount = false,
 }: LikeButtonProps) {
   const [burst, setBurst] = useState(0);
@@ -64,11 +69,11 @@ export function LikeButton({
       aria-pressed={isLiked}
       onTap={() => void tap()}
     >
-      <span className="like-button-icon">
+      <span className={iconClassName ? `like-button-icon ${iconClassName}` : "like-button-icon"}>
         {icon ? icon(isLiked) : <span className={isLiked ? "like-button-heart is-liked" : "like-button-heart"} />}
         {burst > 0 ? <span key={burst} className="like-button-burst" aria-hidden /> : null}
       </span>
-      <span className="like-button-count">
+      <span className={countClassName ? `like-button-count ${countClassName}` : "like-button-count"}>
         {roll ? (
           <span key={likeCount} className={`like-button-count-roll like-button-count-roll--${roll}`}>
             {likeCountText(likeCount)}

@@ -10,13 +10,24 @@ export interface ScrollableTabBarProps {
   onTap: (index: number) => void;
   /** Names the bar for assistive technology. */
   label: string;
-  /** The bar's own class, which styles its labels (`.scrollable-tab` and `[aria-selected]`). */
+  /** The caller's classes: on the bar, on each label (the selected one has `[aria-selected="true"]`) and on the underline. */
   className?: string;
+  tabClassName?: string;
+  indicatorClassName?: string;
   /** Draws the underline under the selected label. */
   indicator?: boolean;
 }
 
-export function ScrollableTabBar({ labels, index, onTap, label, className, indicator = false }: ScrollableTabBarProps) {
+export function ScrollableTabBar({
+  labels,
+  index,
+  onTap,
+  label,
+  className,
+  tabClassName,
+  indicatorClassName,
+  indicator = false,
+}: ScrollableTabBarProps) {
   const bar = useRef<HTMLDivElement | null>(null);
   useEffect(() => {
     const tab = bar.current?.children[index] as HTMLElement | undefined;
@@ -29,11 +40,18 @@ export function ScrollableTabBar({ labels, index, onTap, label, className, indic
           key={`${i}:${text}`}
           role="tab"
           aria-selected={i === index}
-          className="scrollable-tab"
+          className={tabClassName ? `scrollable-tab ${tabClassName}` : "scrollable-tab"}
           onTap={() => onTap(i)}
         >
           {text}
-          {indicator && i === index ? <span className="scrollable-tab-indicator" aria-hidden /> : null}
+          {indicator && i === index ? (
+            <span
+              className={
+                indicatorClassName ? `scrollable-tab-indicator ${indicatorClassName}` : "scrollable-tab-indicator"
+              }
+              aria-hidden
+            />
+          ) : null}
         </Tapper>
       ))}
     </div>

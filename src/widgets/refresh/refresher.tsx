@@ -128,6 +128,8 @@ export interface RefresherProps {
   footer?: RefresherFooter;
   /** Draws the pull-down header; the app's default header when absent. */
   header?: (info: PullInfo | null) => ReactNode;
+  /** The caller's own class on the scroll box, for its look there. */
+  className?: string;
   children: ReactNode;
 }
 
@@ -141,6 +143,7 @@ export function Refresher({
   enablePullUp = false,
   footer,
   header = buildRefreshHeader,
+  className,
   children,
 }: RefresherProps) {
   const config = useContext(RefreshConfigContext);
@@ -186,7 +189,7 @@ export function Refresher({
       // Reached by Tab, so that the arrow keys scroll it.
       tabIndex={0}
       onScroll={check}
-      className="refresher"
+      className={className ? `refresher ${className}` : "refresher"}
     >
       {header(info)}
       {children}

@@ -20,6 +20,9 @@ export interface SpecialTextFieldProps {
   controller: SpecialTextFieldController;
   placeholder?: string;
   style?: CSSProperties;
+  /** The caller's classes on the field and on its textarea, for their look in its place. */
+  className?: string;
+  inputClassName?: string;
   /** Rows of the textarea (its height follows them). */
   rows?: number;
   /**
@@ -68,7 +71,7 @@ export function SpecialTextField(props: SpecialTextFieldProps) {
   };
 
   return (
-    <div className="special-text-field" style={style}>
+    <div className={props.className ? `special-text-field ${props.className}` : "special-text-field"} style={style}>
       <div ref={mirror} aria-hidden="true" className="special-text-field-mirror">
         {pieces.map((p, i) => {
           const color = p.whole ? MENTION_COLOR : isTopic(p) ? TOPIC_COLOR : undefined;
@@ -105,7 +108,9 @@ export function SpecialTextField(props: SpecialTextFieldProps) {
           // Refused, the controlled field goes back to what it showed.
           if (next) controller.value = next;
         }}
-        className="special-text-field-input"
+        className={
+          props.inputClassName ? `special-text-field-input ${props.inputClassName}` : "special-text-field-input"
+        }
         style={style?.color ? { caretColor: style.color } : undefined}
       />
     </div>

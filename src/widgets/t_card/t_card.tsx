@@ -36,6 +36,8 @@ export interface TCardProps {
   locked?: boolean;
   /** Where the runs take their frames from (a hand-driven clock in tests). */
   clock?: FrameClock;
+  /** The caller's own class on the deck's box, for its place there. */
+  className?: string;
 }
 
 /** Moves under this distance in pixels are a tap, not a drag. */
@@ -53,6 +55,7 @@ export function TCard({
   delaySlideFor = 300,
   locked = false,
   clock = displayClock,
+  className,
 }: TCardProps) {
   const screen = useRef<{ width: number; height: number } | null>(null);
   const cardsRef = useRef(cards);
@@ -113,7 +116,7 @@ export function TCard({
   return (
     <div
       ref={box}
-      className="t-card"
+      className={className ? `t-card ${className}` : "t-card"}
       data-testid="t-card"
       style={{
         width: `min(calc(${size.width} * var(--u)), 100%)`,

@@ -38,7 +38,12 @@ export function ArticleVideoCommentBottomSheet({ article, openInput }: ArticleVi
         builder={(m) => (
           <div className="video-comments-body">
             {m.list.length === 0 && !m.loaded ? null : (
-              <ArticleCommentList model={m} authorId={article.creatorId} counted={false} />
+              <ArticleCommentList
+                model={m}
+                authorId={article.creatorId}
+                counted={false}
+                noneClassName="video-comments-none"
+              />
             )}
           </div>
         )}

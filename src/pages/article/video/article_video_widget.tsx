@@ -218,6 +218,8 @@ export function ArticleVideoWidget({
           <div className="video-actions">
             <LikeButton
               className="video-count"
+              iconClassName="video-count-icon"
+              countClassName="video-count-number"
               isLiked={article.isLiked}
               likeCount={article.likes}
               icon={(on) => (on ? glyph("e641", "video-glyph-liked") : glyph("e63f", "video-glyph-plain"))}
@@ -226,6 +228,8 @@ export function ArticleVideoWidget({
             />
             <LikeButton
               className="video-count"
+              iconClassName="video-count-icon"
+              countClassName="video-count-number"
               isLiked={article.isCollected}
               likeCount={article.collections}
               icon={(on) => (on ? glyph("e640", "video-glyph-collected") : glyph("e63d", "video-glyph-plain"))}

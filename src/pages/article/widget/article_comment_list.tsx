@@ -16,14 +16,20 @@ export interface ArticleCommentListProps {
   authorId: string | null;
   /** Whether the total stands over the rows (a sheet that has its own title leaves it out). */
   counted?: boolean;
+  /** The caller's class on the line that says there are no comments yet, for its place there. */
+  noneClassName?: string;
 }
 
-export function ArticleCommentList({ model, authorId, counted = true }: ArticleCommentListProps) {
+export function ArticleCommentList({ model, authorId, counted = true, noneClassName }: ArticleCommentListProps) {
   useListenable(model);
   let section: ReactNode;
   if (model.isBusy) section = <div className="article-comments-note">加载中</div>;
   else if (model.isEmpty)
-    section = <div className="article-comments-note article-comments-none">还没有评论，发表第一个评论吧</div>;
+    section = (
+      <div className={["article-comments-note article-comments-none", noneClassName].filter(Boolean).join(" ")}>
+        还没有评论，发表第一个评论吧
+      </div>
+    );
   else
     section = model.list.map((c) => (
       <div key={c.id} className="article-comments-item">

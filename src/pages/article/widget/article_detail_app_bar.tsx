@@ -62,7 +62,7 @@ export function ArticleDetailAppBar({ article }: { article: Article }) {
   const openAuthor = () => void navigatorState()?.pushNamed("kelmo://user-page", { userId: article.creator.id });
   return (
     <header className="detail-app-bar" data-testid="detail-app-bar">
-      <FixedBackButton color="var(--kelmo-black)" />
+      <FixedBackButton color="var(--kelmo-black)" className="detail-app-bar-back" />
       <Tapper role="link" className="detail-author" aria-label={article.creator.nickName} onTap={openAuthor}>
         <span className="detail-author-avatar">
           <AvatarImage url={article.creator.avatar ?? ""} placeholder="assets/placeholders/avatar.png" />

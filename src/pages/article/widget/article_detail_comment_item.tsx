@@ -72,6 +72,8 @@ function CommentLike({ comment: record, articleId, reply }: { comment: Comment; 
   return (
     <LikeButton
       className="comment-like"
+      iconClassName="comment-like-box"
+      countClassName="comment-like-count"
       isLiked={comment.isLiked}
       likeCount={comment.likes}
       onTap={onTap}

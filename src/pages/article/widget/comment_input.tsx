@@ -208,6 +208,8 @@ export function CommentInput({ hint, ancestorId, commentTo, type, onSend }: Comm
           <SpecialTextField
             controller={controller}
             inputRef={field}
+            className="comment-input-field"
+            inputClassName="comment-input-text"
             rows={1}
             autoFocus
             placeholder={hint}

@@ -23,7 +23,7 @@ const two = (n: number) => String(n).padStart(2, "0");
 const dateText = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 
 function RowDivider({ height }: { height: number }) {
-  return <div role="separator" className="profile-divider" style={{ height }} />;
+  return <div role="separator" className="first-profile-divider" style={{ height }} />;
 }
 
 /** One value of the model; the view rebuilds only when that value changes. */
@@ -82,18 +82,18 @@ function GenderTile({
 function RowBox({ label, children, onTap }: { label: string; children: React.ReactNode; onTap?: () => void }) {
   const content = (
     <>
-      <span className="profile-row-label">{label}</span>
-      <span className="profile-row-rule" />
+      <span className="first-profile-row-label">{label}</span>
+      <span className="first-profile-row-rule" />
       {children}
     </>
   );
   return onTap ? (
     // Named by what it shows: the label and the chosen value (or the hint) beside it.
-    <Tapper role="button" onTap={onTap} className="profile-row">
+    <Tapper role="button" onTap={onTap} className="first-profile-row">
       {content}
     </Tapper>
   ) : (
-    <div className="profile-row">{content}</div>
+    <div className="first-profile-row">{content}</div>
   );
 }
 
@@ -103,7 +103,7 @@ function NicknameRow({ model }: { model: FirstUpdateProfilesModel }) {
     <RowBox label="填写昵称">
       <input
         aria-label="填写昵称"
-        className="profile-row-input kelmo-light-hint"
+        className="first-profile-row-input kelmo-light-hint"
         placeholder="让大家更好的认识你"
         value={text}
         onChange={(e) => {
@@ -124,10 +124,10 @@ function BirthdayRow({ model }: { model: FirstUpdateProfilesModel }) {
   };
   return (
     <RowBox label="选择生日" onTap={() => void pick()}>
-      <span className={birthday ? "profile-row-value is-set" : "profile-row-value"}>
+      <span className={birthday ? "first-profile-row-value is-set" : "first-profile-row-value"}>
         {birthday ? dateText(birthday) : "仅自己可见"}
       </span>
-      <span aria-hidden="true" className="profile-row-chevron" />
+      <span aria-hidden="true" className="first-profile-row-chevron" />
     </RowBox>
   );
 }

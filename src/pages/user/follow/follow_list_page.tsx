@@ -91,7 +91,7 @@ function RelationListPage({ title, loader, Row, testId }: RelationListProps) {
   return (
     <div className="follow-list-page" data-testid={testId}>
       <FixedAppBarWrapper
-        appBar={<FixedAppBar title={title} backgroundColor="var(--kelmo-white)" />}
+        appBar={<FixedAppBar title={title} backgroundColor="var(--kelmo-white)" className="follow-list-app-bar" />}
         body={
           <RefreshListWrapper
             loadingBase={source}

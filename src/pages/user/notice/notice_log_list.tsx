@@ -94,7 +94,11 @@ export function CommentListItem({ notice, onTap, onLongPress }: CommentListItemP
           <div className="notice-item-date">{noticeDate(notice.creationTime)}</div>
         </div>
         <span className="notice-item-picture">
-          <AvatarImage url={notice.aticlesImage ?? ""} placeholder="assets/icons/default_avatar.png" />
+          <AvatarImage
+            url={notice.aticlesImage ?? ""}
+            placeholder="assets/icons/default_avatar.png"
+            className="notice-item-picture-image"
+          />
         </span>
       </Tapper>
     </div>
