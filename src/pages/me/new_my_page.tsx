@@ -19,6 +19,7 @@ import { usePullToRefresh } from "../../widgets/refresh/pull_to_refresh.tsx";
 import { WaterDropHeader } from "../../widgets/refresh/water_drop_header.tsx";
 import { Tapper } from "../../widgets/tapper.tsx";
 import { assetUrl } from "../../utils/asset_url.ts";
+import { countStrip } from "../../widgets/count_strip.ts";
 import { NoLoginPage } from "../no_login/no_login_page.tsx";
 import { AvatarImage, checkLargeAvatar } from "./avatar_image.tsx";
 import { type UserCounts, useUserCounts } from "./user_counts.ts";
@@ -244,9 +245,14 @@ function MeBody({ user, counts, wallet, isMember, vipExpiration, navigator }: Me
       <div className="me-grey-line" />
       <div className="me-counts">
         {countCells.map((cell, i) => (
-          <div key={cell.label} className="me-count-slot">
-            {i > 0 ? <span className="me-count-divider" /> : null}
-            <Tapper className="me-count" role="button" aria-label={`${cell.label} ${cell.value}`} onTap={cell.open}>
+          <div key={cell.label} className={countStrip.slot}>
+            {i > 0 ? <span className={`${countStrip.divider} me-count-divider`} /> : null}
+            <Tapper
+              className={`${countStrip.count} me-count`}
+              role="button"
+              aria-label={`${cell.label} ${cell.value}`}
+              onTap={cell.open}
+            >
               <span className="me-count-value">{cell.value}</span>
               <span className="me-count-label">{cell.label}</span>
             </Tapper>

@@ -8,6 +8,7 @@ import { countLabel } from "../../utils/count_label.ts";
 import { windowColumnWidth } from "../../utils/screens.ts";
 import { FixedBackButton } from "../../widgets/fixed_app_bar.tsx";
 import { Tapper } from "../../widgets/tapper.tsx";
+import { countStrip } from "../../widgets/count_strip.ts";
 import { UserArticleWidget } from "../community/user_article_widget.tsx";
 import { assetUrl } from "../../utils/asset_url.ts";
 import type { UserCounts } from "./user_counts.ts";
@@ -104,10 +105,10 @@ export function ProfileLayout({
           <img className="my-header-background" src={assetUrl("assets/images/my_background.png")} alt="" />
           <div className="my-counts">
             {countCells.map((cell, i) => (
-              <div key={cell.label} className="my-count-slot">
-                {i > 0 ? <span className="my-count-divider" /> : null}
+              <div key={cell.label} className={countStrip.slot}>
+                {i > 0 ? <span className={`${countStrip.divider} my-count-divider`} /> : null}
                 <Tapper
-                  className="my-count"
+                  className={`${countStrip.count} my-count`}
                   role={onCountTap ? "button" : "group"}
                   aria-label={`${cell.label} ${countLabel(cell.value)}`}
                   onTap={onCountTap ? () => onCountTap(cell.route) : undefined}

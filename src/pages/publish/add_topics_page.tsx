@@ -6,6 +6,8 @@ import { assetUrl } from "../../utils/asset_url.ts";
 import { FixedAppBar, FixedAppBarWrapper } from "../../widgets/fixed_app_bar.tsx";
 import { ConfirmAction } from "./select_at_friends_page.tsx";
 import "./pickers.css";
+import { publishFrame } from "./publish_frame.ts";
+import { topicRow } from "./topic_row.ts";
 
 export default function AddTopicsPage() {
   const [text, setText] = useState("");
@@ -14,28 +16,28 @@ export default function AddTopicsPage() {
     else navigatorState()?.pop(text);
   };
   return (
-    <div className="picker-page" data-testid="add-topics-page">
+    <div className={publishFrame.page} data-testid="add-topics-page">
       <FixedAppBarWrapper
         appBar={
           <FixedAppBar
-            className="picker-app-bar"
-            title={<span className="picker-page-title">#添加话题</span>}
+            className={publishFrame.bar}
+            title={<span className={publishFrame.title}>#添加话题</span>}
             backgroundColor="var(--kelmo-white)"
             actions={[<ConfirmAction key="ok" onTap={confirm} />]}
           />
         }
         body={
           <div className="picker-body">
-            <label className="topic-row">
-              <img className="topic-row-icon" src={assetUrl("assets/icons/quote.svg")} alt="" />
-              <span className="topic-row-label">添加话题</span>
+            <label className={topicRow.row}>
+              <img className={topicRow.icon} src={assetUrl("assets/icons/quote.svg")} alt="" />
+              <span className={topicRow.label}>添加话题</span>
               <input
-                className="topic-row-input"
+                className="add-topics-input"
                 aria-label="话题"
                 value={text}
                 onChange={(e) => setText(e.target.value)}
               />
-              <img className="topic-row-arrow" src={assetUrl("assets/icons/arrow-right.svg")} alt="" />
+              <img className={topicRow.arrow} src={assetUrl("assets/icons/arrow-right.svg")} alt="" />
             </label>
           </div>
         }

@@ -20,6 +20,8 @@ import { MAX_MEDIA, type MediaItem, PublishModel, pickTypeOf } from "./publish_m
 import { firstCharacters } from "../../utils/characters.ts";
 import { useOnce } from "../../utils/view_lifetime.ts";
 import "./publish_page.css";
+import { publishFrame } from "./publish_frame.ts";
+import { topicRow } from "./topic_row.ts";
 
 /** The title's most characters. */
 const TITLE_MAX = 20;
@@ -46,18 +48,18 @@ function TopicsRow({ model }: { model: PublishModel }) {
     const topic = await navigatorState()?.pushNamed<"kelmo://add-topics", string>("kelmo://add-topics");
     if (typeof topic === "string") model.addTopic(topic);
   };
-  const arrow = <img className="publish-topics-arrow" src={icon("arrow-right")} alt="" />;
+  const arrow = <img className={topicRow.arrow} src={icon("arrow-right")} alt="" />;
   if (model.topics.length === 0) {
     return (
       <Tapper
         role="button"
         aria-label="添加话题"
-        className="publish-topics"
+        className={topicRow.row}
         data-testid="publish-topics"
         onTap={() => void add()}
       >
-        <img className="publish-topics-icon" src={icon("quote")} alt="" />
-        <span className="publish-topics-add">添加话题</span>
+        <img className={topicRow.icon} src={icon("quote")} alt="" />
+        <span className={topicRow.label}>添加话题</span>
         <span className="publish-topics-tip">选择合适的话题会收获更多赞</span>
         {arrow}
       </Tapper>
@@ -69,7 +71,7 @@ function TopicsRow({ model }: { model: PublishModel }) {
     <Tapper
       role="group"
       aria-label="话题"
-      className="publish-topics"
+      className={topicRow.row}
       data-testid="publish-topics"
       onTap={() => void add()}
     >
@@ -322,15 +324,20 @@ export default function PublishPage({ isUpdate, articleInfo }: PageProps<"publis
   );
 
   return (
-    <div className="publish-page" data-testid="publish-page">
+    <div className={publishFrame.page} data-testid="publish-page">
       <FixedAppBarWrapper
         appBar={
           <FixedAppBar
-            className="publish-app-bar"
-            title={<span className="publish-app-title">发动态</span>}
+            className={publishFrame.bar}
+            title={<span className={publishFrame.title}>发动态</span>}
             backgroundColor="var(--kelmo-white)"
             actions={[
-              <Tapper key="publish" role="button" className="publish-action" onTap={() => void publish()}>
+              <Tapper
+                key="publish"
+                role="button"
+                className={`${publishFrame.action} publish-action`}
+                onTap={() => void publish()}
+              >
                 发布
               </Tapper>,
             ]}

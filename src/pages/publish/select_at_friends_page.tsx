@@ -16,6 +16,7 @@ import { AvatarImage } from "../me/avatar_image.tsx";
 import { indexEntries, tagOf } from "../user/friend_picker/friend_entries.ts";
 import { useMounted, useOnce } from "../../utils/view_lifetime.ts";
 import "./pickers.css";
+import { publishFrame } from "./publish_frame.ts";
 
 /** The first page of the follows (20), each tagged for the index; a failure gives none. */
 async function fetchData(): Promise<FriendList[]> {
@@ -40,7 +41,7 @@ export function toggled(selected: readonly FriendList[], record: FriendList): Fr
 
 export function ConfirmAction({ onTap }: { onTap: () => void }) {
   return (
-    <Tapper role="button" className="picker-confirm" onTap={onTap}>
+    <Tapper role="button" className={`${publishFrame.action} picker-confirm`} onTap={onTap}>
       确认
     </Tapper>
   );
@@ -116,12 +117,12 @@ export default function SelectAtFriendsPage() {
     );
 
   return (
-    <div className="picker-page" data-testid="select-at-friends-page">
+    <div className={publishFrame.page} data-testid="select-at-friends-page">
       <FixedAppBarWrapper
         appBar={
           <FixedAppBar
-            className="picker-app-bar"
-            title={<span className="picker-page-title">@好友</span>}
+            className={publishFrame.bar}
+            title={<span className={publishFrame.title}>@好友</span>}
             backgroundColor="var(--kelmo-white)"
             actions={[<ConfirmAction key="ok" onTap={confirm} />]}
           />

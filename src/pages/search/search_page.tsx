@@ -8,6 +8,7 @@ import { assetUrl } from "../../utils/asset_url.ts";
 import { useDisposeWhenGone } from "../../utils/view_lifetime.ts";
 import { SearchHistoryModel, SearchHotKeyModel, SearchModel } from "../../view_model/search_models.ts";
 import { Tapper } from "../../widgets/tapper.tsx";
+import { iconField } from "../../widgets/icon_field.ts";
 import { SearchResults } from "./search_results.tsx";
 import "./search_page.css";
 
@@ -40,7 +41,7 @@ function SearchTopWidget({ model }: { model: SearchModel }) {
       </Tapper>
       <form
         role="search"
-        className="search-top-field"
+        className={`${iconField.row} search-top-field`}
         onSubmit={(e) => {
           e.preventDefault();
           // A blank keyword does nothing: the keyboard stays for a real one.
@@ -49,9 +50,10 @@ function SearchTopWidget({ model }: { model: SearchModel }) {
           field.current?.blur();
         }}
       >
-        <img src={assetUrl("assets/icons/search-small.svg")} alt="" className="search-top-icon" />
+        <img src={assetUrl("assets/icons/search-small.svg")} alt="" className={`${iconField.icon} search-top-icon`} />
         <input
           ref={field}
+          className={iconField.input}
           type="search"
           enterKeyHint="search"
           aria-label="搜索"

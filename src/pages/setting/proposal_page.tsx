@@ -21,6 +21,7 @@ import { PackageUtils } from "../../utils/package_utils.ts";
 import { dismissFocusNodes } from "../../utils/ui_utils.ts";
 import { UserModel } from "../../view_model/user_model.ts";
 import { FixedAppBar, FixedAppBarWrapper } from "../../widgets/fixed_app_bar.tsx";
+import { iconField } from "../../widgets/icon_field.ts";
 import "./setting_pages.css";
 
 export const MAX_PICTURES = 8;
@@ -175,10 +176,10 @@ export default function ProposalPage() {
                 >
                   <CameraIcon />
                 </button>
-                <label className="proposal-contact">
-                  <img className="proposal-pen" src={assetUrl("assets/icons/pen.svg")} alt="" />
+                <label className={`${iconField.row} proposal-contact`}>
+                  <img className={`${iconField.icon} proposal-pen`} src={assetUrl("assets/icons/pen.svg")} alt="" />
                   <input
-                    className="proposal-contact-input kelmo-form-input"
+                    className={`${iconField.input} proposal-contact-input kelmo-form-input`}
                     placeholder="留下联系方式，让客服尽快帮你解决"
                     value={contact}
                     onChange={(e) => setContact(e.target.value)}

@@ -8,6 +8,7 @@ import { assetUrl } from "../../../utils/asset_url.ts";
 import { LogUtils, textOf } from "../../../utils/log_utils.ts";
 import { FixedAppBar, FixedAppBarWrapper } from "../../../widgets/fixed_app_bar.tsx";
 import { Tapper } from "../../../widgets/tapper.tsx";
+import { iconField } from "../../../widgets/icon_field.ts";
 import { AvatarImage } from "../../me/avatar_image.tsx";
 import { fetchFriends, indexEntries, searchEntries } from "./friend_entries.ts";
 import { useMounted, useOnce } from "../../../utils/view_lifetime.ts";
@@ -81,15 +82,19 @@ export function FriendPickerPage() {
           <div className="friend-picker-body">
             <form
               role="search"
-              className="friend-search"
+              className={`${iconField.row} friend-search`}
               onSubmit={(e) => {
                 e.preventDefault();
                 submit();
               }}
             >
-              <img className="friend-search-icon" src={assetUrl("assets/icons/iconfont/e645.svg")} alt="" />
+              <img
+                className={`${iconField.icon} friend-search-icon`}
+                src={assetUrl("assets/icons/iconfont/e645.svg")}
+                alt=""
+              />
               <input
-                className="friend-search-input"
+                className={`${iconField.input} friend-search-input`}
                 type="search"
                 enterKeyHint="search"
                 placeholder="搜索好友"
