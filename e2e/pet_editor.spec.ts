@@ -165,9 +165,9 @@ test("the pairing profile keeps its cards' size after the pairing tab was open",
   // The pairing tab's cards are drawn first, with their own rules loaded.
   await page.getByRole("tab", { name: "配对" }).click();
   await expect(page.getByTestId("pair-page").getByTestId("pair-card").first()).toBeVisible();
-  await page.getByRole("tab", { name: "提醒" }).click();
-  await page.getByTestId("pet-info").getByRole("button", { name: "编辑宠物资料" }).click();
-  await editor(page).getByRole("tab", { name: "配对资料" }).click();
+  await openRoute(page, "update-pet-page", { controllerIndex: 1 });
+  await expect(editor(page).getByPlaceholder("请输入宠物名字")).toHaveValue("豆豆");
+  await expect(editor(page).getByRole("tab", { name: "配对资料" })).toHaveAttribute("aria-selected", "true");
   const pairing = editor(page).getByTestId("pair-pet-info");
   const cards = [
     pairing.getByRole("button", { name: "接种疫苗" }),
