@@ -131,7 +131,9 @@ export default function SelectAtFriendsPage() {
           <div className="at-friends-frame">
             <div className="picker-body">{body}</div>
             {/* A letter jumps to the first row whose tag is that letter; one not in use does nothing. */}
-            {shown.length === 0 ? null : <LetterIndexBar letters={INDEX_LETTERS} onLetter={jumpTo} />}
+            {shown.length === 0 ? null : (
+              <LetterIndexBar letters={INDEX_LETTERS} onLetter={jumpTo} itemClassName="at-friends-letter" />
+            )}
           </div>
         }
       />

@@ -6,9 +6,11 @@ import "./letter_index_bar.css";
 export interface LetterIndexBarProps {
   letters: readonly string[];
   onLetter: (letter: string) => void;
+  /** The caller's own class on each letter (the one under the finger has `is-active`), for its look there. */
+  itemClassName?: string;
 }
 
-export function LetterIndexBar({ letters, onLetter }: LetterIndexBarProps) {
+export function LetterIndexBar({ letters, onLetter, itemClassName }: LetterIndexBarProps) {
   const [active, setActive] = useState<string | null>(null);
   const last = useRef<string | null>(null);
 
@@ -45,7 +47,7 @@ export function LetterIndexBar({ letters, onLetter }: LetterIndexBarProps) {
           <button
             key={l}
             type="button"
-            className={`letter-index-item ${active === l ? "is-active" : ""}`}
+            className={["letter-index-item", itemClassName, active === l && "is-active"].filter(Boolean).join(" ")}
             data-index-letter={l}
             onClick={() => onLetter(l)}
           >
