@@ -8,6 +8,7 @@ import { Overlay } from "../../platform/overlay/index.ts";
 import { LogUtils, textOf } from "../../utils/log_utils.ts";
 import { assetUrl } from "../../utils/asset_url.ts";
 import { Tapper } from "../../widgets/tapper.tsx";
+import "./new_user_vip.css";
 
 export const newUserVipTag = "new-user-vip";
 export const newUserVipDelayMs = 1000;

@@ -13,6 +13,14 @@ import { agreementDialog } from "../../widgets/dialog/agreement_dialog.tsx";
 import { FixedAppBar, FixedAppBarWrapper } from "../../widgets/fixed_app_bar.tsx";
 import { disabledButtonGrey } from "./widgets/form_fields.tsx";
 import { palette } from "../../styles/tokens.ts";
+import "./login.css";
+
+/** The classes of the log-in pages' form column and its two lines of title, for every page in the frame. */
+export const loginFormClasses = {
+  form: "login-form",
+  heading: "login-heading",
+  subheading: "login-subheading",
+} as const;
 
 export function toMainTabs(): void {
   void Instances.navigatorKey.currentState?.pushNamedAndRemoveUntil("tab-navigator", removeAll);

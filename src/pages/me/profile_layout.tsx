@@ -20,6 +20,16 @@ const tabs: readonly { title: string; source: number }[] = [
   { title: "收藏", source: 1 },
 ];
 
+/**
+ * The classes of the layout's sheet that the pages drawing a profile in it put on their own parts:
+ * the other user's page, the round avatar frame and the "编辑资料" button.
+ */
+export const profileClasses = {
+  userPage: "my-page--user",
+  avatar: "my-avatar",
+  editButton: "my-edit-button",
+} as const;
+
 /** Expanded header height less the pinned bar: past this the header has collapsed. */
 const collapseAt = 138 - 44;
 

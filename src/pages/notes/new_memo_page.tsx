@@ -22,7 +22,7 @@ import {
   vaccinesCustom,
 } from "../../view_model/pet_event_forms.ts";
 import { dateTimePicker } from "../../widgets/picker/date_picker.tsx";
-import { CloseIcon, PickerTitle } from "../../widgets/picker/multi_data_picker.tsx";
+import { CloseIcon, PickerTitle, pickerRowClass } from "../../widgets/picker/multi_data_picker.tsx";
 import { FixedExtentScrollController, Picker } from "../../widgets/picker/picker.tsx";
 import type { PageProps } from "../route_map.ts";
 import { CardItem, EventFormPage, pickOption, RowField, saveEvent } from "./event_form.tsx";
@@ -51,7 +51,7 @@ function MajorEventSheet({
       <div className="major-event-wheel">
         <Picker controller={controller} onChanged={setPending} aria-label="大事件类型">
           {majorEvents.map((label) => (
-            <div key={label} className="multi-data-picker-row">
+            <div key={label} className={pickerRowClass}>
               {label}
             </div>
           ))}

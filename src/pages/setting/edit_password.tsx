@@ -80,7 +80,7 @@ function InputFieldWrapper({
       <span className="form-row-label">{label}</span>
       <input
         data-testid={testId}
-        className="form-row-field password-row-field kelmo-form-input"
+        className="form-row-field password-row-field"
         aria-label={label}
         placeholder={hint}
         value={text}

@@ -36,7 +36,7 @@ function IdentityField({
     <label className="identity-field">
       <span className="form-row-label">{label}</span>
       <input
-        className="form-row-field identity-field-input kelmo-form-input"
+        className="form-row-field identity-field-input"
         placeholder={hint}
         value={text}
         maxLength={maxLength}

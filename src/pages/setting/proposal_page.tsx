@@ -142,7 +142,7 @@ export default function ProposalPage() {
             <div className="proposal-box">
               <textarea
                 ref={remarkRef}
-                className="proposal-remark kelmo-form-input"
+                className="proposal-remark"
                 aria-label="意见内容"
                 placeholder="请先更新到最新版本，检查问题是否存在～"
                 rows={10}
@@ -179,7 +179,7 @@ export default function ProposalPage() {
                 <label className={`${iconField.row} proposal-contact`}>
                   <img className={`${iconField.icon} proposal-pen`} src={assetUrl("assets/icons/pen.svg")} alt="" />
                   <input
-                    className={`${iconField.input} proposal-contact-input kelmo-form-input`}
+                    className={`${iconField.input} proposal-contact-input`}
                     placeholder="留下联系方式，让客服尽快帮你解决"
                     value={contact}
                     onChange={(e) => setContact(e.target.value)}

@@ -8,7 +8,7 @@ import { dismissFocusNodes } from "../../utils/ui_utils.ts";
 import "./phone_pages.css";
 import { VGap } from "../../widgets/topvars.tsx";
 import { LoginFormState } from "../login/login_form_state.ts";
-import { FormButton, LoginScaffold, toMainTabs } from "../login/login_page_frame.tsx";
+import { FormButton, LoginScaffold, loginFormClasses, toMainTabs } from "../login/login_page_frame.tsx";
 import { usePageState } from "../login/use_page_state.ts";
 import { PhoneFieldStack } from "../login/widgets/form_fields.tsx";
 import { SmsCodeField } from "../login/widgets/sms_code_field.tsx";
@@ -35,8 +35,8 @@ export default function BindingMobilePhonePage({ sessionId }: PageProps<"binding
 
   return (
     <LoginScaffold background={palette.white} tapToDismiss={false}>
-      <div className="login-form">
-        <div className="login-heading">绑定手机号码</div>
+      <div className={loginFormClasses.form}>
+        <div className={loginFormClasses.heading}>绑定手机号码</div>
         <VGap height={6} />
         <div className="binding-phone-note">
           {"绑定的手机号码可以用来登录\n若账号丢失或出现异常可通过绑定手机号找回密码"}

@@ -13,7 +13,7 @@ import { LogUtils, textOf } from "../../utils/log_utils.ts";
 import { UserModel } from "../../view_model/user_model.ts";
 import { Tapper } from "../../widgets/tapper.tsx";
 import { AvatarImage } from "../me/avatar_image.tsx";
-import { ProfileLayout } from "../me/profile_layout.tsx";
+import { ProfileLayout, profileClasses } from "../me/profile_layout.tsx";
 import type { UserCounts } from "../me/user_counts.ts";
 import type { PageProps } from "../route_map.ts";
 import { useMounted, useOnce } from "../../utils/view_lifetime.ts";
@@ -70,13 +70,13 @@ export function UserPage({ userId: given }: PageProps<"kelmo://user-page">) {
   return (
     <ProfileLayout
       testId="user-page"
-      pageClass="my-page--user"
+      pageClass={profileClasses.userPage}
       user={user}
       name={name}
       genderLabels={userModel?.genderLabels ?? ["未知", "男", "女"]}
       counts={counts}
       avatar={
-        <div className="my-avatar">
+        <div className={profileClasses.avatar}>
           <AvatarImage url={user?.avatar ?? ""} placeholder="assets/icons/default_avatar.png" />
         </div>
       }
@@ -108,7 +108,11 @@ function UserActions({ user, userId, isSelf, onChanged }: UserActionsProps) {
   const busy = useRef(false);
   if (isSelf) {
     return (
-      <Tapper className="my-edit-button" role="button" onTap={() => void navigatorState()?.pushNamed("profiles")}>
+      <Tapper
+        className={profileClasses.editButton}
+        role="button"
+        onTap={() => void navigatorState()?.pushNamed("profiles")}
+      >
         编辑资料
       </Tapper>
     );

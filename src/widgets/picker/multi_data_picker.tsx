@@ -8,6 +8,9 @@ import { LogUtils } from "../../utils/log_utils.ts";
 import { FixedExtentScrollController, Picker } from "./picker.tsx";
 import "./multi_data_picker.css";
 
+/** The look of one wheel row, for the other sheets that draw their rows on a wheel like this one. */
+export const pickerRowClass = "multi-data-picker-row";
+
 export interface MultiDataPickerDelegate {
   numberOfRowsInComponent(component: number): number;
   titleForRowInComponent(component: number, row: number): string;
@@ -127,7 +130,7 @@ function MultiDataPickerSheet({ picker }: { picker: MultiDataPicker }) {
     const rows: ReactNode[] = [];
     for (let r = 0; r < count; r++)
       rows.push(
-        <div key={r} className="multi-data-picker-row">
+        <div key={r} className={pickerRowClass}>
           {delegate.titleForRowInComponent(i, r)}
         </div>,
       );

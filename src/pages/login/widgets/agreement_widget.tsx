@@ -6,6 +6,7 @@ import { useId } from "react";
 import { AgreeRadio } from "../../../widgets/buttons.tsx";
 import { privacyPolicyUrl, userAgreementUrl } from "../../../widgets/dialog/agreement_dialog.tsx";
 import { Tapper } from "../../../widgets/tapper.tsx";
+import "../login.css";
 
 export function openAgreementWebPage(url: string): void {
   void Instances.navigatorKey.currentState?.pushNamed("kelmo://agreement-web-page", { key: null, url });

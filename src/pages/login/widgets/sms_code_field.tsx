@@ -9,6 +9,7 @@ import { Tapper } from "../../../widgets/tapper.tsx";
 import type { TextFieldController } from "../login_form_state.ts";
 import { TimeModel } from "../time_model.ts";
 import { FramedInput } from "./form_fields.tsx";
+import "../login.css";
 
 function SendCodeButton({ model, phone }: { model: TimeModel; phone: () => string }) {
   const sending = useRef(false);

@@ -21,6 +21,7 @@ import { Tapper } from "../../../widgets/tapper.tsx";
 import { runLogin } from "../login_page_frame.tsx";
 import { assetUrl } from "../../../utils/asset_url.ts";
 import { palette } from "../../../styles/tokens.ts";
+import "../login.css";
 
 /** Sign in with Apple is offered on iOS and, where the Apple peer is set, in the browser. */
 export async function appleOffered(): Promise<boolean> {

@@ -11,7 +11,7 @@ import { UserModel } from "../../../view_model/user_model.ts";
 import { PrimaryButton } from "../../../widgets/buttons.tsx";
 import { Tapper } from "../../../widgets/tapper.tsx";
 import { VGap } from "../../../widgets/topvars.tsx";
-import { LoginScaffold } from "../../login/login_page_frame.tsx";
+import { LoginScaffold, loginFormClasses } from "../../login/login_page_frame.tsx";
 import { disabledButtonGrey } from "../../login/widgets/form_fields.tsx";
 import { assetUrl } from "../../../utils/asset_url.ts";
 import { FirstUpdateProfilesModel } from "./first_update_profiles_model.ts";
@@ -161,9 +161,9 @@ export default function FirstUpdateProfilesPage() {
       builder={(model) => (
         <LoginScaffold background={palette.white}>
           <div className="first-profile">
-            <div className="login-heading">欢迎来到嘟噜日记</div>
+            <div className={loginFormClasses.heading}>欢迎来到嘟噜日记</div>
             <VGap height={6} />
-            <div className="login-subheading">完善信息，个性化你的内容，只有一次选择性别的机会哟～</div>
+            <div className={loginFormClasses.subheading}>完善信息，个性化你的内容，只有一次选择性别的机会哟～</div>
             <VGap height={54} />
             <div className="first-profile-genders">
               <GenderTile

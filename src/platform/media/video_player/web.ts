@@ -36,7 +36,6 @@ class WebVideoPlayer implements VideoPlayerController {
     v.playsInline = true;
     v.setAttribute("playsinline", "");
     v.preload = "auto";
-    v.className = "video-player-element";
     this._video = v;
     for (const e of EVENTS) v.addEventListener(e, this._onEvent);
   }
