@@ -131,6 +131,8 @@ describe("start-up", () => {
   it("opens the boxes, starts the five services, registers WeChat and runs the app, in that order", async () => {
     const s = await freshStart();
     await s.main.main();
+    // The takeover mark waits for the task after the root's commit, when a tap is handled at once.
+    expect(performance.getEntriesByName(s.main.TAKEOVER_MARK, "mark")).toEqual([]);
     expect(await screen.findByText("app-root")).toBeInTheDocument();
     const boxes = s.order.filter((o) => o.startsWith("box:"));
     expect(boxes).toEqual([
@@ -154,9 +156,8 @@ describe("start-up", () => {
     expect(s.Instances.appRepaintBoundaryKey.currentState).toContainElement(screen.getByText("app-root"));
     await waitFor(() => expect(s.Instances.defaultAvatarData).toEqual(new Uint8Array([60, 115, 118, 103])));
     expect(s.wx.registrations).toHaveLength(1);
-    // The takeover mark: once, after the root's commit put the app's screen on the page.
-    const marks = performance.getEntriesByName(s.main.TAKEOVER_MARK, "mark");
-    expect(marks).toHaveLength(1);
+    // Then once, after the root's commit put the app's screen on the page.
+    await waitFor(() => expect(performance.getEntriesByName(s.main.TAKEOVER_MARK, "mark")).toHaveLength(1));
   });
 
   it.each([

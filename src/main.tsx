@@ -184,14 +184,20 @@ function showStartupFailure(error: unknown): void {
 }
 
 /**
- * Sets the takeover mark once the root's first commit is on the page and every effect below it
- * has run (a parent's effects run after its children's): from then on the first screen is the
- * app's own, with its handlers live. A root that fails to build sets no mark.
+ * Sets the takeover mark in the first task after the root's first commit: by then that commit is
+ * on the page, every effect below it has run (a parent's effects run after its children's) and
+ * so has the rest of that task (what the effects queued, the log-in's handlers), so a tap that
+ * comes from then on is handled at once. A root that fails to build sets no mark.
  */
 function TakeoverMark({ children }: { children: ReactNode }) {
   useEffect(() => {
-    if (typeof performance?.mark !== "function") return;
-    if (performance.getEntriesByName(TAKEOVER_MARK, "mark").length === 0) performance.mark(TAKEOVER_MARK);
+    if (typeof performance?.mark !== "function" || typeof MessageChannel !== "function") return;
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      if (performance.getEntriesByName(TAKEOVER_MARK, "mark").length === 0) performance.mark(TAKEOVER_MARK);
+    };
+    channel.port2.postMessage(null);
   }, []);
   return children;
 }
