@@ -1,5 +1,5 @@
 // The app's logger: structured records on the developer console, nothing written anywhere else.
-import { redact } from "./redact.ts";
+import { redact, redactedText } from "./redact.ts";
 
 export interface LogRecord {
   text: string;
@@ -77,6 +77,20 @@ export class LogUtils {
     } catch {
       // logging never fails its caller
     }
+  }
+}
+
+/**
+ * A log line that is redacted already: a fixed label and a value's text, the value redacted once
+ * as it is made. A log takes its text as it is instead of scanning it again (a reply's whole body
+ * would be scanned twice more).
+ */
+export class RedactedLine {
+  private constructor(readonly text: string) {}
+
+  /** `label` (a fixed text, holding no secret) and the redacted text of `value`, written by `toText`. */
+  static of(label: string, value: unknown, toText: (value: unknown) => string = textOf): RedactedLine {
+    return new RedactedLine(label + redactedText(value, toText));
   }
 }
 

@@ -18,6 +18,7 @@ import { Instances } from "../constants/instances.ts";
 import { DebugConsole } from "../platform/debug_console/index.ts";
 import { httpTransport, TransportError, type TransportErrorKind } from "../platform/http/index.ts";
 import { Overlay } from "../platform/overlay/index.ts";
+import { RedactedLine } from "./log_utils.ts";
 import { redact } from "./redact.ts";
 
 export type QueryValue = string | number | bigint | boolean | null | undefined | { toString(): string };
@@ -268,8 +269,8 @@ function onRequest(cfg: InternalAxiosRequestConfig): InternalAxiosRequestConfig 
     if (!o || !flow) return;
     flow.add(line("开始请求:" + o.method));
     flow.add(line("path: " + o.path));
-    flow.add(line("data: " + textOf(redact(o.data))));
-    flow.add(line("queryParameters: " + textOf(redact(o.queryParameters))));
+    flow.add(RedactedLine.of("data: ", o.data, textOf));
+    flow.add(RedactedLine.of("queryParameters: ", o.queryParameters, textOf));
   });
   return cfg;
 }
@@ -279,7 +280,7 @@ function onResponse(res: AxiosResponse): AxiosResponse {
     const flow = flowOf(res.config.requestOptions);
     if (!flow) return;
     flow.add(line("Http Status Code: " + res.status));
-    flow.add(line("responseData:  \n" + textOf(redact(res.data))));
+    flow.add(RedactedLine.of("responseData:  \n", res.data, textOf));
     flow.end("请求结束");
   });
   return res;
@@ -305,7 +306,7 @@ function onError(e: unknown): never {
     const flow = flowOf(error.requestOptions);
     if (!flow) return;
     flow.add(line("错误 " + error.toString()));
-    flow.add(line("错误详情 " + (error.response ? textOf(redact(error.response.data)) : "null")));
+    flow.add(RedactedLine.of("错误详情 ", error.response ? error.response.data : null, textOf));
     flow.add(line("Http Status Code: " + (error.response ? error.response.status : "null")));
     flow.fail();
   });

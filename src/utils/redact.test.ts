@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { redact } from "./redact.ts";
+import { redact, redactedText } from "./redact.ts";
 
 describe("redact", () => {
   it.each([
@@ -178,5 +178,32 @@ describe("redact masks every secret key", () => {
         ["note", "Authorization: Bearer ***"],
       ]),
     );
+  });
+});
+
+describe("redactedText", () => {
+  class Session {
+    constructor(
+      readonly user: string,
+      readonly accessToken: string,
+    ) {}
+  }
+  const json = (v: unknown) => JSON.stringify(v);
+
+  it.each<[string, unknown, string]>([
+    [
+      "an object, with an object under a secret key",
+      { phone: "138", password: { plain: "hunter2" }, note: "token=abc" },
+      '{"phone":"138","password":"***","note":"token=***"}',
+    ],
+    ["a text", '{"name":"张三","idNumber":"3101"}', '"{\\"name\\":\\"***\\",\\"idNumber\\":\\"***\\"}"'],
+    [
+      "a class instance, seen only in its text",
+      { s: new Session("u1", "t0k") },
+      '{"s":{"user":"u1","accessToken":"***"}}',
+    ],
+    ["nothing", null, "null"],
+  ])("%s: the text of the value, secrets masked", (_name, value, text) => {
+    expect(redactedText(value, json)).toBe(text);
   });
 });

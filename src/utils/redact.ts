@@ -93,18 +93,23 @@ function isSecret(key: string, holdsIdentity: boolean): boolean {
   return isSecretKey(key) || (holdsIdentity && key.toLowerCase() === "name");
 }
 
-function redactValue(value: unknown, seen: WeakSet<object>): unknown {
+/** Whether a copy met an object it could not look into. */
+type Opaque = { seen: boolean };
+
+function redactValue(value: unknown, seen: WeakSet<object>, opaque: Opaque): unknown {
   if (typeof value === "string") return redactText(value);
   if (Array.isArray(value)) {
     if (seen.has(value)) return "[Circular]";
     seen.add(value);
-    return value.map((v) => redactValue(v, seen));
+    return value.map((v) => redactValue(v, seen, opaque));
   }
   if (value instanceof Map) {
     if (seen.has(value)) return "[Circular]";
     seen.add(value);
     const holdsIdentity = [...value.keys()].some((k) => IDENTITY_KEYS.includes(String(k).toLowerCase()));
-    return new Map([...value].map(([k, v]) => [k, isSecret(String(k), holdsIdentity) ? MASK : redactValue(v, seen)]));
+    return new Map(
+      [...value].map(([k, v]) => [k, isSecret(String(k), holdsIdentity) ? MASK : redactValue(v, seen, opaque)]),
+    );
   }
   if (isPlainObject(value)) {
     if (seen.has(value)) return "[Circular]";
@@ -113,10 +118,11 @@ function redactValue(value: unknown, seen: WeakSet<object>): unknown {
     const holdsIdentity = keys.some((k) => IDENTITY_KEYS.includes(k.toLowerCase()));
     const out: Record<string, unknown> = {};
     for (const k of keys) {
-      out[k] = isSecret(k, holdsIdentity) ? MASK : redactValue(value[k], seen);
+      out[k] = isSecret(k, holdsIdentity) ? MASK : redactValue(value[k], seen, opaque);
     }
     return out;
   }
+  if (typeof value === "object" && value !== null) opaque.seen = true;
   return value;
 }
 
@@ -129,7 +135,23 @@ export function redact(text: string): string;
 export function redact<T>(value: T): T;
 export function redact(value: unknown): unknown {
   try {
-    return redactValue(value, new WeakSet());
+    return redactValue(value, new WeakSet(), { seen: false });
+  } catch {
+    return MASK;
+  }
+}
+
+/**
+ * The text of a value for a log, redacted in one pass: the value is copied with its secrets
+ * masked (what sits under a secret key is masked whatever its form) and the copy turned into
+ * text. That text is scanned again only when the value held an object the copy could not look
+ * into (a class instance, a date), whose fields show only in its text.
+ */
+export function redactedText(value: unknown, toText: (value: unknown) => string): string {
+  try {
+    const opaque = { seen: false };
+    const text = toText(redactValue(value, new WeakSet(), opaque));
+    return opaque.seen ? redactText(text) : text;
   } catch {
     return MASK;
   }

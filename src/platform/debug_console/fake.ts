@@ -1,6 +1,7 @@
 // The console for tests: the one the panel draws, which also keeps every line, error and flow
 // exactly as the app handed them (before the console's own redaction), for a test to read back.
 // It hooks nothing on install, so a test's uncaught errors stay the test runner's.
+import { RedactedLine } from "../../utils/log_utils.ts";
 import { type ConsoleFlow, DebugConsoleService } from "./index.ts";
 
 /** A flow as the app wrote it. */
@@ -45,7 +46,7 @@ export class FakeDebugConsole extends DebugConsoleService {
     };
     return {
       add: (line) => {
-        handed().lines.push(line);
+        handed().lines.push(line instanceof RedactedLine ? line.text : line);
         recorded.add(line);
       },
       end: (closingLine) => {

@@ -1,7 +1,7 @@
 // The debug console: keeps what the app printed, its uncaught errors and the request flows of the
 // HTTP client, for a developer to read in the panel. Nothing opens by itself.
 import { ChangeNotifier } from "../../provider/change_notifier.ts";
-import { LogUtils, textOf } from "../../utils/log_utils.ts";
+import { LogUtils, RedactedLine, textOf } from "../../utils/log_utils.ts";
 import { redact } from "../../utils/redact.ts";
 import { facility } from "../facility.ts";
 
@@ -23,7 +23,8 @@ export interface ConsoleRecord {
 }
 
 export interface ConsoleFlow {
-  add(line: string): void;
+  /** Adds a line; a text is redacted on the way in, a redacted line is taken as it is. */
+  add(line: string | RedactedLine): void;
   /** Closes the flow, with a last line when given. */
   end(closingLine?: string): void;
   /** Marks the flow as failed; this closes it. */
@@ -97,7 +98,7 @@ export class DebugConsoleService extends ChangeNotifier {
     };
     return {
       add: (line) => {
-        record().lines.push(redact(String(line)));
+        record().lines.push(line instanceof RedactedLine ? line.text : redact(String(line)));
         this.notifyListeners();
       },
       end: (closingLine) => {
