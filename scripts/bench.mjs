@@ -5,8 +5,9 @@
 //  - the median over interleaved loads in Chromium at 375 x 667 with the CPU slowed 4x of
 //      first text: the first paint of the first route's own text, whoever paints it (the static
 //        first screen of index.html, or the app);
-//      takeover: the moment the first screen answers a tap, the mark the app sets once its
-//        root has committed and its effects have run (before it, the static screen is inert);
+//      takeover: the moment the first screen answers a tap, the mark the app sets in the first
+//        task after its root's first commit, once its effects and the rest of that task have run
+//        (before it, the static screen is inert);
 //      the app's first paint: the first paint of that text as the app's own first commit drew it;
 //    next to the first text of a bare HTML page served by the same server, with their ratios.
 //    A returning user is measured with the HTTP cache cleared (cold) and as left by earlier
