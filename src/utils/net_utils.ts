@@ -1,8 +1,15 @@
 // The app's one HTTP client: a single axios instance with fixed time-outs over the platform's
 // transport. It adds the session's bearer token (to the service only), records every request as
 // a flow of the debug console, and answers 401, 403 and 500 app-wide before the caller sees the
-// failure. axios itself loads with the first request: nothing before it needs its code.
-import type { AxiosAdapter, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from "axios";
+// failure.
+import axios, {
+  type AxiosAdapter,
+  AxiosError,
+  type AxiosInstance,
+  type AxiosResponse,
+  CanceledError,
+  type InternalAxiosRequestConfig,
+} from "axios";
 import { isSafeNumber, parse, stringify } from "lossless-json";
 import { appScoped } from "../app_scope.ts";
 import { config } from "../config.ts";
@@ -157,70 +164,64 @@ function textOf(value: unknown): string {
 
 // ---- the transport under axios --------------------------------------------------------------
 
-type AxiosModule = typeof import("axios");
+const TRANSPORT_CODES: Record<TransportErrorKind, string> = {
+  connectTimeout: AxiosError.ETIMEDOUT,
+  sendTimeout: AxiosError.ETIMEDOUT,
+  receiveTimeout: AxiosError.ETIMEDOUT,
+  cancel: AxiosError.ERR_CANCELED,
+  other: AxiosError.ERR_NETWORK,
+};
 
-/** axios, once the first request has loaded it. */
-let axiosModule: AxiosModule | null = null;
-
-const transportAdapter = ({ AxiosError, CanceledError }: AxiosModule): AxiosAdapter => {
-  const TRANSPORT_CODES: Record<TransportErrorKind, string> = {
-    connectTimeout: AxiosError.ETIMEDOUT,
-    sendTimeout: AxiosError.ETIMEDOUT,
-    receiveTimeout: AxiosError.ETIMEDOUT,
-    cancel: AxiosError.ERR_CANCELED,
-    other: AxiosError.ERR_NETWORK,
+const transportAdapter: AxiosAdapter = async (cfg: InternalAxiosRequestConfig) => {
+  if (cfg.queue?.aborted) throw new CanceledError("请求已取消", cfg);
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(cfg.headers.toJSON())) {
+    if (value !== undefined && value !== null) headers[name] = String(value);
+  }
+  const body = typeof cfg.data === "string" ? cfg.data : null;
+  if (body === null) {
+    for (const name of Object.keys(headers)) if (name.toLowerCase() === "content-type") delete headers[name];
+  }
+  let reply: Awaited<ReturnType<ReturnType<typeof httpTransport>["send"]>>;
+  try {
+    reply = await httpTransport().send({
+      method: (cfg.method ?? "get").toUpperCase(),
+      url: cfg.url ?? "",
+      headers,
+      body,
+      withCredentials: cfg.withCredentials === true,
+      timeouts: { connect: CONNECT_TIMEOUT, send: SEND_TIMEOUT, receive: RECEIVE_TIMEOUT },
+    });
+  } catch (e) {
+    if (e instanceof TransportError && e.kind === "cancel") throw new CanceledError(e.message, cfg);
+    const kind = e instanceof TransportError ? e.kind : "other";
+    const err = new AxiosError(e instanceof Error ? e.message : String(e), TRANSPORT_CODES[kind], cfg);
+    (err as { cause?: unknown }).cause = e;
+    throw err;
+  }
+  const response: AxiosResponse = {
+    data: reply.body,
+    status: reply.status,
+    statusText: reply.statusText,
+    headers: reply.headers,
+    config: cfg,
+    request: null,
   };
-  return async (cfg: InternalAxiosRequestConfig) => {
-    if (cfg.queue?.aborted) throw new CanceledError("请求已取消", cfg);
-    const headers: Record<string, string> = {};
-    for (const [name, value] of Object.entries(cfg.headers.toJSON())) {
-      if (value !== undefined && value !== null) headers[name] = String(value);
-    }
-    const body = typeof cfg.data === "string" ? cfg.data : null;
-    if (body === null) {
-      for (const name of Object.keys(headers)) if (name.toLowerCase() === "content-type") delete headers[name];
-    }
-    let reply: Awaited<ReturnType<ReturnType<typeof httpTransport>["send"]>>;
-    try {
-      reply = await httpTransport().send({
-        method: (cfg.method ?? "get").toUpperCase(),
-        url: cfg.url ?? "",
-        headers,
-        body,
-        withCredentials: cfg.withCredentials === true,
-        timeouts: { connect: CONNECT_TIMEOUT, send: SEND_TIMEOUT, receive: RECEIVE_TIMEOUT },
-      });
-    } catch (e) {
-      if (e instanceof TransportError && e.kind === "cancel") throw new CanceledError(e.message, cfg);
-      const kind = e instanceof TransportError ? e.kind : "other";
-      const err = new AxiosError(e instanceof Error ? e.message : String(e), TRANSPORT_CODES[kind], cfg);
-      (err as { cause?: unknown }).cause = e;
-      throw err;
-    }
-    const response: AxiosResponse = {
-      data: reply.body,
-      status: reply.status,
-      statusText: reply.statusText,
-      headers: reply.headers,
-      config: cfg,
-      request: null,
-    };
-    if (reply.status >= 200 && reply.status < 300) return response;
-    throw new AxiosError(
-      `状态码 ${reply.status}`,
-      reply.status < 500 ? AxiosError.ERR_BAD_REQUEST : AxiosError.ERR_BAD_RESPONSE,
-      cfg,
-      null,
-      response,
-    );
-  };
+  if (reply.status >= 200 && reply.status < 300) return response;
+  throw new AxiosError(
+    `状态码 ${reply.status}`,
+    reply.status < 500 ? AxiosError.ERR_BAD_REQUEST : AxiosError.ERR_BAD_RESPONSE,
+    cfg,
+    null,
+    response,
+  );
 };
 
 function toNetError(e: unknown, fallback?: RequestOptions): NetError {
   if (e instanceof NetError) return e;
-  const ax = axiosModule && e instanceof axiosModule.AxiosError ? e : null;
+  const ax = e instanceof AxiosError ? e : null;
   const options = ax?.config?.requestOptions ?? fallback ?? new RequestOptions("GET", "", {}, null, undefined, false);
-  if (axiosModule?.default.isCancel(e)) return new NetError("cancel", options, "请求已取消", { error: e });
+  if (axios.isCancel(e)) return new NetError("cancel", options, "请求已取消", { error: e });
   if (ax?.response) {
     return new NetError("badResponse", options, ax.message, {
       response: { status: ax.response.status, data: ax.response.data },
@@ -337,17 +338,16 @@ function originOf(url: string): string | null {
 export type TokenSource = (url: string) => string | null;
 
 export class NetUtils {
-  private static _dio: Promise<AxiosInstance> | null = null;
-  private static _made: AxiosInstance | null = null;
+  private static _dio: AxiosInstance | null = null;
   private static _installed = false;
   private static _queue = new AbortController();
   private static _tokenFor: TokenSource = () => null;
   private static _generation: () => number = () => 0;
 
-  private static _options(axios: AxiosModule) {
+  private static get _options() {
     return {
       baseURL: "",
-      adapter: transportAdapter(axios),
+      adapter: transportAdapter,
       timeout: 0,
       responseType: "text" as const,
       transformRequest: [
@@ -365,29 +365,15 @@ export class NetUtils {
     };
   }
 
-  /** The one client instance, made at first use, when axios has loaded; a failed load is tried again next time. */
-  static dio(): Promise<AxiosInstance> {
-    NetUtils._dio ??= import("axios").then(
-      (axios) => {
-        axiosModule = axios;
-        const dio = axios.default.create(NetUtils._options(axios));
-        // Every failure, before any other interceptor sees it, becomes the app's own error.
-        dio.interceptors.response.use(undefined, (e) => Promise.reject(toNetError(e)));
-        if (NetUtils._installed) NetUtils._install(dio);
-        NetUtils._made = dio;
-        return dio;
-      },
-      (error: unknown) => {
-        NetUtils._dio = null;
-        throw error;
-      },
-    );
+  /** The one client instance, made at first use. */
+  static get dio(): AxiosInstance {
+    if (!NetUtils._dio) {
+      const dio = axios.create(NetUtils._options);
+      // Every failure, before any other interceptor sees it, becomes the app's own error.
+      dio.interceptors.response.use(undefined, (e) => Promise.reject(toNetError(e)));
+      NetUtils._dio = dio;
+    }
     return NetUtils._dio;
-  }
-
-  private static _install(dio: AxiosInstance): void {
-    dio.interceptors.request.use(onRequest);
-    dio.interceptors.response.use(onResponse, onError);
   }
 
   /**
@@ -404,8 +390,9 @@ export class NetUtils {
     if (tokenFor) NetUtils.setTokenSource(tokenFor, generation);
     if (NetUtils._installed) return;
     NetUtils._installed = true;
-    // A client made before this gets them now; one made later, as it is made.
-    if (NetUtils._made) NetUtils._install(NetUtils._made);
+    const dio = NetUtils.dio;
+    dio.interceptors.request.use(onRequest);
+    dio.interceptors.response.use(onResponse, onError);
   }
 
   /**
@@ -478,17 +465,14 @@ export class NetUtils {
     const headers = toService ? NetUtils._buildPostHeaders(token) : {};
     const generation = NetUtils._generation();
     const options = new RequestOptions(method, url, headers, data, queryParameters, toService, token, generation);
-    // The queue of the moment of the call: a log-out while axios still loads drops this one too.
-    const queue = NetUtils._queue.signal;
     try {
-      const dio = await NetUtils.dio();
-      const res = await dio.request({
+      const res = await NetUtils.dio.request({
         method,
         url: withQuery(url, queryParameters),
         data,
         headers: { ...headers },
         withCredentials: toService,
-        queue,
+        queue: NetUtils._queue.signal,
         requestOptions: options,
       });
       return {
