@@ -4,7 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 vi.mock("./kelmo_app.tsx", () => ({ KelmoApp: () => <div>app-root</div>, firstRoute: () => "tab-navigator" }));
 vi.mock("./kelmo_route.ts", () => ({ preloadRoute: vi.fn(async () => {}) }));
 vi.mock("./create_app.ts", () => ({ createApp: () => ({ root: { initState: () => {} } }) }));
-vi.mock("./utils/net_utils.ts", () => ({ NetUtils: { initConfig: vi.fn() } }));
+vi.mock("./utils/net_utils.ts", () => ({
+  NetUtils: { initConfig: vi.fn(), holdRequests: vi.fn(), client: vi.fn(async () => undefined) },
+}));
 
 let size = { width: 375, height: 667 };
 
@@ -112,6 +114,12 @@ async function freshStart() {
   vi.mocked(net.NetUtils.initConfig).mockImplementation(async () => {
     order.push("net");
   });
+  vi.mocked(net.NetUtils.holdRequests).mockImplementation((until) => {
+    order.push("hold");
+    void until.then(() =>
+      order.push(`released after the mark: ${performance.getEntriesByName("kelmo-takeover").length}`),
+    );
+  });
   const debugConsole = new dcFake.FakeDebugConsole();
   const install = debugConsole.install.bind(debugConsole);
   debugConsole.install = () => {
@@ -144,6 +152,7 @@ describe("start-up", () => {
     ]);
     const at = (name: string) => s.order.indexOf(name);
     const lastBox = s.order.lastIndexOf("box:kelmo_first_open_pair");
+    const { net } = s;
     for (const init of ["package", "net", "push", "im"]) {
       expect(at(init)).toBeGreaterThan(lastBox);
       expect(at(init)).toBeLessThan(at("wechat"));
@@ -158,6 +167,10 @@ describe("start-up", () => {
     expect(s.wx.registrations).toHaveLength(1);
     // Then once, after the root's commit put the app's screen on the page.
     await waitFor(() => expect(performance.getEntriesByName(s.main.TAKEOVER_MARK, "mark")).toHaveLength(1));
+    // The requests the first drawing started were held from before the app's start until then.
+    expect(at("hold")).toBeGreaterThan(at("console"));
+    await waitFor(() => expect(s.order).toContain("released after the mark: 1"));
+    expect(net.NetUtils.client).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -36,6 +36,22 @@ export const TAKEOVER_MARK = "kelmo-takeover";
 
 let booted = false;
 let reactRoot: Root | null = null;
+/** Hands on the requests held while the first screen is drawn; once, whichever way start-up ends. */
+let releaseRequests: (() => void) | null = null;
+
+/**
+ * Holds the requests made from now until the first screen is the app's, and loads the HTTP
+ * client's code then: they go out once it has come.
+ */
+function holdRequestsUntilTakeover(): void {
+  const takenOver = new Promise<void>((resolve) => {
+    releaseRequests = () => {
+      releaseRequests = null;
+      resolve();
+    };
+  });
+  NetUtils.holdRequests(takenOver.then(() => NetUtils.client()));
+}
 
 function _iocRegister(): void {
   IOC.register(LoginRemoteService, () => new LoginRemoteServiceImpl());
@@ -132,7 +148,9 @@ async function _boot(): Promise<void> {
 
   DebugConsole.install();
   const app: App = createApp();
-  // The root's start (the bus, a stored log-in, the upgrade check) runs before the first drawing.
+  // The root's start (the bus, a stored log-in, the upgrade check) runs before the first drawing;
+  // the requests it and the first screen start are sent once that screen is the app's.
+  holdRequestsUntilTakeover();
   app.root.initState();
   render(
     <StrictMode>
@@ -175,6 +193,7 @@ function render(node: ReactNode): void {
 }
 
 function showStartupFailure(error: unknown): void {
+  releaseRequests?.();
   try {
     render(<StartupFailure error={error} />);
   } catch (renderError) {
@@ -187,15 +206,19 @@ function showStartupFailure(error: unknown): void {
  * Sets the takeover mark in the first task after the root's first commit: by then that commit is
  * on the page, every effect below it has run (a parent's effects run after its children's) and
  * so has the rest of that task (what the effects queued, the log-in's handlers), so a tap that
- * comes from then on is handled at once. A root that fails to build sets no mark.
+ * comes from then on is handled at once. A root that fails to build sets no mark. The requests
+ * held meanwhile go out in a task of their own after it, so a tap can come between.
  */
 function TakeoverMark({ children }: { children: ReactNode }) {
   useEffect(() => {
-    if (typeof performance?.mark !== "function" || typeof MessageChannel !== "function") return;
+    const release = () => setTimeout(() => releaseRequests?.(), 0);
+    if (typeof MessageChannel !== "function") return void release();
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {
       channel.port1.close();
-      if (performance.getEntriesByName(TAKEOVER_MARK, "mark").length === 0) performance.mark(TAKEOVER_MARK);
+      if (typeof performance?.mark === "function" && performance.getEntriesByName(TAKEOVER_MARK, "mark").length === 0)
+        performance.mark(TAKEOVER_MARK);
+      release();
     };
     channel.port2.postMessage(null);
   }, []);
@@ -211,6 +234,7 @@ class StartupBoundary extends Component<{ children: ReactNode }, { error: unknow
   }
 
   componentDidCatch(error: unknown, info: ErrorInfo) {
+    releaseRequests?.();
     LogUtils.e(`Caught unhandled exception: ${textOf(error)}`, {
       stackTrace: (error instanceof Error ? error.stack : undefined) ?? info.componentStack ?? "",
     });

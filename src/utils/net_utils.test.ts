@@ -332,6 +332,39 @@ describe("failures without a reply", () => {
     await expect(NetUtils.get(`${server.origin}/c`)).resolves.toMatchObject({ status: 200, data: { ok: true } });
   });
 
+  it.each([
+    ["settles", (release: { ok: () => void; fail: (e: Error) => void }) => release.ok()],
+    ["fails", (release: { ok: () => void; fail: (e: Error) => void }) => release.fail(new Error("no client"))],
+  ])("requests made while they are held go out, in their order, once the hold %s", async (_name, settleHold) => {
+    const release = { ok: () => {}, fail: (_e: Error) => {} };
+    NetUtils.holdRequests(
+      new Promise<void>((ok, fail) => {
+        release.ok = ok;
+        release.fail = fail;
+      }),
+    );
+    fake.handler = (req) => fakeReply(200, { path: new URL(req.url).pathname });
+    const replies = [NetUtils.get(`${server.origin}/a`), NetUtils.post(`${server.origin}/b`, { data: {} })];
+    await settle();
+    expect(fake.requests).toHaveLength(0);
+    settleHold(release);
+    await expect(Promise.all(replies)).resolves.toMatchObject([{ data: { path: "/a" } }, { data: { path: "/b" } }]);
+    expect(fake.requests.map((r) => r.method)).toEqual(["GET", "POST"]);
+    // The hold is over: the next request goes at once.
+    await NetUtils.get(`${server.origin}/c`);
+    expect(fake.requests).toHaveLength(3);
+  });
+
+  it("a log-out while requests are held drops them", async () => {
+    let release!: () => void;
+    NetUtils.holdRequests(new Promise<void>((ok) => (release = ok)));
+    const held = NetUtils.get(`${server.origin}/a`);
+    NetUtils.cancelQueued();
+    release();
+    expect((await netFailure(held)).kind).toBe("cancel");
+    expect(fake.requests).toHaveLength(0);
+  });
+
   it("clearCookies clears the transport's cookies", () => {
     NetUtils.clearCookies();
     expect(fake.cookiesCleared).toBe(1);

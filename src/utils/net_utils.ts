@@ -2,14 +2,7 @@
 // transport. It adds the session's bearer token (to the service only), records every request as
 // a flow of the debug console, and answers 401, 403 and 500 app-wide before the caller sees the
 // failure.
-import axios, {
-  type AxiosAdapter,
-  AxiosError,
-  type AxiosInstance,
-  type AxiosResponse,
-  CanceledError,
-  type InternalAxiosRequestConfig,
-} from "axios";
+import type { AxiosAdapter, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from "axios";
 import { isSafeNumber, parse, stringify } from "lossless-json";
 import { appScoped } from "../app_scope.ts";
 import { config } from "../config.ts";
@@ -18,6 +11,7 @@ import { Instances } from "../constants/instances.ts";
 import { DebugConsole } from "../platform/debug_console/index.ts";
 import { httpTransport, TransportError, type TransportErrorKind } from "../platform/http/index.ts";
 import { Overlay } from "../platform/overlay/index.ts";
+import { type AxiosModule, loadAxios, loadedAxios } from "./axios_module.ts";
 import { RedactedLine } from "./log_utils.ts";
 import { redact } from "./redact.ts";
 
@@ -164,64 +158,66 @@ function textOf(value: unknown): string {
 
 // ---- the transport under axios --------------------------------------------------------------
 
-const TRANSPORT_CODES: Record<TransportErrorKind, string> = {
-  connectTimeout: AxiosError.ETIMEDOUT,
-  sendTimeout: AxiosError.ETIMEDOUT,
-  receiveTimeout: AxiosError.ETIMEDOUT,
-  cancel: AxiosError.ERR_CANCELED,
-  other: AxiosError.ERR_NETWORK,
-};
-
-const transportAdapter: AxiosAdapter = async (cfg: InternalAxiosRequestConfig) => {
-  if (cfg.queue?.aborted) throw new CanceledError("请求已取消", cfg);
-  const headers: Record<string, string> = {};
-  for (const [name, value] of Object.entries(cfg.headers.toJSON())) {
-    if (value !== undefined && value !== null) headers[name] = String(value);
-  }
-  const body = typeof cfg.data === "string" ? cfg.data : null;
-  if (body === null) {
-    for (const name of Object.keys(headers)) if (name.toLowerCase() === "content-type") delete headers[name];
-  }
-  let reply: Awaited<ReturnType<ReturnType<typeof httpTransport>["send"]>>;
-  try {
-    reply = await httpTransport().send({
-      method: (cfg.method ?? "get").toUpperCase(),
-      url: cfg.url ?? "",
-      headers,
-      body,
-      withCredentials: cfg.withCredentials === true,
-      timeouts: { connect: CONNECT_TIMEOUT, send: SEND_TIMEOUT, receive: RECEIVE_TIMEOUT },
-    });
-  } catch (e) {
-    if (e instanceof TransportError && e.kind === "cancel") throw new CanceledError(e.message, cfg);
-    const kind = e instanceof TransportError ? e.kind : "other";
-    const err = new AxiosError(e instanceof Error ? e.message : String(e), TRANSPORT_CODES[kind], cfg);
-    (err as { cause?: unknown }).cause = e;
-    throw err;
-  }
-  const response: AxiosResponse = {
-    data: reply.body,
-    status: reply.status,
-    statusText: reply.statusText,
-    headers: reply.headers,
-    config: cfg,
-    request: null,
+function transportAdapter({ AxiosError, CanceledError }: AxiosModule): AxiosAdapter {
+  const TRANSPORT_CODES: Record<TransportErrorKind, string> = {
+    connectTimeout: AxiosError.ETIMEDOUT,
+    sendTimeout: AxiosError.ETIMEDOUT,
+    receiveTimeout: AxiosError.ETIMEDOUT,
+    cancel: AxiosError.ERR_CANCELED,
+    other: AxiosError.ERR_NETWORK,
   };
-  if (reply.status >= 200 && reply.status < 300) return response;
-  throw new AxiosError(
-    `状态码 ${reply.status}`,
-    reply.status < 500 ? AxiosError.ERR_BAD_REQUEST : AxiosError.ERR_BAD_RESPONSE,
-    cfg,
-    null,
-    response,
-  );
-};
+  return async (cfg: InternalAxiosRequestConfig) => {
+    if (cfg.queue?.aborted) throw new CanceledError("请求已取消", cfg);
+    const headers: Record<string, string> = {};
+    for (const [name, value] of Object.entries(cfg.headers.toJSON())) {
+      if (value !== undefined && value !== null) headers[name] = String(value);
+    }
+    const body = typeof cfg.data === "string" ? cfg.data : null;
+    if (body === null) {
+      for (const name of Object.keys(headers)) if (name.toLowerCase() === "content-type") delete headers[name];
+    }
+    let reply: Awaited<ReturnType<ReturnType<typeof httpTransport>["send"]>>;
+    try {
+      reply = await httpTransport().send({
+        method: (cfg.method ?? "get").toUpperCase(),
+        url: cfg.url ?? "",
+        headers,
+        body,
+        withCredentials: cfg.withCredentials === true,
+        timeouts: { connect: CONNECT_TIMEOUT, send: SEND_TIMEOUT, receive: RECEIVE_TIMEOUT },
+      });
+    } catch (e) {
+      if (e instanceof TransportError && e.kind === "cancel") throw new CanceledError(e.message, cfg);
+      const kind = e instanceof TransportError ? e.kind : "other";
+      const err = new AxiosError(e instanceof Error ? e.message : String(e), TRANSPORT_CODES[kind], cfg);
+      (err as { cause?: unknown }).cause = e;
+      throw err;
+    }
+    const response: AxiosResponse = {
+      data: reply.body,
+      status: reply.status,
+      statusText: reply.statusText,
+      headers: reply.headers,
+      config: cfg,
+      request: null,
+    };
+    if (reply.status >= 200 && reply.status < 300) return response;
+    throw new AxiosError(
+      `状态码 ${reply.status}`,
+      reply.status < 500 ? AxiosError.ERR_BAD_REQUEST : AxiosError.ERR_BAD_RESPONSE,
+      cfg,
+      null,
+      response,
+    );
+  };
+}
 
 function toNetError(e: unknown, fallback?: RequestOptions): NetError {
   if (e instanceof NetError) return e;
-  const ax = e instanceof AxiosError ? e : null;
+  const axios = loadedAxios();
+  const ax = axios && e instanceof axios.AxiosError ? e : null;
   const options = ax?.config?.requestOptions ?? fallback ?? new RequestOptions("GET", "", {}, null, undefined, false);
-  if (axios.isCancel(e)) return new NetError("cancel", options, "请求已取消", { error: e });
+  if (axios?.isCancel(e)) return new NetError("cancel", options, "请求已取消", { error: e });
   if (ax?.response) {
     return new NetError("badResponse", options, ax.message, {
       response: { status: ax.response.status, data: ax.response.data },
@@ -338,16 +334,17 @@ function originOf(url: string): string | null {
 export type TokenSource = (url: string) => string | null;
 
 export class NetUtils {
-  private static _dio: AxiosInstance | null = null;
+  private static _client: AxiosInstance | null = null;
   private static _installed = false;
   private static _queue = new AbortController();
   private static _tokenFor: TokenSource = () => null;
   private static _generation: () => number = () => 0;
+  private static _held: Promise<void> | null = null;
 
-  private static get _options() {
+  private static _options(axios: AxiosModule) {
     return {
       baseURL: "",
-      adapter: transportAdapter,
+      adapter: transportAdapter(axios),
       timeout: 0,
       responseType: "text" as const,
       transformRequest: [
@@ -365,15 +362,30 @@ export class NetUtils {
     };
   }
 
-  /** The one client instance, made at first use. */
-  static get dio(): AxiosInstance {
-    if (!NetUtils._dio) {
-      const dio = axios.create(NetUtils._options);
+  /** The one client instance, made once axios is loaded; null before. */
+  private static _made(): AxiosInstance | null {
+    const axios = loadedAxios();
+    if (!NetUtils._client && axios) {
+      const dio = axios.default.create(NetUtils._options(axios));
       // Every failure, before any other interceptor sees it, becomes the app's own error.
       dio.interceptors.response.use(undefined, (e) => Promise.reject(toNetError(e)));
-      NetUtils._dio = dio;
+      if (NetUtils._installed) NetUtils._install(dio);
+      NetUtils._client = dio;
     }
-    return NetUtils._dio;
+    return NetUtils._client;
+  }
+
+  /** The client instance, axios loaded first if it is not yet. */
+  static async client(): Promise<AxiosInstance> {
+    const made = NetUtils._made();
+    if (made) return made;
+    await loadAxios();
+    return NetUtils._made()!;
+  }
+
+  private static _install(dio: AxiosInstance): void {
+    dio.interceptors.request.use(onRequest);
+    dio.interceptors.response.use(onResponse, onError);
   }
 
   /**
@@ -390,9 +402,8 @@ export class NetUtils {
     if (tokenFor) NetUtils.setTokenSource(tokenFor, generation);
     if (NetUtils._installed) return;
     NetUtils._installed = true;
-    const dio = NetUtils.dio;
-    dio.interceptors.request.use(onRequest);
-    dio.interceptors.response.use(onResponse, onError);
+    // A client made before now gets the interceptor here; one made later, as it is made.
+    if (NetUtils._client) NetUtils._install(NetUtils._client);
   }
 
   /**
@@ -448,6 +459,22 @@ export class NetUtils {
     old.abort();
   }
 
+  /**
+   * Holds every request made from now until `until` settles: each takes its token and session
+   * generation at the call and is handed on only then. Start-up holds them while it draws the first
+   * screen, so that the requests its models start meanwhile are not sent on the same task.
+   */
+  static holdRequests(until: Promise<unknown>): void {
+    const held = until.then(
+      () => undefined,
+      () => undefined,
+    );
+    NetUtils._held = held;
+    void held.then(() => {
+      if (NetUtils._held === held) NetUtils._held = null;
+    });
+  }
+
   /** Deletes the cookies the app can reach. */
   static clearCookies(): void {
     httpTransport().clearCookies();
@@ -465,14 +492,18 @@ export class NetUtils {
     const headers = toService ? NetUtils._buildPostHeaders(token) : {};
     const generation = NetUtils._generation();
     const options = new RequestOptions(method, url, headers, data, queryParameters, toService, token, generation);
+    // The queue of the moment of the call: a log-out while the request is held drops it too.
+    const queue = NetUtils._queue.signal;
     try {
-      const res = await NetUtils.dio.request({
+      if (NetUtils._held) await NetUtils._held;
+      const dio = NetUtils._made() ?? (await NetUtils.client());
+      const res = await dio.request({
         method,
         url: withQuery(url, queryParameters),
         data,
         headers: { ...headers },
         withCredentials: toService,
-        queue: NetUtils._queue.signal,
+        queue,
         requestOptions: options,
       });
       return {
