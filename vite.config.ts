@@ -1,5 +1,6 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv } from "vite";
+import { compileHints } from "./build/compile_hints.ts";
 import { firstScreenShell } from "./build/first_screen_shell.ts";
 import { precompress } from "./build/precompress.ts";
 
@@ -23,7 +24,7 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), "");
   const target = `http://127.0.0.1:${env.PORT ?? "8600"}`;
   return {
-    plugins: [react(), firstScreenShell(), precompress()],
+    plugins: [react(), firstScreenShell(), compileHints(), precompress()],
     // The manifest tells the size budget and the bench which files each first screen loads.
     build: { outDir: "dist", sourcemap: false, chunkSizeWarningLimit: 1200, manifest: true },
     server: {

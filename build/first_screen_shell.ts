@@ -10,7 +10,7 @@ type OutputAsset = Rollup.OutputAsset;
 const ENTRY = "/src/shell/first_screens.tsx";
 const ROOT_TAG = '<div id="root"></div>';
 /** The first routes' pages (as scripts/first_screen_files.mjs names them for the size budget). */
-const FIRST_ROUTE_PAGES = ["src/pages/agreement/agreement_page.tsx", "src/pages/tab/tab_navigator.tsx"];
+export const FIRST_ROUTE_PAGES = ["src/pages/agreement/agreement_page.tsx", "src/pages/tab/tab_navigator.tsx"];
 
 /** The style sheets of the first routes' chunks and of what they import, which the shell needs in the head. */
 function firstRouteCss(bundle: OutputBundle): string[] {
