@@ -1,10 +1,13 @@
 // Text lengths as a person counts them: an emoji, a flag or a letter with its accents is one
 // character, however many code units it takes.
 
-const segmenter = typeof Intl !== "undefined" && "Segmenter" in Intl ? new Intl.Segmenter() : null;
+// Made at first use: making one loads the browser's text-break rules, which costs the page's
+// thread tens of milliseconds, and no first screen counts characters.
+let segmenter: Intl.Segmenter | null | undefined;
 
 /** The user-perceived characters of a text, in order. */
 export function charactersOf(text: string): string[] {
+  segmenter ??= typeof Intl !== "undefined" && "Segmenter" in Intl ? new Intl.Segmenter() : null;
   if (!segmenter) return Array.from(text);
   return Array.from(segmenter.segment(text), (s) => s.segment);
 }
