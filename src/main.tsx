@@ -18,6 +18,7 @@ import { firstRoute, KelmoApp } from "./kelmo_app.tsx";
 import { preloadRoute } from "./kelmo_route.ts";
 import { DebugConsole } from "./platform/debug_console/index.ts";
 import { plainGet } from "./platform/http/index.ts";
+import { preloadSpinLoading } from "./platform/spin_loading.tsx";
 import { BoxStores, SecureStore } from "./platform/storage/index.ts";
 import { WeChat } from "./platform/wechat/index.ts";
 import { DeviceUtils } from "./utils/device_utils.ts";
@@ -211,7 +212,7 @@ function showStartupFailure(error: unknown): void {
  */
 function TakeoverMark({ children }: { children: ReactNode }) {
   useEffect(() => {
-    const release = () => setTimeout(() => releaseRequests?.(), 0);
+    const release = () => setTimeout(afterTakeover, 0);
     if (typeof MessageChannel !== "function") return void release();
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {
@@ -223,6 +224,12 @@ function TakeoverMark({ children }: { children: ReactNode }) {
     channel.port2.postMessage(null);
   }, []);
   return children;
+}
+
+/** What waits for the first screen to be the app's: the held requests, and the spinner's code. */
+function afterTakeover(): void {
+  releaseRequests?.();
+  void preloadSpinLoading().catch(() => undefined);
 }
 
 /** The root view itself failing to build is a start-up failure too. */

@@ -2,7 +2,7 @@
 // gallery, debounce and throttle, the double-back exit, focus and text input, date texts, the
 // watermark address, and two loading views.
 
-import { SpinLoading } from "antd-mobile";
+import { SpinLoading } from "../platform/spin_loading.tsx";
 import dayjs from "dayjs";
 import { type CSSProperties, createElement, type ReactElement } from "react";
 import { config } from "../config.ts";

@@ -83,7 +83,7 @@ describe("RouteBoundary", () => {
       </RouteBoundary>,
       withErrorView,
     );
-    expect(container.querySelector(".adm-spin-loading")).not.toBeNull();
+    expect(container.querySelector(".spin-loading")).not.toBeNull();
     await act(async () => {});
     expect(screen.getByText("出现了不可预料的错误 (>_<)")).toBeInTheDocument();
     // No load of its own after the failure: only the user's retry loads again.
@@ -105,7 +105,7 @@ describe("RouteBoundary", () => {
       </RouteBoundary>,
     );
     expect(screen.getByText("已经加载")).toBeInTheDocument();
-    expect(container.querySelector(".adm-spin-loading")).toBeNull();
+    expect(container.querySelector(".spin-loading")).toBeNull();
     expect(load).toHaveBeenCalledTimes(1);
   });
 });

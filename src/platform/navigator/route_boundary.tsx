@@ -1,7 +1,7 @@
 // Around every route and every tab: a page that fails to build shows the error view instead, a
 // page whose chunk could not be loaded shows its title with "重试", and a page whose chunk is
 // still loading shows a spinner.
-import { SpinLoading } from "antd-mobile";
+import { SpinLoading } from "../spin_loading.tsx";
 import {
   Component,
   type ComponentType,

@@ -1,7 +1,7 @@
 // Draws the overlay service above the navigator, inside the app's column: dialogs, then the
 // layers, then the loading indicator (which blocks taps), then the toast (which does not). The layer is there only
 // while it shows something, so that nothing lies over the pages between times.
-import { SpinLoading } from "antd-mobile";
+import { SpinLoading } from "../spin_loading.tsx";
 import { Fragment, useRef } from "react";
 import { useListenable } from "../../provider/change_notifier.ts";
 import { useTakeFocus } from "../focus_scope.ts";
