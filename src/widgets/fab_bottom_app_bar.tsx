@@ -7,6 +7,7 @@ import { Instances } from "../constants/instances.ts";
 import { useModelSelector } from "../provider/app_models.tsx";
 import { MessagesProvider } from "../providers/messages_provider.ts";
 import { designWidth } from "../utils/screens.ts";
+import { InlineIcon } from "./inline_icon.tsx";
 import { Tapper } from "./tapper.tsx";
 import { VGap } from "./topvars.tsx";
 import "./fab_bottom_app_bar.css";
@@ -41,8 +42,6 @@ export interface FABBottomAppBarProps {
   selectedColor: string;
   onTabSelected?: (index: number) => void;
 }
-
-const assetUrl = (path: string) => `${import.meta.env.BASE_URL ?? "/"}${path}`;
 
 export function FABBottomAppBar(props: FABBottomAppBarProps) {
   const { selectedIndex, items, onTabSelected } = props;
@@ -79,21 +78,14 @@ function TabCell({
   selectedColor,
 }: FABBottomAppBarProps & { item: FABBottomAppBarItem; index: number; onTap: () => void }) {
   const selected = index === selectedIndex;
-  const mask = `url("${assetUrl(item.iconPath)}") center / contain no-repeat`;
   return (
     <Tapper role="tab" aria-selected={selected} aria-label={item.text} onTap={onTap} className="fab-tab">
       <div className="fab-tab-body" style={{ height }}>
-        <span
-          data-icon={item.iconPath}
-          aria-hidden="true"
+        <InlineIcon
+          path={item.iconPath}
+          tint={selected ? selectedColor : iconColor}
           className="fab-tab-icon"
-          style={{
-            width: iconSize,
-            height: iconSize,
-            backgroundColor: selected ? selectedColor : iconColor,
-            WebkitMask: mask,
-            mask,
-          }}
+          style={{ width: iconSize, height: iconSize }}
         />
         <VGap height={iconSize / 8} />
         <span

@@ -1,7 +1,7 @@
 // The community tab's app bar: search on the left, the three feed tabs in the middle, publish on
 // the right. It needs no data, so that it can be drawn before the app has loaded anything (the
 // first screen of a returning user).
-import { assetUrl } from "../../utils/asset_url.ts";
+import { InlineIcon } from "../../widgets/inline_icon.tsx";
 import { ScrollableTabBar } from "../../widgets/feed/scrollable_tab_bar.tsx";
 import { Tapper } from "../../widgets/tapper.tsx";
 import "./community_page.css";
@@ -22,7 +22,7 @@ export function CommunityHeader({ index = findTabIndex, onTab, onSearch, onPubli
     <header className="community-header">
       <div className="community-header-side">
         <Tapper className="community-header-icon" aria-label="搜索" onTap={onSearch}>
-          <img src={assetUrl("assets/icons/search-round.svg")} alt="" />
+          <InlineIcon path="assets/icons/search-round.svg" className="community-header-picture" />
         </Tapper>
       </div>
       <div className="community-header-middle">
@@ -38,7 +38,7 @@ export function CommunityHeader({ index = findTabIndex, onTab, onSearch, onPubli
       </div>
       <div className="community-header-side community-header-end">
         <Tapper className="community-header-icon" aria-label="发动态" onTap={onPublish}>
-          <img src={assetUrl("assets/icons/send.svg")} alt="" />
+          <InlineIcon path="assets/icons/send.svg" className="community-header-picture" />
         </Tapper>
       </div>
     </header>
