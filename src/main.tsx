@@ -1,6 +1,7 @@
 // The program's entry: main waits for a real window size and calls boot once; boot opens the
 // storage, starts the services and runs the root view. An error escaping start-up is logged
 // and the start-up failure screen takes the page, so start-up never ends on a blank page.
+import "./start_early.ts";
 import { ConfigProvider } from "antd-mobile";
 import zhCN from "antd-mobile/es/locales/zh-CN";
 import { Component, type ErrorInfo, type ReactNode, StrictMode, useEffect } from "react";
@@ -128,8 +129,8 @@ async function _boot(): Promise<void> {
   // The secure store (IndexedDB) opens beside the boxes and the first route's code; the first
   // render waits for that code, so that its commit replaces the page's static first screen by
   // the same screen instead of a spinner.
-  await BoxStores.current.init();
   const secure = SecureStore.open();
+  await BoxStores.current.init();
   await HiveBoxes.openBoxes();
   const firstPage = preloadRoute(firstRoute());
   await secure;

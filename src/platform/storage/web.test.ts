@@ -1,8 +1,9 @@
 import { IDBFactory } from "fake-indexeddb";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { LogUtils, type LogRecord } from "../../utils/log_utils.ts";
 import { SharedPreferences, BoxStores } from "./index.ts";
 import { FakeBoxStore } from "./fake.ts";
+import { openSecureDatabaseEarly } from "./secure_database.ts";
 import { WebSecureStore } from "./web.ts";
 import { freshAppState } from "../../test/app.ts";
 
@@ -24,6 +25,17 @@ async function rawItems(idb: IDBFactory): Promise<unknown[]> {
   });
   db.close();
   return items;
+}
+
+/** An IndexedDB whose every opening is refused. */
+function refusingIdb(): IDBFactory {
+  return {
+    open() {
+      const req: Record<string, unknown> = { error: new DOMException("denied", "SecurityError") };
+      queueMicrotask(() => (req.onerror as () => void)());
+      return req;
+    },
+  } as unknown as IDBFactory;
 }
 
 describe("WebSecureStore", () => {
@@ -77,13 +89,39 @@ describe("WebSecureStore", () => {
   });
 
   it("an IndexedDB that refuses to open leaves the store in memory, without failing", async () => {
-    const broken = {
-      open() {
-        const req: Record<string, unknown> = { error: new DOMException("denied", "SecurityError") };
-        queueMicrotask(() => (req.onerror as () => void)());
-        return req;
-      },
-    } as unknown as IDBFactory;
+    const broken = refusingIdb();
+    const store = new WebSecureStore(() => broken, subtle);
+    await expect(store.open()).resolves.toBeUndefined();
+    expect(store.persistent).toBe(false);
+  });
+});
+
+describe("the secure database begun early", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it("is the one the store opens, once; a store after it opens its own", async () => {
+    const idb = new IDBFactory();
+    const open = vi.spyOn(idb, "open");
+    vi.stubGlobal("indexedDB", idb);
+    openSecureDatabaseEarly();
+    openSecureDatabaseEarly();
+    expect(open).toHaveBeenCalledTimes(1);
+    const store = new WebSecureStore(() => idb, subtle);
+    await store.open();
+    expect(store.persistent).toBe(true);
+    expect(open).toHaveBeenCalledTimes(1);
+    await store.write("token", "t");
+    const again = new WebSecureStore(() => idb, subtle);
+    await again.open();
+    expect(open).toHaveBeenCalledTimes(2);
+    expect(again.read("token")).toBe("t");
+  });
+
+  it("that failed leaves the store in memory, as an opening of its own would", async () => {
+    const broken = refusingIdb();
+    vi.stubGlobal("indexedDB", broken);
+    openSecureDatabaseEarly();
+    await new Promise((r) => setTimeout(r, 0));
     const store = new WebSecureStore(() => broken, subtle);
     await expect(store.open()).resolves.toBeUndefined();
     expect(store.persistent).toBe(false);

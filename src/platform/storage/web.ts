@@ -3,6 +3,7 @@
 import { LogUtils, textOf } from "../../utils/log_utils.ts";
 import type { Box, BoxStore, SecureStorage } from "./index.ts";
 import { MemoryBox } from "./memory_box.ts";
+import { ITEMS, KEYS, takeDatabase } from "./secure_database.ts";
 
 const BOX_PREFIX = "box:";
 const PREFERENCES_KEY = "prefs";
@@ -50,9 +51,6 @@ export class WebBoxStore implements BoxStore {
   }
 }
 
-const DB_NAME = "kelmo_secure";
-const KEYS = "keys";
-const ITEMS = "items";
 const KEY_ID = "session";
 
 interface SealedItem {
@@ -138,7 +136,7 @@ export class WebSecureStore implements SecureStorage {
       return;
     }
     try {
-      const db = await openDatabase(idb);
+      const db = await takeDatabase(idb);
       let key = (await request(db.transaction(KEYS).objectStore(KEYS).get(KEY_ID))) as CryptoKey | undefined;
       if (!key) {
         key = await subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]);
@@ -176,20 +174,6 @@ function describe(error: unknown): string {
     return `${e.name ?? "Error"}: ${e.message ?? ""}`;
   }
   return textOf(error);
-}
-
-function openDatabase(idb: IDBFactory): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const req = idb.open(DB_NAME, 1);
-    req.onupgradeneeded = () => {
-      const db = req.result;
-      if (!db.objectStoreNames.contains(KEYS)) db.createObjectStore(KEYS);
-      if (!db.objectStoreNames.contains(ITEMS)) db.createObjectStore(ITEMS);
-    };
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error("IndexedDB open failed"));
-    req.onblocked = () => reject(new Error("IndexedDB open blocked"));
-  });
 }
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
