@@ -172,9 +172,6 @@ async function _boot(): Promise<void> {
       </ConfigProvider>
     </StrictMode>,
   );
-
-  // Network work waits until the first screen is the app's.
-  void loadDefaultAvatar().catch(handleUncaught);
 }
 
 async function loadDefaultAvatar(): Promise<void> {
@@ -227,10 +224,11 @@ function TakeoverMark({ children }: { children: ReactNode }) {
   return children;
 }
 
-/** What waits for the first screen to be the app's: the held requests, and the spinner's code. */
+/** What waits for the first screen to be the app's: the held requests, the spinner's code, the default avatar. */
 function afterTakeover(): void {
   releaseRequests?.();
   void preloadSpinLoading().catch(() => undefined);
+  void loadDefaultAvatar().catch(handleUncaught);
 }
 
 /** The root view itself failing to build is a start-up failure too. */
