@@ -224,8 +224,15 @@ function TakeoverMark({ children }: { children: ReactNode }) {
   return children;
 }
 
-/** What waits for the first screen to be the app's: the held requests, the spinner's code, the default avatar. */
+let tookOver = false;
+
+/**
+ * What waits for the first screen to be the app's: the held requests, the spinner's code, the
+ * default avatar. Once, though a development build runs the mark's effect twice.
+ */
 function afterTakeover(): void {
+  if (tookOver) return;
+  tookOver = true;
   releaseRequests?.();
   void preloadSpinLoading().catch(() => undefined);
   void loadDefaultAvatar().catch(handleUncaught);
