@@ -361,6 +361,9 @@ test("typing on with the keyboard up: 发送 keeps the input's focus, a long tex
   await expect(bubbles(page)).toHaveCount(1);
   const input = chatPage(page).getByRole("textbox", { name: "发消息" });
   const finger = async (target: ReturnType<Page["locator"]>) => {
+    // Only once the control stands still and is what a finger there would hit: typing moves the
+    // bottom bar about, and on a busy machine a tap read from a box a frame old can miss.
+    await target.tap({ trial: true });
     const box = await target.boundingBox();
     if (!box) throw new Error("nothing to tap");
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
