@@ -3,22 +3,16 @@
 // once the first screen is the app's; until it has come, an empty box of its size holds its place.
 import type { SpinLoadingProps } from "antd-mobile/es/components/spin-loading";
 import { lazy, Suspense } from "react";
+import { loadOnce } from "./load_once.ts";
 
-let loading: Promise<{ default: typeof import("antd-mobile/es/components/spin-loading").default }> | null = null;
+const spinner = loadOnce(() => import("antd-mobile/es/components/spin-loading"));
 
 /** Loads the spinner's code, once; a failed load is tried again by the next caller. */
 export function preloadSpinLoading(): Promise<void> {
-  loading ??= import("antd-mobile/es/components/spin-loading").catch((error: unknown) => {
-    loading = null;
-    throw error;
-  });
-  return loading.then(() => undefined);
+  return spinner.load().then(() => undefined);
 }
 
-const Spinner = lazy(async () => {
-  await preloadSpinLoading();
-  return loading!;
-});
+const Spinner = lazy(() => spinner.load());
 
 /** The kit's spinner, with the same props; its box (class "spin-loading") is there from the first frame. */
 export function SpinLoading({ style, ...props }: SpinLoadingProps) {
