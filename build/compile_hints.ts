@@ -3,7 +3,7 @@
 // functions while it streams them in, off the page's thread, instead of one by one on that
 // thread as the first render calls them. Other browsers read it as a comment.
 import type { Plugin, Rollup } from "vite";
-import { FIRST_ROUTE_PAGES } from "./first_screen_shell.ts";
+import { FIRST_ROUTE_PAGES, pageChunk } from "./first_screen_shell.ts";
 
 type OutputChunk = Rollup.OutputChunk;
 
@@ -19,11 +19,7 @@ export function firstScreenChunks(chunks: readonly OutputChunk[], pages: readonl
     for (const file of chunk.imports) visit(byFile.get(file));
   };
   for (const chunk of chunks) if (chunk.isEntry) visit(chunk);
-  for (const page of pages) {
-    const chunk = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, "/").endsWith(`/${page}`));
-    if (!chunk) throw new Error(`the build has no chunk for ${page}`);
-    visit(chunk);
-  }
+  for (const page of pages) visit(pageChunk(chunks, page));
   return out;
 }
 

@@ -12,6 +12,13 @@ const ROOT_TAG = '<div id="root"></div>';
 /** The first routes' pages (as scripts/first_screen_files.mjs names them for the size budget). */
 export const FIRST_ROUTE_PAGES = ["src/pages/agreement/agreement_page.tsx", "src/pages/tab/tab_navigator.tsx"];
 
+/** The chunk whose entry module is the page (a path under the project, as FIRST_ROUTE_PAGES names it). */
+export function pageChunk(chunks: readonly OutputChunk[], page: string): OutputChunk {
+  const chunk = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, "/").endsWith(`/${page}`));
+  if (!chunk) throw new Error(`the build has no chunk for ${page}`);
+  return chunk;
+}
+
 /** The style sheets of the first routes' chunks and of what they import, which the shell needs in the head. */
 function firstRouteCss(bundle: OutputBundle): string[] {
   const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === "chunk");
@@ -29,11 +36,7 @@ function firstRouteCss(bundle: OutputBundle): string[] {
       if (next) visit(next);
     }
   };
-  for (const page of FIRST_ROUTE_PAGES) {
-    const chunk = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, "/").endsWith(`/${page}`));
-    if (!chunk) throw new Error(`the build has no chunk for ${page}`);
-    visit(chunk);
-  }
+  for (const page of FIRST_ROUTE_PAGES) visit(pageChunk(chunks, page));
   return [...css];
 }
 
